@@ -1,0 +1,22 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startLocalProcess } from '../../server/localProcess';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** One local process on a free loopback port, on a fresh data folder, for the whole run. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tallora-e2e-'));
+  const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, root: resolve(import.meta.dirname, '../..') });
+  project.provide('baseUrl', local.url);
+  return async () => {
+    await local.close();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

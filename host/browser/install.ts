@@ -1,0 +1,60 @@
+import type { HostBridge, PlatformServices, NativeChannelHost } from '../../src/native/bridge';
+import { bridgeGlobalName } from '../../src/native/bridge';
+import type { PlatformKind } from '../../src/toolkit';
+import { hostControl } from './control';
+
+/** Platform kind: `?platform=ios` wins and is remembered; otherwise the remembered one, else android. */
+function choosePlatform(): PlatformKind {
+  const asked = new URLSearchParams(location.search).get('platform');
+  if (asked === 'ios' || asked === 'android') localStorage.setItem('tallora.host.platform', asked);
+  return localStorage.getItem('tallora.host.platform') === 'ios' ? 'ios' : 'android';
+}
+
+function installBackEvents(emit: () => void): void {
+  // A history entry of our own turns the browser's Back button into the system back action.
+  history.pushState({ talloraBack: true }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ talloraBack: true }, '');
+    emit();
+  });
+  addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') emit();
+  });
+}
+
+function exitApp(code: number): void {
+  hostControl.exitCode = code;
+  document.body.innerHTML = '';
+  const notice = document.createElement('p');
+  notice.setAttribute('role', 'alert');
+  notice.dataset.exitCode = String(code);
+  notice.style.cssText = 'font-family: sans-serif; padding: 24px;';
+  notice.textContent = 'The application has exited.';
+  document.body.append(notice);
+}
+
+const backListeners = new Set<() => void>();
+installBackEvents(() => {
+  for (const l of [...backListeners]) l();
+});
+
+const platform: PlatformServices = {
+  platform: choosePlatform(),
+  onBack(listener) {
+    backListeners.add(listener);
+    return () => backListeners.delete(listener);
+  },
+  exit: exitApp,
+  mediaSettings: () => ({ alwaysUse24HourFormat: hostControl.alwaysUse24HourFormat, textScaleFactor: 1, boldText: false }),
+  setStatusBarColor(color) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  },
+  setPreferredOrientations: () => Promise.resolve(),
+};
+
+const channel: NativeChannelHost = {
+  invokeMethod: (method) => Promise.reject(new Error(`no handler for ${method}`)),
+};
+
+const bridge = { channel, platform } satisfies HostBridge;
+window[bridgeGlobalName] = bridge;

@@ -1,0 +1,155 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { ViteDevServer } from 'vite';
+import { createHostService } from '../host/service';
+import { createApi, type Api } from './api';
+
+export interface LocalProcessOptions {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Serve the app through Vite's dev middleware instead of the built files. */
+  dev: boolean;
+  root: string;
+}
+
+export interface LocalProcess {
+  server: Server;
+  url: string;
+  api: Api;
+  close(): Promise<void>;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+const builtHostScript = '<script type="module" src="/__host/host.js"></script>';
+const devHostScript = '<script type="module" src="/host/browser/install.ts"></script>';
+
+/** The stand-in host goes in front of the app's own script, so the bridge is there when the app starts. */
+function withHost(html: string, script: string): string {
+  return html.replace('<script type="module"', `${script}\n    <script type="module"`);
+}
+
+/** Resolves a request path inside `dir`, or undefined when it would leave it. */
+function inside(dir: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(dir, '.' + normalize('/' + decoded));
+  return file === dir || file.startsWith(dir + sep) ? file : undefined;
+}
+
+async function serveFile(res: ServerResponse, file: string, cache: boolean): Promise<boolean> {
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+export async function startLocalProcess(options: LocalProcessOptions): Promise<LocalProcess> {
+  const dist = join(options.root, 'dist');
+  const distHost = join(options.root, 'dist-host');
+  let vite: ViteDevServer | undefined;
+  let publicUrl = '';
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl });
+  const hostService = createHostService({ dataDir: options.dataDir });
+
+  if (options.dev) {
+    const { createServer: createVite } = await import('vite');
+    vite = await createVite({
+      root: options.root,
+      server: { middlewareMode: true },
+      appType: 'spa',
+      plugins: [{ name: 'tallora-host', transformIndexHtml: (html) => withHost(html, devHostScript) }],
+    });
+  }
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path.startsWith('/ostrevel_api/') || path.startsWith('/ledger_images/') || path.startsWith('/__dev/')) {
+      api.handle(req, res);
+      return;
+    }
+    if (path.startsWith('/host/') && !(vite && path.startsWith('/host/browser/'))) {
+      hostService(req, res);
+      return;
+    }
+    if (vite) {
+      vite.middlewares(req, res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    if (path.startsWith('/__host/')) {
+      const file = inside(distHost, path.slice('/__host'.length));
+      if (file && (await serveFile(res, file, false))) return;
+    } else if (path !== '/' && path !== '/index.html') {
+      const file = inside(dist, path);
+      if (file && (await serveFile(res, file, path.startsWith('/assets/')))) return;
+      if (extname(path)) {
+        res.writeHead(404).end();
+        return;
+      }
+    }
+    const html = await readFile(join(dist, 'index.html'), 'utf8').catch(() => undefined);
+    if (html === undefined) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm start".');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.end(withHost(html, builtHostScript));
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('request failed', e instanceof Error ? e.message : e);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, options.host, () => ok());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  publicUrl = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;
+  return {
+    server,
+    url: publicUrl,
+    api,
+    close: async () => {
+      await vite?.close();
+      api.close();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}

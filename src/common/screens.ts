@@ -1,0 +1,24 @@
+import type { RouteSpec } from '../toolkit';
+
+/**
+ * Builders of the screens that the foundation opens without arguments. The screens register
+ * themselves at start-up, so that the server client and the start-up code never import a screen.
+ */
+export interface ScreenBuilders {
+  SplashScreen: () => RouteSpec;
+  DisclosureScreen: () => RouteSpec;
+  UserLogin: () => RouteSpec;
+  MyBusinessScreen: () => RouteSpec;
+  DashboardScreen: () => RouteSpec;
+}
+
+let builders: ScreenBuilders | undefined;
+
+export function registerScreens(b: ScreenBuilders): void {
+  builders = b;
+}
+
+export function screens(): ScreenBuilders {
+  if (!builders) throw new Error('screens not registered');
+  return builders;
+}

@@ -1,0 +1,43 @@
+import { createRoot } from 'react-dom/client';
+import { cons } from './common/cons';
+import { screens } from './common/screens';
+import { findHostBridge, installHostBridge, type HostBridge } from './native/bridge';
+import { AppFrame, Navigator } from './toolkit';
+import { registerAppScreens } from './ui/screen/registerScreens';
+import '@fontsource/hind/400.css';
+import '@fontsource/hind/500.css';
+import '@fontsource/hind/600.css';
+import '@fontsource/hind/700.css';
+import './main.css';
+
+/** The root application: one navigator whose first screen is the splash gate. */
+export function MyApp({ bridge, navigator }: { bridge: HostBridge; navigator: Navigator }) {
+  return <AppFrame navigator={navigator} host={bridge.platform} locale="en-US" />;
+}
+
+function showMissingHost(root: HTMLElement): void {
+  root.innerHTML = '';
+  const p = document.createElement('p');
+  p.setAttribute('role', 'alert');
+  p.style.cssText = 'font-family: sans-serif; padding: 24px;';
+  p.textContent = 'Tallora needs its phone shell to run. Start it with "npm start" and open the address it prints.';
+  root.append(p);
+}
+
+export function main(): void {
+  const root = document.getElementById('root')!;
+  const bridge = findHostBridge();
+  if (!bridge) {
+    showMissingHost(root);
+    return;
+  }
+  installHostBridge(bridge);
+  bridge.platform.setStatusBarColor(cons.primaryColor);
+  void bridge.platform.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(() => undefined);
+  registerAppScreens();
+  const navigator = new Navigator();
+  navigator.open(screens().SplashScreen());
+  createRoot(root).render(<MyApp bridge={bridge} navigator={navigator} />);
+}
+
+

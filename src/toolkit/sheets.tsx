@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import type { Navigator, RouteHandle } from './navigator';
+import styles from './toolkit.module.css';
+
+const sheetBarrier = 'rgba(0, 0, 0, 0.54)';
+
+/** A modal bottom sheet; a barrier tap and back close it unless told otherwise. */
+export function showModalBottomSheet<T>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: { dismissible?: boolean; barrierColor?: string; name?: string } = {},
+): RouteHandle<T> {
+  const dismissible = options.dismissible ?? true;
+  return navigator.open<T>({
+    name: options.name,
+    build,
+    modal: { barrierColor: options.barrierColor ?? sheetBarrier, barrierDismissible: dismissible, backDismissible: dismissible, presentation: 'bottomSheet' },
+  });
+}
+
+export interface SheetAction {
+  label: string;
+  onPressed: () => void;
+}
+
+/** An action sheet of choices with a separate cancel button; the caller's actions close it themselves. */
+export function showActionSheet(
+  navigator: Navigator,
+  spec: { title?: string; actions: SheetAction[]; cancel?: SheetAction },
+): RouteHandle<void> {
+  return navigator.open<void>({
+    build: () => (
+      <>
+        <div className={styles.actionGroup}>
+          {spec.title && <div style={{ padding: 12, textAlign: 'center', color: '#8f8f8f', fontSize: 13 }}>{spec.title}</div>}
+          {spec.actions.map((a) => (
+            <button key={a.label} type="button" className={styles.actionButton} onClick={a.onPressed}>
+              {a.label}
+            </button>
+          ))}
+        </div>
+        {spec.cancel && (
+          <button type="button" className={styles.cancelButton} onClick={spec.cancel.onPressed}>
+            {spec.cancel.label}
+          </button>
+        )}
+      </>
+    ),
+    modal: { barrierColor: 'rgba(0, 0, 0, 0.4)', barrierDismissible: true, backDismissible: true, presentation: 'actionSheet' },
+  });
+}

@@ -1,0 +1,18 @@
+import { registerScreens } from '../../common/screens';
+import type { RouteSpec } from '../../toolkit';
+import { Placeholder } from './Placeholder';
+
+/** A full-screen page route that carries no name and builds its screen fresh. */
+function page(build: RouteSpec['build']): () => RouteSpec {
+  return () => ({ build });
+}
+
+export function registerAppScreens(): void {
+  registerScreens({
+    SplashScreen: page(() => <Placeholder name="SplashScreen" />),
+    DisclosureScreen: page(() => <Placeholder name="DisclosureScreen" />),
+    UserLogin: page(() => <Placeholder name="UserLogin" />),
+    MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
+    DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
+  });
+}

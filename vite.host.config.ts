@@ -1,0 +1,11 @@
+import { defineConfig } from 'vite';
+
+// The stand-in host is built apart from the app, so that none of it reaches the app's bundle.
+export default defineConfig({
+  build: {
+    outDir: 'dist-host',
+    emptyOutDir: true,
+    sourcemap: true,
+    lib: { entry: 'host/browser/install.ts', formats: ['es'], fileName: () => 'host.js' },
+  },
+});
