@@ -1,3 +1,4 @@
+import type { KeyObject } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface ApiOptions {
@@ -5,6 +6,10 @@ export interface ApiOptions {
   dataDir: string;
   /** Base address the server is reached at, for the addresses it hands out. */
   publicUrl: () => string;
+  /** Checks the stand-in identity provider's signed platform sign-ins. */
+  identityPublicKey: KeyObject;
+  /** Fault injection for tests; only ever honoured on loopback. */
+  testFaults: boolean;
 }
 
 export interface Api {

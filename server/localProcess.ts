@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -13,6 +14,8 @@ export interface LocalProcessOptions {
   /** Serve the app through Vite's dev middleware instead of the built files. */
   dev: boolean;
   root: string;
+  /** Lets loopback tests switch on the server's fault injection. */
+  testFaults?: boolean;
 }
 
 export interface LocalProcess {
@@ -77,8 +80,10 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   const distHost = join(options.root, 'dist-host');
   let vite: ViteDevServer | undefined;
   let publicUrl = '';
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl });
-  const hostService = createHostService({ dataDir: options.dataDir });
+  // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
+  const identity = generateKeyPairSync('ed25519');
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
@@ -92,7 +97,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
-    if (path.startsWith('/ostrevel_api/') || path.startsWith('/ledger_images/') || path.startsWith('/__dev/')) {
+    if (path.startsWith('/ostrevel_api/') || path.startsWith('/ledger_images/') || path.startsWith('/__dev/') || path.startsWith('/__server/')) {
       api.handle(req, res);
       return;
     }

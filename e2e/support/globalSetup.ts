@@ -13,7 +13,7 @@ declare module 'vitest' {
 /** One local process on a free loopback port, on a fresh data folder, for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tallora-e2e-'));
-  const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, root: resolve(import.meta.dirname, '../..') });
+  const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, testFaults: true, root: resolve(import.meta.dirname, '../..') });
   project.provide('baseUrl', local.url);
   return async () => {
     await local.close();
