@@ -126,7 +126,7 @@ describe('platform sign-in', () => {
       { cookie: h.idpAssertion({ provider: 'google', email: 'other@example.com' }), ok: false },
       { cookie: h.idpAssertion({ provider: 'apple', email: 'g@example.com', sub: 'x' }), ok: false },
       { cookie: h.idpAssertion({ provider: 'google', email: 'g@example.com', iat: Math.floor(Date.now() / 1000) - 600 }), ok: false },
-      { cookie: h.idpAssertion({ provider: 'google', email: 'g@example.com' }).replace(/.$/, 'A'), ok: false },
+      { cookie: h.idpAssertion({ provider: 'google', email: 'g@example.com' }).replace(/\.(.)/, (_m, c: string) => `.${c === 'A' ? 'B' : 'A'}`), ok: false },
       { cookie: h.idpAssertion({ provider: 'google', email: 'G@example.com', name: 'Gita' }), ok: true },
     ];
     for (const c of cases) {
