@@ -129,7 +129,8 @@ async function outbox(core: ServerCore, req: IncomingMessage, res: ServerRespons
   const body = raw && parseJsonObject(raw);
   if (!body) return sendJson(res, 400, { error: 'expected a JSON object' });
   const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-  const m = core.outbox.send(str(body.to), str(body.subject), str(body.body));
+  // From the host's e-mail sending (feedback): it names the sender, and the text under "text".
+  const m = core.outbox.send({ from: str(body.from), to: str(body.to), subject: str(body.subject), text: str(body.text) });
   sendJson(res, 200, { ok: true, id: m.id });
 }
 

@@ -16,9 +16,9 @@ describe('development endpoints', () => {
     h = await startHarness();
     const key = (await (await fetch(`${h.url}/__server/public-key`)).json()) as { key: string };
     expect(key.key).toBe(h.api.core.key.publicKeyBase64);
-    expect((await post(`${h.url}/__dev/outbox`, { to: 'a@example.com', subject: 'Feedback', body: 'Nice' })).status).toBe(200);
-    const box = (await (await fetch(`${h.url}/__dev/outbox`)).json()) as { messages: { to: string; body: string }[] };
-    expect(box.messages).toMatchObject([{ to: 'a@example.com', body: 'Nice' }]);
+    expect((await post(`${h.url}/__dev/outbox`, { from: 'a@example.com', subject: 'Feedback', text: 'Nice' })).status).toBe(200);
+    const box = (await (await fetch(`${h.url}/__dev/outbox`)).json()) as { messages: { from: string; text: string }[] };
+    expect(box.messages).toMatchObject([{ from: 'a@example.com', to: '', text: 'Nice' }]);
     // A page of another site that resolves to this address cannot read it.
     const status = await new Promise<number | undefined>((ok, fail) => {
       request(`${h!.url}/__dev/outbox`, { headers: { Host: 'evil.example' } }, (res) => {

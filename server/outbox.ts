@@ -2,10 +2,14 @@
 export interface OutboxMessage {
   id: number;
   time: number;
+  /** The sender: the server itself, or the user whose app sent feedback. */
+  from: string;
   to: string;
   subject: string;
-  body: string;
+  text: string;
 }
+
+export const serverSender = 'Tallora <no-reply@tallora.local>';
 
 export class Outbox {
   private readonly messages: OutboxMessage[] = [];
@@ -13,11 +17,11 @@ export class Outbox {
 
   constructor(private readonly quiet = false) {}
 
-  send(to: string, subject: string, body: string, now = Date.now()): OutboxMessage {
-    const m = { id: this.nextId++, time: now, to, subject, body };
+  send(message: { from?: string; to: string; subject: string; text: string }, now = Date.now()): OutboxMessage {
+    const m = { id: this.nextId++, time: now, from: message.from ?? serverSender, to: message.to, subject: message.subject, text: message.text };
     this.messages.push(m);
     if (this.messages.length > 1000) this.messages.shift();
-    if (!this.quiet) console.log(`[outbox] to ${to}: ${subject}\n${body}`);
+    if (!this.quiet) console.log(`[outbox] from ${m.from} to ${m.to || '(the team)'}: ${m.subject}\n${m.text}`);
     return m;
   }
 

@@ -40,7 +40,7 @@ function name(body: Body, key = 'user_name'): string {
 }
 
 function mail(core: ServerCore, to: string, subject: string, code: string): void {
-  core.outbox.send(to, subject, `Your Tallora code is ${code}. It is valid for 10 minutes.`);
+  core.outbox.send({ to, subject, text: `Your Tallora code is ${code}. It is valid for 10 minutes.` });
 }
 
 function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {

@@ -113,7 +113,7 @@ export async function startHarness(options: { testFaults?: boolean } = {}): Prom
         .list()
         .filter((x) => x.to.toLowerCase() === email.toLowerCase())
         .pop();
-      return m && /\b(\d{6})\b/.exec(m.body)?.[1];
+      return m && /\b(\d{6})\b/.exec(m.text)?.[1];
     },
     async close() {
       await new Promise<void>((ok) => server.close(() => ok()));
