@@ -1,10 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { cons } from '../common/cons';
 import { hostBridge } from '../native/bridge';
 import { CupertinoAlert, MaterialAlert, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
-import { Utils } from './Utils';
 
 /** What a dialog needs of its caller: the root navigator it opens on and the platform that picks its look. */
 export type DialogContext = Pick<ScreenContext, 'rootNavigator' | 'platform'>;
@@ -17,6 +16,13 @@ export type DialogAction<T = void> = (dialog: RouteHandle<T>) => void;
 
 const loadingBarrier = 'rgba(0, 0, 0, 0.26)';
 
+// Until the shared toast utility lands: the host's short notice, not waited for, failures ignored.
+function toast(message: string): void {
+  hostBridge()
+    .channel.invokeMethod('ShowToast', { message })
+    .catch(() => undefined);
+}
+
 function exitApp(): void {
   hostBridge().platform.exit(0);
 }
@@ -24,7 +30,7 @@ function exitApp(): void {
 function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHandle<string>; ios: boolean; userName: string; subtitle: string }): ReactNode {
   const [text, setText] = useState(userName);
   const update = () => {
-    if (text.length === 0) void Utils.toast('Username is Required!');
+    if (text.length === 0) toast('Username is Required!');
     else dialog.close(text);
   };
   const cancel = () => dialog.close();
@@ -33,7 +39,7 @@ function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHand
     value: text,
     placeholder: 'Enter Username',
     'aria-label': 'Enter Username',
-    onChange: (e: React.ChangeEvent<HTMLInputElement>) => setText(e.target.value),
+    onChange: (e: ChangeEvent<HTMLInputElement>) => setText(e.target.value),
   } as const;
   if (ios) {
     return (
