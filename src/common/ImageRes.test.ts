@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ImageRes } from './ImageRes';
+import { ImageRes, assetUrl } from './ImageRes';
 
 const members = Object.entries(ImageRes) as [string, string][];
 const publicDir = join(import.meta.dirname, '..', '..', 'public');
@@ -28,6 +28,7 @@ describe('ImageRes', () => {
     expect(ImageRes.plus).not.toBe(ImageRes.plusImg);
     expect(ImageRes.editPenImg).not.toBe(ImageRes.editImg);
     expect(members.filter(([, p]) => p.endsWith('.jpg')).map(([n]) => n)).toEqual(['loginTopImg']);
-    expect(ImageRes.deleteAccount).toBe('/assets/images/deleteaacount.png');
+    expect(ImageRes.deleteAccount).toBe('assets/images/deleteaacount.png');
+    expect(assetUrl(ImageRes.appIcon)).toBe('/android/app/src/main/res/mipmap-xxhdpi/ic_launcher.png');
   });
 });
