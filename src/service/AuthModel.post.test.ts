@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { clientHarness, type ClientHarness } from '../test-support/clientHarness';
 import { startReplyServer, type ReplyServer } from '../test-support/replyServer';
 import { AuthModel } from './AuthModel';
+import { until } from '../test-support/until';
 
 let server: ReplyServer;
 beforeAll(async () => {
@@ -146,7 +147,7 @@ describe('AuthModel.post: time-out', () => {
     const h = setup();
     server.reply({ body: '{"status":"true"}', delayMs: 3_600_000 });
     const call = new AuthModel().post('verifyOtp', {}, { context: h.context, timeoutSec: seconds === 30 ? undefined : seconds });
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { interval: 5 });
+    await until(() => server.requests.length === 1);
     await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
     expect(h.toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -3,6 +3,7 @@ import { GeneralResponse } from '../model/GeneralResponse';
 import { clientHarness } from '../test-support/clientHarness';
 import { startReplyServer, type ReplyServer } from '../test-support/replyServer';
 import { AuthModel } from './AuthModel';
+import { until } from '../test-support/until';
 
 let server: ReplyServer;
 beforeAll(async () => {
@@ -94,7 +95,7 @@ describe('the business form', () => {
     const h = setup();
     server.reply({ body: '{"status":"true"}', delayMs: 3_600_000 });
     const call = new AuthModel().sendMultipart(h.context, 'insert_business', { ...params, business_logo_image: '' }, fields, GeneralResponse.fromJson);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { interval: 5 });
+    await until(() => server.requests.length === 1);
     await vi.advanceTimersByTimeAsync(9_999);
     expect(h.toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
