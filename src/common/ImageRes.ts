@@ -1,8 +1,10 @@
 /**
- * The image assets, as addresses the app is served from. Raster members name PNG files (one JPEG),
- * vector members SVG files that screens draw at the size and tint they choose.
+ * The image assets, as paths in the application's asset bundle ("assets/images/plus.png"): the
+ * bundle reads them by that path, and `assetUrl` gives the address a view shows. Raster members
+ * name PNG files (one JPEG), vector members SVG files that screens draw at the size and tint they
+ * choose.
  */
-const dir = '/assets/images/';
+const dir = 'assets/images/';
 const png = (stem: string): string => `${dir}${stem}.png`;
 const svg = (stem: string): string => `${dir}${stem}.svg`;
 
@@ -63,7 +65,7 @@ export class ImageRes {
   static readonly NumberFormatImg = png('number_format');
   static readonly radioOnImg = png('radio_on');
   /** The launcher icon, which the rating dialog shows. */
-  static readonly appIcon = '/android/app/src/main/res/mipmap-xxhdpi/ic_launcher.png';
+  static readonly appIcon = 'android/app/src/main/res/mipmap-xxhdpi/ic_launcher.png';
 
   // Vector images.
   static readonly menuImg = svg('menu');
@@ -73,4 +75,9 @@ export class ImageRes {
   static readonly contactImg = svg('contact');
   static readonly plusImg = svg('plus');
   static readonly transactionImg = svg('transaction');
+}
+
+/** The address at which the app is served an asset of its bundle. */
+export function assetUrl(assetPath: string): string {
+  return `${import.meta.env.BASE_URL}${assetPath}`;
 }
