@@ -23,7 +23,7 @@ export class GeneralResponse {
   iosCodemessage?: string;
   data?: JsonValue;
 
-  static fromJson(json: JsonMap): GeneralResponse {
+  static fromJson(this: void, json: JsonMap): GeneralResponse {
     const r = new GeneralResponse();
     r.status = text(json, 'status');
     r.message = text(json, 'message');
