@@ -120,20 +120,20 @@ export function handleStatus(message: string | undefined, context: ScreenContext
   };
   switch (message) {
     case 'User not found':
-      SharedPref.clearSharedPref();
+      new SharedPref().clearSharedPref();
       toMain();
       return;
     case 'Business not found':
-      detach(SharedPref.remove('SelectedBusiness'), 'SharedPref.remove');
+      detach(new SharedPref().remove('SelectedBusiness'), 'SharedPref.remove');
       if (context && !isScreen(context, 'MyBusinessScreen')) navigateToBusiness(context);
       return;
     case 'email Not Found':
-      SharedPref.clearSharedPref();
+      new SharedPref().clearSharedPref();
       void Utils.toast(`${StringExtensions.capitalizeFirstofEach(message)}!`);
       toMain();
       return;
     case 'email not active':
-      SharedPref.clearSharedPref();
+      new SharedPref().clearSharedPref();
       void Utils.toast('Please contact Administrator.');
       toMain();
       return;
