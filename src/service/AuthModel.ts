@@ -41,7 +41,8 @@ export class AuthModel {
   /** Posts the operation's map as JSON and yields the decoded reply, or nothing when no reply could be used. */
   async post(apiName: string, params: Readonly<Record<string, unknown>>, options: PostOptions = {}): Promise<JsonValue | undefined> {
     const { context, pageCount, showDialog = true, showInternetDialog = true, timeoutSec = cons.timeoutDuration } = options;
-    const online = showInternetDialog ? await Utils.isInternetAvailable(context) : await Utils.isInternetConnected();
+    // Without a screen there is nowhere to show the offline notice: the check is then silent.
+    const online = showInternetDialog && context ? await Utils.isInternetAvailable(context) : await Utils.isInternetConnected();
     if (!online) return undefined;
 
     let dialog: RouteHandle<void> | undefined;

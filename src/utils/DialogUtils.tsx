@@ -1,6 +1,7 @@
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { cons } from '../common/cons';
 import { hostBridge } from '../native/bridge';
+import { NativeCall } from '../native/NativeCall';
 import { CupertinoAlert, MaterialAlert, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
@@ -18,9 +19,7 @@ const loadingBarrier = 'rgba(0, 0, 0, 0.26)';
 
 // Until the shared toast utility lands: the host's short notice, not waited for, failures ignored.
 function toast(message: string): void {
-  hostBridge()
-    .channel.invokeMethod('ShowToast', { message })
-    .catch(() => undefined);
+  new NativeCall().showToast(message).catch(() => undefined);
 }
 
 function exitApp(): void {
