@@ -24,11 +24,12 @@ function setup(over: Parameters<typeof clientHarness>[0] = {}): ClientHarness {
 
 describe('AuthModel.post: connectivity and the loading dialog', () => {
   it.each([
-    ['with the notice', true, ['dialog']],
-    ['silently', false, []],
-  ])('offline %s: no dialog, no request, no result', async (_label, showInternetDialog, modals) => {
+    ['with the notice', true, true, ['dialog']],
+    ['silently', false, true, []],
+    ['without a screen to show the notice on', true, false, []],
+  ])('offline %s: no loading dialog, no request, no result', async (_label, showInternetDialog, withContext, modals) => {
     const h = setup({ online: false });
-    const result = await new AuthModel().post('getAllCustomers', { a: '1' }, { context: h.context, showInternetDialog });
+    const result = await new AuthModel().post('getAllCustomers', { a: '1' }, { context: withContext ? h.context : undefined, showInternetDialog });
     expect(result).toBeUndefined();
     expect(h.modalsOpened()).toEqual(modals);
     // The notice stays until the user dismisses it.
