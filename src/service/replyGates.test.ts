@@ -65,6 +65,7 @@ describe('handleStatus: the special messages', () => {
   it.each([
     ['User not found', 'UserLogin', signInPrefs, []],
     ['email Not Found', 'UserLogin', signInPrefs, ['Email Not Found!']],
+    ['email not active', 'UserLogin', signInPrefs, ['Please contact Administrator.']],
     ['Business not found', 'MyBusinessScreen', ['SelectedBusiness'], []],
   ])('"%s" from %s itself: the preference effect and toast, no navigation', async (message, screenName, removed, toasts) => {
     const { h, result } = gate({ status: 'false', message }, { screenName });
