@@ -111,6 +111,14 @@ describe('AuthModel.post: replies', () => {
     expect(h.stack()).toEqual(['DashboardScreen']);
   });
 
+  it('200 in a character set we cannot decode: generic toast, no result', async () => {
+    const h = setup();
+    server.reply({ body: '{"status":"true"}', contentType: 'application/json; charset=x-unknown-42' });
+    await expect(new AuthModel().post('op', {}, { context: h.context })).resolves.toBeUndefined();
+    expect(h.toasts()).toEqual([oops]);
+    expect(h.stack()).toEqual(['DashboardScreen']);
+  });
+
   it('a refused connection shows "Socket Exception"', async () => {
     const closed = await startReplyServer();
     const url = closed.url;
