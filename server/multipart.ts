@@ -28,7 +28,8 @@ export async function readForm(req: IncomingMessage, limit: number): Promise<For
   const form: Form = { fields: {}, files: new Map() };
   for (const [name, value] of data) {
     if (Object.hasOwn(form.fields, name) || form.files.has(name)) return undefined;
-    if (typeof value === 'string') form.fields[name] = value;
+    // Form encoding turns every line break of a text into CR LF; give back the line feeds that were typed.
+    if (typeof value === 'string') form.fields[name] = value.replace(/\r\n/g, '\n');
     // A file input left empty arrives as a nameless, empty part: no file.
     else if (value.size > 0 || value.name !== '') form.files.set(name, { clientName: value.name, bytes: new Uint8Array(await value.arrayBuffer()) });
   }
