@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeBridge } from '../test-support/fakePlatform';
+import { Navigator } from '../toolkit';
+import { NavigatorView } from '../toolkit/NavigatorView';
+import type { Currency } from './currency';
+import { showCurrencyPicker } from './currency_picker';
+
+function open() {
+  const { platform } = installFakeBridge();
+  const navigator = new Navigator();
+  navigator.open({ name: 'editor', build: () => <p>business editor</p> });
+  const { container } = render(<NavigatorView navigator={navigator} host={platform} />);
+  const onSelect = vi.fn<(currency: Currency) => void>();
+  act(() => showCurrencyPicker({ rootNavigator: navigator }, onSelect));
+  const rows = () => within(screen.getByRole('list', { name: 'Currencies' })).getAllByRole('button');
+  return { navigator, container, onSelect, rows };
+}
+
+describe('currency picker', () => {
+  it('hands back the tapped currency and closes', () => {
+    const { navigator, onSelect, rows } = open();
+    expect(rows()).toHaveLength(89);
+    act(() => {
+      fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'rupee' } });
+    });
+    expect(rows().map((r) => r.textContent)).toContain('🇮🇳INRIndian Rupee₹');
+    act(() => {
+      fireEvent.click(rows().find((r) => r.textContent?.includes('INR'))!);
+    });
+    expect(onSelect).toHaveBeenCalledOnce();
+    expect(onSelect.mock.calls[0]?.[0].code).toBe('INR');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['editor']);
+  });
+
+  it.each([
+    ['a barrier tap', (nav: Navigator, container: HTMLElement) => fireEvent.click(container.querySelector('[data-barrier]')!)],
+    ['back', (nav: Navigator) => void nav.back()],
+  ])('closes on %s without a choice', async (_case, dismiss) => {
+    const { navigator, container, onSelect } = open();
+    await act(async () => {
+      dismiss(navigator, container);
+      await Promise.resolve();
+    });
+    expect(navigator.routes).toHaveLength(1);
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('shows the search field labelled and hinted "Search"', () => {
+    open();
+    const field = screen.getByLabelText('Search');
+    expect(field.getAttribute('placeholder')).toBe('Search');
+  });
+});
