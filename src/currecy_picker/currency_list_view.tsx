@@ -35,6 +35,51 @@ export class CurrencyListViewState {
   }
 }
 
+let flagGlyphs: boolean | undefined;
+
+/**
+ * Whether this device draws regional-indicator pairs as flags: a colour emoji font paints
+ * coloured pixels, a missing glyph or a letter fallback paints only the text colour.
+ */
+function drawsFlagGlyphs(): boolean {
+  if (flagGlyphs !== undefined) return flagGlyphs;
+  flagGlyphs = false;
+  if (typeof OffscreenCanvas === 'undefined') return flagGlyphs;
+  try {
+    const ctx = new OffscreenCanvas(40, 40).getContext('2d', { willReadFrequently: true });
+    if (!ctx) return flagGlyphs;
+    ctx.fillStyle = '#000000';
+    ctx.font = '32px sans-serif';
+    ctx.fillText('\u{1F1FA}\u{1F1F8}', 0, 34);
+    const pixels = ctx.getImageData(0, 0, 40, 40).data;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (pixels[i] !== pixels[i + 1] || pixels[i + 1] !== pixels[i + 2]) {
+        flagGlyphs = true;
+        break;
+      }
+    }
+  } catch {
+    // No canvas: show the region letters.
+  }
+  return flagGlyphs;
+}
+
+/** The flag emoji, or the region's two letters where the device has no flag glyphs. */
+function Flag({ currency }: { currency: Currency }) {
+  if (drawsFlagGlyphs()) {
+    return (
+      <span className={styles.flag} aria-hidden="true">
+        {CurrencyUtils.currencyToEmoji(currency)}
+      </span>
+    );
+  }
+  return (
+    <span className={styles.flag} aria-hidden="true">
+      <span className={styles.flagLetters}>{(currency.flag ?? '').slice(0, 2)}</span>
+    </span>
+  );
+}
+
 function SearchIcon() {
   return (
     <svg className={styles.searchIcon} viewBox="0 0 24 24" aria-hidden="true">
@@ -67,9 +112,7 @@ export function CurrencyListView({ onSelect }: { onSelect: (currency: Currency) 
         {state.filteredList.map((currency) => (
           <li key={currency.code}>
             <button type="button" className={styles.row} onClick={() => onSelect(currency)}>
-              <span className={styles.flag} aria-hidden="true">
-                {CurrencyUtils.currencyToEmoji(currency)}
-              </span>
+              <Flag currency={currency} />
               <span className={styles.names}>
                 <span className={styles.code}>{currency.code}</span>
                 <span className={styles.name}>{currency.name}</span>

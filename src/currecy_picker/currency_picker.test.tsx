@@ -24,7 +24,8 @@ describe('currency picker', () => {
     act(() => {
       fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'rupee' } });
     });
-    expect(rows().map((r) => r.textContent)).toContain('🇮🇳INRIndian Rupee₹');
+    // Without flag glyphs (as here) the row shows the region's letters.
+    expect(rows().map((r) => r.textContent)).toContain('ININRIndian Rupee₹');
     act(() => {
       fireEvent.click(rows().find((r) => r.textContent?.includes('INR'))!);
     });
