@@ -13,9 +13,11 @@ function DraggableSheet({ onDismiss, children }: { onDismiss: () => void; childr
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.clientY;
+    setDragging(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -24,6 +26,7 @@ function DraggableSheet({ onDismiss, children }: { onDismiss: () => void; childr
   const onPointerUp = () => {
     if (start.current === undefined) return;
     start.current = undefined;
+    setDragging(false);
     const height = box.current?.getBoundingClientRect().height ?? 0;
     // Below the minimum size the sheet lets go, as a phone's modal sheet does.
     if (height > 0 && offset > height * (1 - minSize / initialSize)) onDismiss();
@@ -31,7 +34,12 @@ function DraggableSheet({ onDismiss, children }: { onDismiss: () => void; childr
   };
 
   return (
-    <div ref={box} className={styles.sheet} style={{ height: `${initialSize * 100}dvh`, transform: offset ? `translateY(${offset}px)` : undefined }}>
+    <div ref={box} className={styles.sheet} style={{
+        height: `${initialSize * 100}dvh`,
+        transform: offset ? `translateY(${offset}px)` : undefined,
+        // Follow the finger while dragging; ease back only on release.
+        transition: dragging ? 'none' : undefined,
+      }}>
       <div className={styles.dragArea} onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={onPointerUp}>
         <div className={styles.dragHandle} />
       </div>

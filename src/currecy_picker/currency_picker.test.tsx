@@ -47,6 +47,25 @@ describe('currency picker', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [40, 2],
+    [120, 1],
+  ])('a drag of %ipx down a 700px sheet leaves %i routes', (distance, routes) => {
+    const { navigator, container, onSelect } = open();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 700 } as DOMRect);
+    const handle = container.querySelector('[class*="dragArea"]')!;
+    act(() => {
+      fireEvent.pointerDown(handle, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(handle, { clientY: 100 + distance, pointerId: 1 });
+    });
+    act(() => {
+      fireEvent.pointerUp(handle, { clientY: 100 + distance, pointerId: 1 });
+    });
+    expect(navigator.routes).toHaveLength(routes);
+    expect(onSelect).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('shows the search field labelled and hinted "Search"', () => {
     open();
     const field = screen.getByLabelText('Search');
