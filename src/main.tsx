@@ -15,7 +15,7 @@ export function MyApp({ bridge, navigator }: { bridge: HostBridge; navigator: Na
   return <AppFrame navigator={navigator} host={bridge.platform} locale="en-US" />;
 }
 
-function showMissingHost(root: HTMLElement): void {
+function showMissingHost(root: HTMLElement, _missing: readonly string[]): void {
   root.innerHTML = '';
   const p = document.createElement('p');
   p.setAttribute('role', 'alert');
@@ -26,9 +26,9 @@ function showMissingHost(root: HTMLElement): void {
 
 export function main(): void {
   const root = document.getElementById('root')!;
-  const bridge = findHostBridge();
+  const { bridge, missing } = findHostBridge();
   if (!bridge) {
-    showMissingHost(root);
+    showMissingHost(root, missing);
     return;
   }
   installHostBridge(bridge);

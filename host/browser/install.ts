@@ -1,4 +1,4 @@
-import type { HostBridge, PlatformServices, NativeChannelHost } from '../../src/native/bridge';
+import type { HostBridge, PlatformServices, NativeChannelHost, PlatformFailure } from '../../src/native/bridge';
 import { bridgeGlobalName } from '../../src/native/bridge';
 import type { PlatformKind } from '../../src/toolkit';
 import { hostControl } from './control';
@@ -33,6 +33,11 @@ function exitApp(code: number): void {
   document.body.append(notice);
 }
 
+/** What a facility not yet given in the browser rejects with (a platform error). */
+function notAvailable(): PlatformFailure {
+  return Object.assign(new Error('Not available in this browser.'), { code: 'unavailable' });
+}
+
 const backListeners = new Set<() => void>();
 installBackEvents(() => {
   for (const l of [...backListeners]) l();
@@ -50,10 +55,40 @@ const platform: PlatformServices = {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
   },
   setPreferredOrientations: () => Promise.resolve(),
+  connectivity: () => Promise.resolve(navigator.onLine ? 'wifi' : 'none'),
+  authenticator: {
+    isDeviceSupported: () => Promise.resolve(false),
+    getAvailableBiometrics: () => Promise.resolve([]),
+    authenticate: () => Promise.reject(notAvailable()),
+  },
+  appleSignIn: {
+    isAvailable: () => Promise.resolve(false),
+    getCredential: () => Promise.reject(notAvailable()),
+  },
+  permissions: {
+    status: () => Promise.resolve('denied'),
+    request: () => Promise.resolve('denied'),
+    openAppSettings: () => Promise.resolve(false),
+  },
+  imagePicker: { pickGalleryImage: () => Promise.resolve(undefined) },
+  qrScanner: { scan: () => Promise.resolve('-1') },
+  documentOpener: { open: () => Promise.reject(notAvailable()) },
+  files: {
+    documentsDirectory: () => Promise.reject(notAvailable()),
+    read: () => Promise.reject(notAvailable()),
+    write: () => Promise.reject(notAvailable()),
+    delete: () => Promise.reject(notAvailable()),
+    copy: () => Promise.reject(notAvailable()),
+  },
+  assets: { load: () => Promise.reject(notAvailable()) },
+  clipboard: {
+    setText: (text) => navigator.clipboard.writeText(text),
+    getText: () => Promise.resolve(undefined),
+  },
 };
 
 const channel: NativeChannelHost = {
-  invokeMethod: (method) => Promise.reject(new Error(`no handler for ${method}`)),
+  invokeMethod: () => Promise.resolve({ kind: 'notImplemented' }),
 };
 
 const bridge = { channel, platform } satisfies HostBridge;
