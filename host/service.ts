@@ -74,6 +74,7 @@ export function createHostService(options: HostServiceOptions): HostService {
       const path = url.searchParams.get('path');
       switch (`${method} ${second}`) {
         case 'GET file':
+        case 'HEAD file':
           return serveFile(sandbox, path, res);
         case 'PUT file':
           return putFile(sandbox, path, req, res);

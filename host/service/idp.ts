@@ -39,9 +39,11 @@ const emailPattern = /^[^\s@]+@[^\s@]+$/;
 /** `POST /host/idp/google|apple`: signs the account the user chose in the host's chooser. */
 export async function chooseAccount(provider: IdentityProvider, privateKey: KeyObject, req: IncomingMessage, res: ServerResponse, now = Date.now): Promise<void> {
   const body = await readJson(req);
-  const email = textField(body, 'email', 254).trim();
-  const name = textField(body, 'name', 200).trim();
-  if (!emailPattern.test(email)) throw new HostError(400, 'BAD_REQUEST', 'The account needs an e-mail address');
+  // An Apple ID may withhold its address and name; a Google account always has an address.
+  const optional = (key: string, max: number) => (provider === 'apple' && body[key] === undefined ? '' : textField(body, key, max).trim());
+  const email = optional('email', 254);
+  const name = optional('name', 200);
+  if (!(emailPattern.test(email) || (provider === 'apple' && email === ''))) throw new HostError(400, 'BAD_REQUEST', 'The account needs an e-mail address');
   let sub: string;
   if (provider === 'apple') {
     sub = textField(body, 'sub', 200).trim();

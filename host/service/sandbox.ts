@@ -1,12 +1,9 @@
 import { mkdir } from 'node:fs/promises';
 import { join, posix, sep } from 'node:path';
+import { sandboxFolders } from '../sandboxFolders';
 import { HostError } from './http';
 
-/**
- * The folders an app path may name: the documents folder, the copies the user can see, and
- * the host's temporary files.
- */
-export const sandboxFolders = { documents: '/documents', visible: '/visible', cache: '/cache' } as const;
+export { sandboxFolders };
 
 const folderNames = new Set(Object.values(sandboxFolders).map((f) => f.slice(1)));
 const installIdPattern = /^[0-9a-f]{32}$/;

@@ -163,6 +163,7 @@ describe('identity provider', () => {
   it.each([
     ['google', { email: 'asha@example.com', name: 'Asha Rao' }],
     ['apple', { email: 'relay@privaterelay.example', name: 'Asha', sub: '001234.abcd' }],
+    ['apple', { email: '', name: '', sub: '001234.abcd' }],
   ])('signs the chosen %s account so that the server can check it', async (provider, account) => {
     const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
     expect(reply.status).toBe(200);
@@ -186,6 +187,7 @@ describe('identity provider', () => {
     ['google', { name: 'no e-mail' }],
     ['google', { email: 'not an address', name: 'x' }],
     ['apple', { email: 'a@b.c', name: 'x' }],
+    ['apple', { email: 'not an address', sub: '001234.abcd' }],
   ])('refuses an incomplete %s account %j', async (provider, account) => {
     const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
     expect(reply.status).toBe(400);
