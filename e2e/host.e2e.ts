@@ -288,6 +288,34 @@ describe('test control', () => {
   });
 });
 
+describe('on iOS', () => {
+  it('signs in with an Apple ID the server accepts, and picks a gallery image scaled to fit', async () => {
+    const { context: ios, page: p } = await openApp(browser, '?platform=ios');
+    await p.evaluate(() => window.__talloraHostControl!.answer('appleId', { userIdentifier: '000777.apple.e2e', email: 'meera.apple@example.com', givenName: 'Meera', familyName: 'Iyer' }));
+    const credential = await p.evaluate(() => (window.__talloraHost as HostBridge).platform.appleSignIn.getCredential(['email', 'fullName']));
+    expect(credential).toEqual({ userIdentifier: '000777.apple.e2e', email: 'meera.apple@example.com', givenName: 'Meera', familyName: 'Iyer' });
+    const reply = await p.evaluate(async () => {
+      const host = (window.__talloraHost as HostBridge).channel;
+      const key = await host.invokeMethod('EncryptionKey', undefined);
+      const token = key.kind === 'success' ? await host.invokeMethod('getToken', { data: key.value as string }) : key;
+      const body = { user_email: 'meera.apple@example.com', apple_user_id: '000777.apple.e2e', user_name: 'Meera', login_from: 'iCloud', token: token.kind === 'success' ? (token.value as string) : '' };
+      return (await (await fetch('/ostrevel_api/apple_login', { method: 'POST', body: JSON.stringify(body) })).json()) as { status: string };
+    });
+    expect(reply.status).toBe('true');
+
+    const picture = await QRCode.toDataURL('logo', { scale: 30 });
+    await p.evaluate((dataUrl) => window.__talloraHostControl!.answer('galleryImage', { dataUrl }), picture);
+    const size = await p.evaluate(async () => {
+      const path = await (window.__talloraHost as HostBridge).platform.imagePicker.pickGalleryImage({ maxWidth: 300, maxHeight: 200 });
+      const bytes = await (window.__talloraHost as HostBridge).platform.files.read(path!);
+      const image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return { path, width: image.width, height: image.height };
+    });
+    expect(size).toEqual({ path: expect.stringMatching(/^\/cache\/image_picker_[0-9a-f]+\.png$/) as string, width: 200, height: 200 });
+    await ios.close();
+  });
+});
+
 describe('across reloads', () => {
   it('keeps preferences over a reload, and ?platform=ios switches the platform the app reads until changed', async () => {
     const { context: fresh, page: p } = await openApp(browser);
