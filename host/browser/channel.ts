@@ -7,7 +7,7 @@ import { encryptForServer, makeToken } from './crypto';
 import { hostFailure, isHostFailure } from './failure';
 import { compressJpeg, readQrCode } from './image';
 import { showToast } from './notices';
-import { sandboxFolders } from '../sandboxFolders';
+import { sandboxFolders } from './sandboxFolders';
 
 /** Every method of the native channel; the handler table below must hold exactly these. */
 export const channelMethods = [

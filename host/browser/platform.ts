@@ -1,5 +1,5 @@
 import type { AppleIdCredential, BiometricKind, Orientation, PlatformServices } from '../../src/native/bridge';
-import { sandboxFolders } from '../sandboxFolders';
+import { sandboxFolders } from './sandboxFolders';
 import { openFile, type HostContext } from './actions';
 import { scanQrCode, wrongTypeValue } from './channel';
 import { cancelOpenChooser, choosers, unlessError } from './choosers';
