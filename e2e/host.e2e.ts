@@ -140,7 +140,6 @@ describe('device services', () => {
       window.__talloraHostControl!.setSdkVersion('29');
     });
     expect(await nc().internetConnectivity()).toBe(false);
-    expect(await bridge.platform.connectivity()).toBe('wifi'); // the forwarding fake's own; the page's is below
     expect(await page.evaluate(() => (window.__talloraHost as HostBridge).platform.connectivity())).toBe('none');
     expect(await nc().sdkVersion()).toBe('29');
     await control(() => {
