@@ -249,6 +249,19 @@ describe('files', () => {
     expect(await raw(method, args)).toMatchObject({ kind: 'error', code: 'PATH_REFUSED' });
   });
 
+  it('loads the app\'s assets and refuses one that is not there', async () => {
+    const loaded = await page.evaluate(async () => {
+      const assets = (window.__talloraHost as HostBridge).platform.assets;
+      const png = await assets.load('assets/images/add.png');
+      const missing = await assets.load('assets/images/none.png').then(
+        () => 'loaded',
+        (e: { code: string }) => e.code,
+      );
+      return { signature: Array.from(png.slice(0, 4)), missing };
+    });
+    expect(loaded).toEqual({ signature: [0x89, 0x50, 0x4e, 0x47], missing: 'asset' });
+  });
+
   it('compresses a picked image to a JPEG in the cache, which clearCache removes', async () => {
     const png = await QRCode.toBuffer('image', { scale: 20 });
     await bridge.platform.files.write('/cache/picked.png', new Uint8Array(png));
