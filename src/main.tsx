@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { cons } from './common/cons';
 import { screens } from './common/screens';
 import { findHostBridge, installHostBridge, type HostBridge } from './native/bridge';
+import { showMissingHostPage } from './native/missingHostPage';
 import { AppFrame, Navigator } from './toolkit';
 import { registerAppScreens } from './ui/screen/registerScreens';
 import '@fontsource/hind/400.css';
@@ -15,20 +16,11 @@ export function MyApp({ bridge, navigator }: { bridge: HostBridge; navigator: Na
   return <AppFrame navigator={navigator} host={bridge.platform} locale="en-US" />;
 }
 
-function showMissingHost(root: HTMLElement, _missing: readonly string[]): void {
-  root.innerHTML = '';
-  const p = document.createElement('p');
-  p.setAttribute('role', 'alert');
-  p.style.cssText = 'font-family: sans-serif; padding: 24px;';
-  p.textContent = 'Tallora needs its phone shell to run. Start it with "npm start" and open the address it prints.';
-  root.append(p);
-}
-
 export function main(): void {
   const root = document.getElementById('root')!;
   const { bridge, missing } = findHostBridge();
   if (!bridge) {
-    showMissingHost(root, missing);
+    showMissingHostPage(root, missing);
     return;
   }
   installHostBridge(bridge);

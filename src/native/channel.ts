@@ -42,12 +42,13 @@ export class MethodChannel {
    * `PlatformException` for a host error and `MissingPluginException` when nothing handles it.
    */
   async invokeMethod(method: string, args?: ChannelArgs): Promise<ChannelValue> {
-    const reply: ChannelReply = await this.host().invokeMethod(method, args);
-    switch (reply.kind) {
+    // Typed as possibly absent: a shell outside the contract may answer anything.
+    const reply: ChannelReply | undefined = await this.host().invokeMethod(method, args);
+    switch (reply?.kind) {
       case 'success':
         return reply.value;
       case 'error':
-        throw new PlatformException(reply.code, reply.message ?? '');
+        throw new PlatformException(String(reply.code), reply.message ?? '');
       case 'notImplemented':
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
       default:
