@@ -117,7 +117,9 @@ function MonthGrid({ year, month, selected, firstDate, lastDate, onChoose }: { y
 
 function YearList({ first, last, current, onChoose }: { first: number; last: number; current: number; onChoose: (year: number) => void }): ReactNode {
   const currentRef = useRef<HTMLButtonElement>(null);
-  useLayoutEffect(() => currentRef.current?.scrollIntoView?.({ block: 'center' }), []);
+  useLayoutEffect(() => {
+    currentRef.current?.scrollIntoView?.({ block: 'center' });
+  }, []);
   return (
     <div className={styles.calendarYears} role="listbox" aria-label="Year">
       {Array.from({ length: last - first + 1 }, (_, i) => first + i).map((y) => (
