@@ -19,6 +19,14 @@ describe('DateUtil formats', () => {
     expect(DateUtil.fullDateFormatnew(clock24, pattern, at(17, 8))).toBe(text);
   });
 
+  it.each([
+    ["a, aa, aaa, aaaa 'aaa'", "PM, PM, PM, PM aaa"],
+    ['YYYY D', '2024 65'],
+    ["d MMMM yyyy, EEEE 'at' h:mm", '5 March 2024, Tuesday at 5:08'],
+  ])('other LDML letters: %s', (pattern, text) => {
+    expect(DateUtil.formatDateFromFormatter(at(17, 8), pattern)).toBe(text);
+  });
+
   it('offers the six business formats in their order', () => {
     expect(DateUtil.getDateFormats()).toEqual(['dd/MM/yyyy', 'MM/dd/yyyy', 'yyyy/MM/dd', 'yyyy/dd/MM', 'dd/MM/yy', 'MMM, d yyyy']);
   });

@@ -9,11 +9,20 @@ export interface MediaContext {
   readonly media?: MediaSettings | undefined;
 }
 
+/**
+ * date-fns writes the day period in lower case for "aaa" and with dots for "aaaa"; in the en_US
+ * data every width up to four is "AM"/"PM". Quoted text is left alone.
+ */
+function ldmlDayPeriods(pattern: string): string {
+  return pattern.replace(/'[^']*'|a+/g, (run) => (run.startsWith("'") || run.length > 4 ? run : 'a'));
+}
+
 /** Formats by an LDML pattern with the en_US symbols; throws on a pattern it cannot apply. */
 function formatPattern(dateTime: Date, pattern: string): string {
   // date-fns keeps the pattern's own spaces (no narrow no-break space before "AM"/"PM") and
-  // refuses unknown pattern letters, which is what the callers' catch turns into absent.
-  return format(dateTime, pattern, { locale: enUS });
+  // refuses unknown pattern letters, which the callers' catch turns into absent. "Y" and "D"
+  // are the week year and the day of the year, as in LDML.
+  return format(dateTime, ldmlDayPeriods(pattern), { locale: enUS, useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true });
 }
 
 function clockPattern(context: MediaContext | undefined): string {
