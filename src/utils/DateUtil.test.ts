@@ -5,6 +5,12 @@ const at = (hour: number, minute: number) => new Date(2024, 2, 5, hour, minute, 
 const clock24 = { media: { alwaysUse24HourFormat: true, textScaleFactor: 1, boldText: false } };
 const clock12 = { media: { alwaysUse24HourFormat: false, textScaleFactor: 1, boldText: false } };
 
+let debug: MockInstance<typeof console.debug>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debug.mockRestore());
+
 describe('DateUtil formats', () => {
   it.each([
     ['dd/MM/yyyy', '05/03/2024'],
@@ -57,12 +63,6 @@ describe('DateUtil times', () => {
 });
 
 describe('DateUtil failures', () => {
-  let debug: MockInstance<typeof console.debug>;
-  beforeEach(() => {
-    debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-  afterEach(() => debug.mockRestore());
-
   it.each([
     ['an unknown pattern letter', () => DateUtil.fullDateFormat(clock12, 'dd/MM/yyyy N', at(17, 8))],
     ['an unknown pattern alone', () => DateUtil.fullDateFormatnew(clock12, 'dd-JJ', at(17, 8))],
@@ -87,9 +87,13 @@ describe('DateUtil.getCurrencySymbol', () => {
     ['usd', '$'],
     ['INR', '₹'],
     ['bdt', ' Tk'],
-    ['XYZ', undefined],
-    [undefined, undefined],
   ])('%s gives %s', (code, symbol) => {
     expect(DateUtil.getCurrencySymbol(code)).toBe(symbol);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([['XYZ'], ['BIF'], [undefined]])('%s gives absent and a log line', (code) => {
+    expect(DateUtil.getCurrencySymbol(code)).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('DateUtil.getCurrencySymbol failed: Error');
   });
 });

@@ -86,6 +86,10 @@ export class DateUtil {
 
   /** The catalogue symbol of a currency code (any case); absent for an unknown or absent code. */
   static getCurrencySymbol(currencyCode: string | undefined): string | undefined {
-    return orAbsent('getCurrencySymbol', () => new CurrencyService().findByCode(currencyCode)?.symbol);
+    return orAbsent('getCurrencySymbol', () => {
+      const currency = new CurrencyService().findByCode(currencyCode);
+      if (currency === undefined) throw new Error('no such currency');
+      return currency.symbol;
+    });
   }
 }
