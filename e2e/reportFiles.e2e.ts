@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HostBridge } from '../src/native/bridge';
 import { FileUtils } from '../src/utils/FileUtils';
 import { launchBrowser, openApp } from './support/browser';
@@ -45,8 +45,11 @@ describe('report PDFs', () => {
 
   it('a render failure answers nothing and leaves the ".html"', async () => {
     await page.evaluate(() => window.__talloraHostControl!.fail('convertHtmlToPdf', 'platformError', { code: 'PDF_FAILED', times: 1 }));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const path = await new FileUtils().generatePDFFromHtmlContent('CustomerBal_', '<p>balances</p>');
     expect(path).toBeUndefined();
+    expect(debug).toHaveBeenCalledWith('FileUtils.generatePDFFromHtmlContent failed: PlatformException(PDF_FAILED)');
+    debug.mockRestore();
     const left = (await documents()).filter((name) => name.startsWith('CustomerBal_'));
     expect(left).toHaveLength(1);
     expect(left[0]).toMatch(/^CustomerBal_\d+\.html$/);
