@@ -93,6 +93,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     vite = await createVite({
       root: options.root,
       server: { middlewareMode: true },
+      // The stand-in host loads jsqr on first use; optimising it up front spares a reload then.
+      optimizeDeps: { include: ['jsqr'] },
       appType: 'spa',
       plugins: [{ name: 'tallora-host', transformIndexHtml: (html) => withHost(html, devHostScript) }],
     });
@@ -105,7 +107,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       return;
     }
     if (path.startsWith('/host/') && !(vite && path.startsWith('/host/browser/'))) {
-      hostService(req, res);
+      hostService.handle(req, res);
       return;
     }
     if (vite) {
@@ -157,6 +159,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     close: async () => {
       await vite?.close();
       api.close();
+      await hostService.close();
       await new Promise<void>((ok) => server.close(() => ok()));
     },
   };
