@@ -85,11 +85,10 @@ describe('creating and editing a business', () => {
 
   it('never lets the client name the stored file or read outside the logo folder', async () => {
     const folder = h.api.core.logos.folder;
-    const around = readdirSync(dirname(folder));
     const r = await insert({ name: '../../escape.png', bytes: image('png') });
     expect(r.status).toBe('true');
     expect(logoName(r)).not.toContain('escape');
-    expect(readdirSync(dirname(folder))).toEqual(around);
+    for (const up of [dirname(folder), dirname(dirname(folder))]) expect(readdirSync(up).filter((f) => f.includes('escape')), up).toEqual([]);
     expect(logoFiles().every((f) => /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(f))).toBe(true);
     for (const path of ['..%2F..%2Fetc%2Fpasswd', '..%2Fescape.png', 'escape.png', '%2e%2e/x.png', `${logoName(r).slice(0, -4)}.svg`]) {
       expect((await fetch(`${h.url}/ledger_images/${path}`)).status, path).toBe(404);
