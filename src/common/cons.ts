@@ -1,4 +1,102 @@
+/**
+ * The shared palette. Colours are written as CSS hex; the ones with an alpha byte below 0xFF use
+ * the eight-digit form (#rrggbbaa) so that the value stays exact.
+ */
+
 /** Brand colour: status bar, app bars, primary buttons. */
 export const primaryColor = '#258cff';
+/** Splash gradient ends: both the brand colour, so the splash is flat. */
+export const startcolor = primaryColor;
+export const endcolor = primaryColor;
+export const toolbarFontColor = '#ffffff';
+export const screenBackColor = '#ffffff';
+/** Main text colour. */
+export const headingTextColor = '#073a61';
+export const greyTextColor = '#7f9bc0';
+export const titleColor = '#8c8c8c';
+export const titleTextColor = '#587dc7';
+export const buttonBackColor = '#43acfb';
+/** The button colour at alpha 0x90. */
+export const buttonBackColoropa = '#43acfb90';
+export const cardBackgroundColor = '#e6f4ff';
+export const borderColor = '#dcdcdc';
+export const editFieldBackClr = '#e5f4ff';
+export const eyeColor = '#06306a';
+export const pinkColor = '#f66daa';
+export const otpBoxColor = '#e8e8fc';
+/** Money received from the customer. */
+export const creditColor = '#57c0ba';
+export const creditEndColor = '#66e2db';
+/** Credit given to the customer; also cancel and delete labels. */
+export const debitColor = '#dc6966';
+export const debitEndColor = '#ff9693';
+export const datePickBackColor = '#c7f3ff';
+export const timePickBackColor = '#fbe6ed';
+export const dialogFont = '#5b5b5b';
+export const yesFont = '#de7573';
+export const bgYes = '#ffe3e2';
+export const yesBorder = '#ffc0be';
+export const noFont = '#838c9d';
+export const bottomBg = '#f8f8f8';
+export const disableColor = '#232c49';
+export const collaborationCodeColor = '#f49342';
+export const copyCodeStartColor = '#5b5eff';
+export const copyCodeEndColor = '#7782ff';
+export const sendInvitationStartColor = '#48b1b4';
+export const sendInvitationEndColor = '#5ec7cf';
+export const pdfColor = '#8cceff';
 
-export const cons = { primaryColor } as const;
+/** Default server time-out in whole seconds. */
+export const timeoutDuration = 30;
+
+/** The type column of a report row: "PAYMENT" for money received ("1"), "CREDIT" for anything else. */
+export function returnTransactionType(type: string): string {
+  return type.trim() === '1' ? 'PAYMENT' : 'CREDIT';
+}
+
+export const cons = {
+  primaryColor,
+  startcolor,
+  endcolor,
+  toolbarFontColor,
+  screenBackColor,
+  headingTextColor,
+  greyTextColor,
+  titleColor,
+  titleTextColor,
+  buttonBackColor,
+  buttonBackColoropa,
+  cardBackgroundColor,
+  borderColor,
+  editFieldBackClr,
+  eyeColor,
+  pinkColor,
+  otpBoxColor,
+  creditColor,
+  creditEndColor,
+  debitColor,
+  debitEndColor,
+  datePickBackColor,
+  timePickBackColor,
+  dialogFont,
+  yesFont,
+  bgYes,
+  yesBorder,
+  noFont,
+  bottomBg,
+  disableColor,
+  collaborationCodeColor,
+  copyCodeStartColor,
+  copyCodeEndColor,
+  sendInvitationStartColor,
+  sendInvitationEndColor,
+  pdfColor,
+  timeoutDuration,
+  returnTransactionType,
+} as const;
+
+/** Returns `color` (a #rrggbb palette value) at the given opacity, as the screens need for shading. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return color.slice(0, 7) + alpha.toString(16).padStart(2, '0');
+}

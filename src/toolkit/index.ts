@@ -6,3 +6,4 @@ export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';
 export { AppFrame } from './AppFrame';
 export { snackBars, SnackBarHost, type SnackBarSpec } from './snackBar';
 export { showModalBottomSheet, showActionSheet, type SheetAction } from './sheets';
+export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOptions, type AlertAction } from './dialogs';

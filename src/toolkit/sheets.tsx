@@ -19,22 +19,23 @@ export function showModalBottomSheet<T>(
 }
 
 export interface SheetAction {
-  label: string;
+  /** Text, or a node of the caller's own styling. */
+  label: ReactNode;
   onPressed: () => void;
 }
 
 /** An action sheet of choices with a separate cancel button; the caller's actions close it themselves. */
 export function showActionSheet(
   navigator: Navigator,
-  spec: { title?: string; actions: SheetAction[]; cancel?: SheetAction },
+  spec: { title?: ReactNode; actions: SheetAction[]; cancel?: SheetAction },
 ): RouteHandle<void> {
   return navigator.open<void>({
     build: () => (
       <>
         <div className={styles.actionGroup}>
-          {spec.title && <div style={{ padding: 12, textAlign: 'center', color: '#8f8f8f', fontSize: 13 }}>{spec.title}</div>}
-          {spec.actions.map((a) => (
-            <button key={a.label} type="button" className={styles.actionButton} onClick={a.onPressed}>
+          {spec.title !== undefined && <div style={{ padding: 12, textAlign: 'center', color: '#8f8f8f', fontSize: 13 }}>{spec.title}</div>}
+          {spec.actions.map((a, i) => (
+            <button key={i} type="button" className={styles.actionButton} onClick={a.onPressed}>
               {a.label}
             </button>
           ))}
