@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { cons } from '../common/cons';
-import { installHostBridge } from '../native/bridge';
-import { Navigator, type PlatformKind, type ToolkitHost } from '../toolkit';
+import { createFakeChannel } from '../test-support/fakeChannel';
+import { createFakePlatform, installFakeBridge } from '../test-support/fakePlatform';
+import { Navigator, type PlatformKind } from '../toolkit';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { DialogUtils, type DialogContext } from './DialogUtils';
 
@@ -18,15 +19,10 @@ const red = rgb('#f44336');
 function setup(platform: PlatformKind) {
   const navigator = new Navigator();
   navigator.open({ name: 'home', build: () => <p>home screen</p> });
-  const exit = vi.fn<(code: number) => void>();
-  const invokeMethod = vi.fn((_method: string, _args?: Record<string, unknown>) => Promise.resolve<unknown>(undefined));
-  const host: ToolkitHost = {
-    platform,
-    onBack: () => () => undefined,
-    exit,
-    mediaSettings: () => ({ alwaysUse24HourFormat: false, textScaleFactor: 1, boldText: false }),
-  };
-  installHostBridge({ channel: { invokeMethod }, platform: { ...host, setStatusBarColor: () => undefined, setPreferredOrientations: () => Promise.resolve() } });
+  const { channel, platform: host } = installFakeBridge({
+    channel: createFakeChannel({ ShowToast: { value: null } }),
+    platform: createFakePlatform({ platform }),
+  });
   const { container } = render(<NavigatorView navigator={navigator} host={host} />);
   const context: DialogContext = { rootNavigator: navigator, platform };
   const show = <T,>(open: (c: DialogContext) => T): T => {
@@ -49,7 +45,7 @@ function setup(platform: PlatformKind) {
     });
   const back = () => act(() => navigator.back());
   const routes = () => navigator.routes.length;
-  return { navigator, context, exit, invokeMethod, show, click, buttons, tapBarrier, back, routes };
+  return { navigator, context, channel, host, show, click, buttons, tapBarrier, back, routes };
 }
 
 /** The colour of a button's label (the style sits on the label for the card look, on the button for the iOS look). */
@@ -136,7 +132,7 @@ describe('showAlertDialoghandel', () => {
       expect(onPressed).toHaveBeenCalledTimes(1);
     }
     t.click('EXIT');
-    expect(t.exit).toHaveBeenCalledWith(0);
+    expect(t.host.control.exitCode).toBe(0);
     expect(onPressed).toHaveBeenCalledTimes(showButton ? 1 : 0);
     expect(t.routes()).toBe(2);
   });
@@ -207,7 +203,7 @@ describe('showInputAlertDialog', () => {
     expect(field().value).toBe('Ann Lee');
     type('');
     t.click('Update');
-    expect(t.invokeMethod).toHaveBeenCalledWith('ShowToast', { message: 'Username is Required!' });
+    expect(t.channel.callsTo('ShowToast')).toEqual([{ message: 'Username is Required!' }]);
     expect(t.routes()).toBe(2);
     type('  Bo  ');
     t.click('Update');

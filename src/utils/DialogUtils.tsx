@@ -4,6 +4,7 @@ import { hostBridge } from '../native/bridge';
 import { CupertinoAlert, MaterialAlert, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
+import { Utils } from './Utils';
 
 /** What a dialog needs of its caller: the root navigator it opens on and the platform that picks its look. */
 export type DialogContext = Pick<ScreenContext, 'rootNavigator' | 'platform'>;
@@ -16,13 +17,6 @@ export type DialogAction<T = void> = (dialog: RouteHandle<T>) => void;
 
 const loadingBarrier = 'rgba(0, 0, 0, 0.26)';
 
-// Until the shared toast utility lands: the host's short notice, not waited for, failures ignored.
-function toast(message: string): void {
-  hostBridge()
-    .channel.invokeMethod('ShowToast', { message })
-    .catch(() => undefined);
-}
-
 function exitApp(): void {
   hostBridge().platform.exit(0);
 }
@@ -30,7 +24,7 @@ function exitApp(): void {
 function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHandle<string>; ios: boolean; userName: string; subtitle: string }): ReactNode {
   const [text, setText] = useState(userName);
   const update = () => {
-    if (text.length === 0) toast('Username is Required!');
+    if (text.length === 0) void Utils.toast('Username is Required!');
     else dialog.close(text);
   };
   const cancel = () => dialog.close();

@@ -3,10 +3,11 @@ import { cons } from '../common/cons';
 import type { AlertAction } from '../toolkit';
 import { IconsOutlineButton } from '../ui/dialog/IconsOutlineButton';
 import styles from './DialogUtils.module.css';
+import { fontFamily } from './UIFunc';
 
 /** A text style in the app's font family. */
 export function hind(fontSize: number, fontWeight: number, color: string, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: 'Hind, sans-serif', fontSize, fontWeight, color, ...extra };
+  return { fontFamily, fontSize, fontWeight, color, ...extra };
 }
 
 /** Red of the closing action in the iOS look. */
