@@ -46,7 +46,11 @@ export const sendInvitationStartColor = '#48b1b4';
 export const sendInvitationEndColor = '#5ec7cf';
 export const pdfColor = '#8cceff';
 
-/** Default server time-out in whole seconds. */
+/**
+ * Default server time-out in whole seconds. 30 s covers the slowest replies we expect (the report
+ * data of a large business on a slow mobile link) while a dead link still ends in a message
+ * before the user gives up on the "Please wait..." dialog.
+ */
 export const timeoutDuration = 30;
 
 /** The type column of a report row: "PAYMENT" for money received ("1"), "CREDIT" for anything else. */

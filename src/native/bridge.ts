@@ -156,7 +156,7 @@ export interface Clipboard {
   getText(): Promise<string | undefined>;
 }
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type Orientation = 'portraitUp' | 'portraitDown';
 
 /** Everything the app takes from the phone besides the channel. */
 export interface PlatformServices extends ToolkitHost {

@@ -1,0 +1,23 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneViewport } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+it('shows the start-up error page when no phone shell is installed', async () => {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  const page = await context.newPage();
+  await page.route('**/__host/**', (route) => route.abort());
+  await page.goto(`${inject('baseUrl')}/`);
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  expect(await alert.textContent()).toContain('Tallora cannot start');
+  expect(await page.locator('[data-screen]').count()).toBe(0);
+  await context.close();
+});

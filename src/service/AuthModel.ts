@@ -1,0 +1,130 @@
+import { cons } from '../common/cons';
+import type { JsonMap, JsonValue } from '../model/GeneralResponse';
+import { debugLog, describeFailure } from '../native/debugLog';
+import type { RouteHandle, ScreenContext } from '../toolkit';
+import { DialogUtils } from '../utils/DialogUtils';
+import { Utils } from '../utils/Utils';
+import { isProgrammingError, SocketException, TimeoutException } from './AppException';
+import { returnResponse, type HttpReply } from './httpReply';
+import { exchange, jsonContentType, multipartTimeoutSec, operationUrl } from './transport';
+import { handleResponseNew, handlemaintainence, handleStatus, navigateToBusiness, navigateToMain, type RecordReader } from './replyGates';
+import { sendMultipartForm, type MultipartRequest } from './multipart';
+
+/** Named options of `AuthModel.post`. */
+export interface PostOptions {
+  /** The calling screen: the loading dialog and the offline notice need it. */
+  context?: ScreenContext;
+  /** Accepted and not used. */
+  keyLoader?: unknown;
+  /** Index of the page being fetched; the loading dialog shows only for none or 0. */
+  pageCount?: number;
+  /** False: never show the loading dialog. */
+  showDialog?: boolean;
+  /** True: the connectivity check shows the offline notice; false: a silent check. */
+  showInternetDialog?: boolean;
+  /** Whole seconds; default `cons.timeoutDuration`. */
+  timeoutSec?: number;
+}
+
+/** The toast for a failed exchange, or none for the time-out (its toast already showed). */
+function failureToast(e: unknown): string | undefined {
+  if (e instanceof TimeoutException) return undefined;
+  if (e instanceof SocketException) return 'Socket Exception';
+  return 'Oops... Something Went Wrong!';
+}
+
+/**
+ * The server client: the only code that talks to the server. Holds nothing between calls; every
+ * screen that talks to the server makes its own.
+ */
+export class AuthModel {
+  /** Posts the operation's map as JSON and yields the decoded reply, or nothing when no reply could be used. */
+  async post(apiName: string, params: Readonly<Record<string, unknown>>, options: PostOptions = {}): Promise<JsonValue | undefined> {
+    const { context, pageCount, showDialog = true, showInternetDialog = true, timeoutSec = cons.timeoutDuration } = options;
+    // Without a screen there is nowhere to show the offline notice: the check is then silent.
+    const online = showInternetDialog && context ? await Utils.isInternetAvailable(context) : await Utils.isInternetConnected();
+    if (!online) return undefined;
+
+    let dialog: RouteHandle<void> | undefined;
+    if (context && (pageCount === undefined || pageCount === 0) && showDialog) dialog = DialogUtils.showLoadingDialog(context);
+    try {
+      const url = await operationUrl(apiName);
+      const reply = await exchange(url, { method: 'POST', headers: { 'Content-Type': jsonContentType }, body: JSON.stringify(params) }, timeoutSec, true);
+      // Through the handle: if the user already closed it, or opened something over it, nothing else goes.
+      dialog?.close();
+      return this._returnResponse(reply);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      debugLog(`AuthModel.post ${apiName} failed: ${describeFailure(e)}`);
+      const toast = failureToast(e);
+      if (toast !== undefined) void Utils.toast(toast);
+      return undefined;
+    } finally {
+      dialog?.close();
+    }
+  }
+
+  /** The decoded JSON of a status-200 reply; every other status throws its `AppException`. */
+  _returnResponse(reply: HttpReply): JsonValue {
+    return returnResponse(reply) as JsonValue;
+  }
+
+  /**
+   * Sends a prepared multipart request with the loading dialog. Yields the JSON object of a
+   * status-200 reply; every failure yields nothing, with a toast only for a socket error or the
+   * time-out.
+   */
+  async callMultipartWithProgress(context: ScreenContext, request: MultipartRequest): Promise<JsonMap | undefined> {
+    if (!(await Utils.isInternetAvailable(context))) return undefined;
+    const dialog = DialogUtils.showLoadingDialog(context);
+    try {
+      const reply = await exchange(request.url, { method: 'POST', body: request.form }, multipartTimeoutSec, false);
+      if (reply.status !== 200) return undefined;
+      const json = JSON.parse(new TextDecoder('utf-8').decode(reply.body)) as unknown;
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        debugLog(`AuthModel.callMultipartWithProgress: reply is not a JSON object`);
+        return undefined;
+      }
+      return json as JsonMap;
+    } catch (e) {
+      if (e instanceof SyntaxError) {
+        debugLog(`AuthModel.callMultipartWithProgress: reply is not JSON`);
+        return undefined;
+      }
+      if (isProgrammingError(e)) throw e;
+      debugLog(`AuthModel.callMultipartWithProgress failed: ${describeFailure(e)}`);
+      if (e instanceof SocketException) void Utils.toast('Socket Exception');
+      return undefined;
+    } finally {
+      dialog.close();
+    }
+  }
+
+  /**
+   * The multipart operations: copies `fields` from the map, adds the logo file part, refuses a logo
+   * over 51,200 bytes before anything shows, sends, and hands the reply to the gates.
+   */
+  sendMultipart<T>(context: ScreenContext, apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[], onSuccess: RecordReader<T>): Promise<T | undefined> {
+    return sendMultipartForm(this, context, apiName, params, fields, onSuccess);
+  }
+
+  handleResponseNew<T>(context: ScreenContext | undefined, json: JsonValue | undefined, onSuccess: RecordReader<T>, operation?: string): Promise<T | undefined> {
+    return handleResponseNew(context, json, onSuccess, operation);
+  }
+
+  handlemaintainence(context: ScreenContext | undefined, text: string | undefined, codeText: string): void {
+    handlemaintainence(context, text, codeText);
+  }
+
+  handleStatus(message: string | undefined, context: ScreenContext | undefined): void {
+    handleStatus(message, context);
+  }
+
+  navigateToMain(context: ScreenContext): void {
+    navigateToMain(context);
+  }
+
+  navigateToBusiness(context: ScreenContext): void {
+    navigateToBusiness(context);
+  }
+}

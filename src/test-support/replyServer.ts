@@ -1,0 +1,83 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One scripted answer of the reply server. */
+export interface ScriptedReply {
+  status?: number;
+  /** Sent as is; a string goes out as UTF-8 unless `bytes` is given. */
+  body?: string;
+  bytes?: Uint8Array;
+  /** The Content-Type header; null sends none. Default: JSON in UTF-8. */
+  contentType?: string | null;
+  /** Milliseconds before the status line is sent. */
+  delayMs?: number;
+  /** Milliseconds between the headers and the body. */
+  bodyDelayMs?: number;
+  /** Closes the connection after the headers, so the body never completes. */
+  dropAfterHeaders?: boolean;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface ReplyServer {
+  /** Base address, without a trailing "/". */
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  /** The answer to every request until changed. */
+  reply(r: ScriptedReply): void;
+  close(): Promise<void>;
+}
+
+/** A loopback HTTP server that answers every request with the scripted reply and records what came. */
+export async function startReplyServer(): Promise<ReplyServer> {
+  let script: ScriptedReply = { body: '{"status":"true"}' };
+  const requests: RecordedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  };
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const s = script;
+      later(s.delayMs ?? 0, () => {
+        const contentType = s.contentType === undefined ? 'application/json; charset=utf-8' : s.contentType;
+        const bytes = s.bytes ?? Buffer.from(s.body ?? '', 'utf8');
+        const headers: Record<string, string | number> = { 'Content-Length': bytes.length };
+        if (contentType !== null) headers['Content-Type'] = contentType;
+        res.writeHead(s.status ?? 200, headers);
+        res.flushHeaders();
+        if (s.dropAfterHeaders) {
+          later(20, () => res.destroy());
+          return;
+        }
+        later(s.bodyDelayMs ?? 0, () => res.end(bytes));
+      });
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    reply(r) {
+      script = r;
+    },
+    async close() {
+      for (const t of timers) clearTimeout(t);
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
