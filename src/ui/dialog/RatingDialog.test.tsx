@@ -144,6 +144,34 @@ describe('rating dialog', () => {
     expect(s.step()).toBe('feedback');
   });
 
+  it('a drag across the stars chooses the place where the finger lifts; a tap still chooses its star', async () => {
+    const s = setup();
+    const row = screen.getByRole('radiogroup');
+    act(() => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 5 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 60 });
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 170 });
+    });
+    expect(screen.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('4 stars');
+    act(() => {
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 90 });
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: 90 });
+    });
+    await s.later(500);
+    expect(s.step()).toBe('feedback');
+    expect(s.stores()).toBe(0);
+
+    const t = setup();
+    const star = screen.getAllByRole('radio', { name: '5 stars' }).at(-1)!;
+    act(() => {
+      fireEvent.pointerDown(star, { pointerId: 2, clientX: 190 });
+      fireEvent.pointerUp(star, { pointerId: 2, clientX: 191 });
+      fireEvent.click(star);
+    });
+    await t.later(500);
+    expect(t.stores()).toBe(1);
+  });
+
   it.each`
     offset | rtl      | stars
     ${0}   | ${false} | ${1}
