@@ -140,7 +140,6 @@ describe('device services', () => {
       window.__talloraHostControl!.setSdkVersion('29');
     });
     expect(await nc().internetConnectivity()).toBe(false);
-    expect(await bridge.platform.connectivity()).toBe('wifi'); // the forwarding fake's own; the page's is below
     expect(await page.evaluate(() => (window.__talloraHost as HostBridge).platform.connectivity())).toBe('none');
     expect(await nc().sdkVersion()).toBe('29');
     await control(() => {
@@ -250,6 +249,19 @@ describe('files', () => {
     expect(await raw(method, args)).toMatchObject({ kind: 'error', code: 'PATH_REFUSED' });
   });
 
+  it('loads the app\'s assets and refuses one that is not there', async () => {
+    const loaded = await page.evaluate(async () => {
+      const assets = (window.__talloraHost as HostBridge).platform.assets;
+      const png = await assets.load('assets/images/add.png');
+      const missing = await assets.load('assets/images/none.png').then(
+        () => 'loaded',
+        (e: { code: string }) => e.code,
+      );
+      return { signature: Array.from(png.slice(0, 4)), missing };
+    });
+    expect(loaded).toEqual({ signature: [0x89, 0x50, 0x4e, 0x47], missing: 'asset' });
+  });
+
   it('compresses a picked image to a JPEG in the cache, which clearCache removes', async () => {
     const png = await QRCode.toBuffer('image', { scale: 20 });
     await bridge.platform.files.write('/cache/picked.png', new Uint8Array(png));
@@ -285,6 +297,34 @@ describe('test control', () => {
 
   it('refuses a method no phone shell has', async () => {
     expect(await raw('formatDisk')).toEqual({ kind: 'notImplemented' });
+  });
+});
+
+describe('on iOS', () => {
+  it('signs in with an Apple ID the server accepts, and picks a gallery image scaled to fit', async () => {
+    const { context: ios, page: p } = await openApp(browser, '?platform=ios');
+    await p.evaluate(() => window.__talloraHostControl!.answer('appleId', { userIdentifier: '000777.apple.e2e', email: 'meera.apple@example.com', givenName: 'Meera', familyName: 'Iyer' }));
+    const credential = await p.evaluate(() => (window.__talloraHost as HostBridge).platform.appleSignIn.getCredential(['email', 'fullName']));
+    expect(credential).toEqual({ userIdentifier: '000777.apple.e2e', email: 'meera.apple@example.com', givenName: 'Meera', familyName: 'Iyer' });
+    const reply = await p.evaluate(async () => {
+      const host = (window.__talloraHost as HostBridge).channel;
+      const key = await host.invokeMethod('EncryptionKey', undefined);
+      const token = key.kind === 'success' ? await host.invokeMethod('getToken', { data: key.value as string }) : key;
+      const body = { user_email: 'meera.apple@example.com', apple_user_id: '000777.apple.e2e', user_name: 'Meera', login_from: 'iCloud', token: token.kind === 'success' ? (token.value as string) : '' };
+      return (await (await fetch('/ostrevel_api/apple_login', { method: 'POST', body: JSON.stringify(body) })).json()) as { status: string };
+    });
+    expect(reply.status).toBe('true');
+
+    const picture = await QRCode.toDataURL('logo', { scale: 30 });
+    await p.evaluate((dataUrl) => window.__talloraHostControl!.answer('galleryImage', { dataUrl }), picture);
+    const size = await p.evaluate(async () => {
+      const path = await (window.__talloraHost as HostBridge).platform.imagePicker.pickGalleryImage({ maxWidth: 300, maxHeight: 200 });
+      const bytes = await (window.__talloraHost as HostBridge).platform.files.read(path!);
+      const image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      return { path, width: image.width, height: image.height };
+    });
+    expect(size).toEqual({ path: expect.stringMatching(/^\/cache\/image_picker_[0-9a-f]+\.png$/) as string, width: 200, height: 200 });
+    await ios.close();
   });
 });
 

@@ -93,6 +93,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     vite = await createVite({
       root: options.root,
       server: { middlewareMode: true },
+      // The stand-in host loads jsqr on first use; optimising it up front spares a reload then.
+      optimizeDeps: { include: ['jsqr'] },
       appType: 'spa',
       plugins: [{ name: 'tallora-host', transformIndexHtml: (html) => withHost(html, devHostScript) }],
     });
