@@ -1,5 +1,16 @@
 import type { KeyObject } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { checkToken, createSession, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
+import { createCore, type ServerCore } from './core';
+import { isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { accountOperations } from './ops/accounts';
+import { customerOperations } from './ops/customers';
+import { entryOperations } from './ops/entries';
+import { fail, invalidRequest, Refusal, type Envelope, type OperationMap } from './ops/types';
+import { findUserById } from './records';
 
 export interface ApiOptions {
   /** Folder of the database file and the uploaded logos; `:memory:` keeps everything in memory. */
@@ -10,20 +21,135 @@ export interface ApiOptions {
   identityPublicKey: KeyObject;
   /** Fault injection for tests; only ever honoured on loopback. */
   testFaults: boolean;
+  /** Keeps the outbox off the console. */
+  quiet?: boolean;
 }
 
 export interface Api {
   handle(req: IncomingMessage, res: ServerResponse): void;
   close(): void;
+  /** The server's state, for tests that set up data directly. */
+  core: ServerCore;
 }
 
-/** The server's operations under `/ostrevel_api/` and the logos under `/ledger_images/`. */
-export function createApi(_options: ApiOptions): Api {
-  return {
-    handle(_req, res) {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify({ status: 'false', message: 'Unknown operation' }));
-    },
-    close() {},
+export const operations: OperationMap = { ...accountOperations, ...customerOperations, ...entryOperations };
+
+// A session that is missing, expired or not the named user's: the app then asks the user to sign in again.
+export const notSignedIn = 'User not found';
+export const badToken = 'Invalid or expired request token.';
+
+/** The server's operations under `/ostrevel_api/`, the logos under `/ledger_images/`, and its development endpoints. */
+export function createApi(options: ApiOptions): Api {
+  const core = createCore(options);
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path.startsWith('/ostrevel_api/')) return callOperation(core, path.slice('/ostrevel_api/'.length), req, res);
+    if (path === '/__server/public-key' && req.method === 'GET') return sendJson(res, 200, { key: core.key.publicKeyBase64 });
+    if (path === '/__dev/outbox') return outbox(core, req, res);
+    if (path === '/__dev/faults') return faults(core, req, res);
+    if (path.startsWith('/ledger_images/') && req.method === 'GET') return logo(core, path.slice('/ledger_images/'.length), res);
+    sendJson(res, 404, { error: 'not found' });
   };
+  return {
+    core,
+    handle(req, res) {
+      handle(req, res).catch((e: unknown) => {
+        console.error('server request failed:', e instanceof Error ? e.message : 'unknown error');
+        if (!res.headersSent) sendJson(res, 500, fail('Something went wrong on the server.'));
+        else res.end();
+      });
+    },
+    close() {
+      core.db.close();
+    },
+  };
+}
+
+async function callOperation(core: ServerCore, name: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return sendJson(res, 405, fail('Use POST.'), { Allow: 'POST' });
+  const op = Object.hasOwn(operations, name) ? operations[name] : undefined;
+  if (!op) return sendJson(res, 404, fail('Unknown operation'));
+
+  const fault = core.testFaults ? core.faults.take(name) : undefined;
+  if (fault?.kind === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  if (fault?.kind === 'delay') await new Promise((ok) => setTimeout(ok, fault.ms));
+  if (fault?.kind === 'http') return sendJson(res, fault.status, fail('Injected HTTP error'));
+  if (fault?.kind === 'text') {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(fault.body);
+    return;
+  }
+  if (fault?.kind === 'status') return sendJson(res, 200, fail(fault.message));
+
+  const raw = await readBody(req);
+  const body = raw && parseJsonObject(raw);
+  const cookies = parseCookies(req.headers.cookie);
+  let reply: Envelope;
+  let newSession: string | undefined;
+  const now = core.now();
+  if (!body) reply = fail(invalidRequest);
+  else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
+  else {
+    const userId = sessionUserId(core.db, cookies.get(sessionCookie), now);
+    const user = userId === undefined ? undefined : findUserById(core.db, userId);
+    const named = op.actor ? body[op.actor] : undefined;
+    if (op.session && (!user || (op.actor && (typeof named !== 'string' || named.trim().toLowerCase() !== user.email.toLowerCase())))) {
+      reply = fail(notSignedIn);
+    } else {
+      const ctx = {
+        core,
+        body,
+        user: op.session ? user : undefined,
+        idpAssertion: cookies.get(idpCookie),
+        startSession: (id: number) => {
+          newSession = createSession(core.db, id, core.now());
+        },
+      };
+      try {
+        // Every operation that does not wait is one transaction.
+        reply = op.async ? await op.run(ctx) : await core.db.transaction(() => op.run(ctx))();
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        reply = fail(e.message);
+      }
+    }
+  }
+  const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
+  sendJson(res, 200, withGate, newSession ? { 'Set-Cookie': sessionCookieHeader(newSession) } : {});
+}
+
+async function outbox(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' });
+  if (req.method === 'GET') return sendJson(res, 200, { messages: core.outbox.list() });
+  if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET or POST' });
+  const raw = await readBody(req, 256 * 1024);
+  const body = raw && parseJsonObject(raw);
+  if (!body) return sendJson(res, 400, { error: 'expected a JSON object' });
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  // From the host's e-mail sending (feedback): it names the sender, and the text under "text".
+  const m = core.outbox.send({ from: str(body.from), to: str(body.to), subject: str(body.subject), text: str(body.text) });
+  sendJson(res, 200, { ok: true, id: m.id });
+}
+
+async function faults(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (!core.testFaults || !isLoopback(req)) return sendJson(res, 404, { error: 'not found' });
+  if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
+  const raw = await readBody(req, 64 * 1024);
+  const error = core.faults.configure(raw && parseJsonObject(raw));
+  sendJson(res, error ? 400 : 200, error ? { error } : { ok: true });
+}
+
+async function logo(core: ServerCore, name: string, res: ServerResponse): Promise<void> {
+  // Logo files get names the server makes; nothing else is ever served from here.
+  const m = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|webp|gif)$/.exec(name);
+  if (!m || core.dataDir === ':memory:') return sendJson(res, 404, { error: 'not found' });
+  const file = join(core.dataDir, 'ledger_images', name);
+  const found = await stat(file).then((s) => s.isFile(), () => false);
+  if (!found) return sendJson(res, 404, { error: 'not found' });
+  const type = m[1] === 'jpg' ? 'jpeg' : m[1];
+  res.writeHead(200, { 'Content-Type': `image/${type}`, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=3600' });
+  createReadStream(file).pipe(res);
 }

@@ -102,7 +102,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       return;
     }
     if (path.startsWith('/host/') && !(vite && path.startsWith('/host/browser/'))) {
-      hostService(req, res);
+      hostService.handle(req, res);
       return;
     }
     if (vite) {
@@ -154,6 +154,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     close: async () => {
       await vite?.close();
       api.close();
+      await hostService.close();
       await new Promise<void>((ok) => server.close(() => ok()));
     },
   };

@@ -1,0 +1,24 @@
+import { base64ToBytes, bytesToBase64 } from './codec';
+import { hostFailure } from './failure';
+
+async function importServerKey(keyBase64: string): Promise<CryptoKey> {
+  if (!globalThis.crypto?.subtle) throw hostFailure('NO_CRYPTO', 'Encryption needs a secure context (https or loopback)');
+  try {
+    return await crypto.subtle.importKey('spki', base64ToBytes(keyBase64) as Uint8Array<ArrayBuffer>, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
+  } catch {
+    throw hostFailure('BAD_KEY', 'The key is not the server key');
+  }
+}
+
+/** RSA-OAEP (SHA-256) of the UTF-8 text with the server's public key, base64. */
+export async function encryptForServer(keyBase64: string, plain: string): Promise<string> {
+  const key = await importServerKey(keyBase64);
+  const sealed = await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(plain));
+  return bytesToBase64(new Uint8Array(sealed));
+}
+
+/** A request token: the time and a fresh nonce, sealed for the server, which takes each once within minutes. */
+export function makeToken(keyBase64: string, now = Date.now()): Promise<string> {
+  const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return encryptForServer(keyBase64, JSON.stringify({ ts: now, nonce }));
+}

@@ -1,0 +1,202 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
+import type { Db } from './db';
+import type { ServerKey } from './keys';
+
+export const tokenWindowMs = 5 * 60 * 1000;
+export const sessionCookie = 'tallora_session';
+export const idpCookie = 'tallora_idp';
+const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+const codeLifetimeMs = 10 * 60 * 1000;
+/** Wrong tries after which a one-time code is locked until a new one is asked for. */
+export const codeMaxWrongTries = 5;
+
+const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
+
+// --- request tokens ---
+
+/** Accepts a token once, within the window around its time stamp. */
+export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
+  if (typeof token !== 'string') return false;
+  const plain = key.decrypt(token.trim());
+  if (!plain) return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plain.toString('utf8'));
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return false;
+  const { ts, nonce } = parsed as { ts?: unknown; nonce?: unknown };
+  if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
+  if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
+  db.prepare('DELETE FROM used_tokens WHERE ts < ?').run(now - 2 * tokenWindowMs);
+  return db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
+}
+
+// --- passwords ---
+
+const scryptParams = { N: 16384, r: 8, p: 1 };
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
+  return new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k))));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(password, salt, 32, scryptParams);
+  return `scrypt$${scryptParams.N}$${scryptParams.r}$${scryptParams.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
+
+/** Checks a password; with no stored hash it still spends the time, so the answer's timing tells nothing. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? dummyHash).split('$');
+  const [, n, r, p, salt, hash] = parts;
+  if (parts.length !== 6 || !n || !r || !p || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return stored !== null && timingSafeEqual(got, expected);
+}
+
+/** The password a request carries, decrypted with the server key; undefined when it does not decrypt. */
+export function decryptPassword(key: ServerKey, value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return key.decrypt(value.trim())?.toString('utf8');
+}
+
+// --- sessions ---
+
+export function createSession(db: Db, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
+  return token;
+}
+
+export function sessionUserId(db: Db, token: string | undefined, now: number): number | undefined {
+  if (!token) return undefined;
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+export function sessionCookieHeader(token: string): string {
+  return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
+// --- platform sign-in assertions ---
+
+export interface IdpAssertion {
+  provider: string;
+  email: string;
+  name: string;
+  sub: string;
+}
+
+/** A fresh assertion of the stand-in identity provider for this provider, or undefined. */
+export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+  if (!cookie) return undefined;
+  const [payload, signature, extra] = cookie.split('.');
+  if (!payload || !signature || extra !== undefined) return undefined;
+  let ok: boolean;
+  try {
+    ok = verify(null, Buffer.from(payload, 'ascii'), publicKey, Buffer.from(signature, 'base64url'));
+  } catch {
+    return undefined;
+  }
+  if (!ok) return undefined;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (typeof claims !== 'object' || claims === null) return undefined;
+  const c = claims as Record<string, unknown>;
+  if (c.provider !== provider || typeof c.iat !== 'number') return undefined;
+  // "iat" in seconds, as signed tokens usually carry it; a value in milliseconds is read as such.
+  const iatMs = c.iat < 1e11 ? c.iat * 1000 : c.iat;
+  if (Math.abs(now - iatMs) > tokenWindowMs) return undefined;
+  const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return { provider, email: str(c.email), name: str(c.name), sub: str(c.sub) };
+}
+
+// --- one-time codes ---
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
+
+export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  wrong: 'Invalid OTP.',
+  none: 'Invalid OTP.',
+  expired: 'OTP has expired. Please request a new one.',
+  locked: 'Too many wrong tries. Please request a new OTP.',
+};
+
+const codeHash = (userId: number, purpose: string, code: string): string => sha256(`${userId}:${purpose}:${code}`);
+
+/** Makes a new six-digit code for the purpose, replacing any earlier one. */
+export function issueCode(db: Db, userId: number, purpose: string, now: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare(
+    `INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, wrong_tries, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
+     ON CONFLICT (user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0, verified_at = NULL`,
+  ).run(userId, purpose, codeHash(userId, purpose, code), now + codeLifetimeMs);
+  return code;
+}
+
+interface CodeRow {
+  code_hash: string;
+  expires_at: number;
+  wrong_tries: number;
+  verified_at: number | null;
+}
+
+/** Checks a code and marks it verified; a wrong code counts towards the lock. */
+export function checkCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+  if (userId === undefined) return 'none';
+  const row = db.prepare('SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  if (!row) return 'none';
+  if (row.wrong_tries >= codeMaxWrongTries) return 'locked';
+  if (row.expires_at <= now) return 'expired';
+  const given = typeof code === 'string' ? code.trim() : '';
+  if (!timingSafeEqual(Buffer.from(codeHash(userId, purpose, given)), Buffer.from(row.code_hash))) {
+    db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+    return 'wrong';
+  }
+  db.prepare('UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
+  return 'ok';
+}
+
+/**
+ * True once when the purpose's code was verified and is still within its lifetime (and, when given, is this code);
+ * the code is then used up.
+ */
+export function consumeVerifiedCode(db: Db, userId: number, purpose: string, now: number, code?: string): boolean {
+  const hash = code === undefined ? undefined : codeHash(userId, purpose, code.trim());
+  return (
+    db
+      .prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND (? IS NULL OR code_hash = ?)')
+      .run(userId, purpose, now, codeMaxWrongTries, hash ?? null, hash ?? null).changes === 1
+  );
+}
+
+// --- collaboration codes ---
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newCollaborationCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
+    if (!db.prepare('SELECT 1 FROM users WHERE collaboration_code = ?').get(code)) return code;
+  }
+}

@@ -1,0 +1,42 @@
+import type { KeyObject } from 'node:crypto';
+import { openDb, type Db } from './db';
+import { Faults } from './faults';
+import { serverKey, type ServerKey } from './keys';
+import { Outbox } from './outbox';
+
+/** Everything the operations share. */
+export interface ServerCore {
+  /** Data folder, or `:memory:`; uploaded logos live in its `ledger_images/`. */
+  dataDir: string;
+  db: Db;
+  key: ServerKey;
+  outbox: Outbox;
+  faults: Faults;
+  identityPublicKey: KeyObject;
+  publicUrl: () => string;
+  testFaults: boolean;
+  now: () => number;
+}
+
+export interface CoreOptions {
+  dataDir: string;
+  publicUrl: () => string;
+  identityPublicKey: KeyObject;
+  testFaults: boolean;
+  /** Keeps the outbox off the console (tests). */
+  quiet?: boolean;
+}
+
+export function createCore(options: CoreOptions): ServerCore {
+  return {
+    dataDir: options.dataDir,
+    db: openDb(options.dataDir),
+    key: serverKey(options.dataDir),
+    outbox: new Outbox(options.quiet),
+    faults: new Faults(),
+    identityPublicKey: options.identityPublicKey,
+    publicUrl: options.publicUrl,
+    testFaults: options.testFaults,
+    now: () => Date.now(),
+  };
+}

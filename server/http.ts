@@ -1,0 +1,37 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const maxBodyBytes = 1024 * 1024;
+
+export function isLoopback(req: IncomingMessage): boolean {
+  const remote = req.socket.remoteAddress ?? '';
+  const remoteOk = remote === '::1' || remote.startsWith('127.') || remote.startsWith('::ffff:127.');
+  // The Host check keeps a page of another site, resolved to this address, from reading the outbox.
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return remoteOk && (host === 'localhost' || host === '[::1]' || host.startsWith('127.'));
+}
+
+/** The request body, or undefined when it is larger than the limit. */
+export async function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) return undefined;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...headers });
+  res.end(JSON.stringify(value));
+}
+
+export function parseJsonObject(buf: Buffer): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(buf.toString('utf8'));
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}

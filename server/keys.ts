@@ -1,0 +1,38 @@
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ServerKey {
+  /** Base64 SPKI DER, as the host hands it to the app. */
+  publicKeyBase64: string;
+  /** RSA-OAEP (SHA-256) decryption of base64 text; undefined when it does not decrypt. */
+  decrypt(base64: string): Buffer | undefined;
+}
+
+function loadOrCreate(dataDir: string): KeyObject {
+  if (dataDir === ':memory:') return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const file = join(dataDir, 'server-key.pem');
+  try {
+    return createPrivateKey(readFileSync(file, 'utf8'));
+  } catch {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    writeFileSync(file, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 });
+    return privateKey;
+  }
+}
+
+export function serverKey(dataDir: string): ServerKey {
+  const key = loadOrCreate(dataDir);
+  const publicDer = createPublicKey(key).export({ type: 'spki', format: 'der' });
+  return {
+    publicKeyBase64: publicDer.toString('base64'),
+    decrypt(base64) {
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length > 2048) return undefined;
+      try {
+        return privateDecrypt({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(base64, 'base64'));
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}

@@ -1,0 +1,263 @@
+import { rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import {
+  checkCode,
+  codeMessages,
+  consumeVerifiedCode,
+  decryptPassword,
+  hashPassword,
+  issueCode,
+  newCollaborationCode,
+  readIdpAssertion,
+  verifyPassword,
+} from '../auth';
+import type { ServerCore } from '../core';
+import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
+import { requireBusiness } from '../rights';
+import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
+
+// Not one of the messages that make the app drop its stored sign-in, and the same whether or not the e-mail exists.
+export const signInFailed = 'Invalid email or password.';
+const codeSent = 'OTP Sent Successfully.';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function email(body: Body, key = 'user_email'): string {
+  const v = text(body, key, 254).trim();
+  if (!emailPattern.test(v)) throw new Refusal('Please Enter Valid Email Address!');
+  return v;
+}
+
+function newPassword(core: ServerCore, body: Body, key: string): string {
+  const p = decryptPassword(core.key, body[key]);
+  if (p === undefined) throw new Refusal(invalidRequest);
+  if (p.length < 8 || p.length > 200) throw new Refusal('Please Enter Valid Password(min 8 character)');
+  return p;
+}
+
+function name(body: Body, key = 'user_name'): string {
+  return text(body, key, 100);
+}
+
+function mail(core: ServerCore, to: string, subject: string, code: string): void {
+  core.outbox.send({ to, subject, text: `Your Tallora code is ${code}. It is valid for 10 minutes.` });
+}
+
+function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {
+  const now = core.now();
+  const r = core.db
+    .prepare(
+      `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(fields.email, fields.name, fields.passwordHash, fields.loginFrom, fields.active ? 1 : 0, fields.appleSub ?? null, newCollaborationCode(core.db), now, now);
+  return findUserById(core.db, Number(r.lastInsertRowid))!;
+}
+
+const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
+
+export const accountOperations: OperationMap = {
+  simple_login_check: {
+    session: false,
+    async: true,
+    async run({ core, body, startSession }) {
+      const address = text(body, 'user_email', 254).trim();
+      const password = decryptPassword(core.key, body.user_pass);
+      if (password === undefined) return fail(signInFailed);
+      const user = findUserByEmail(core.db, address);
+      const good = await verifyPassword(password, user?.is_active ? user.password_hash : null);
+      if (!user || !good) return fail(signInFailed);
+      startSession(user.id);
+      return ok('Login successfully.', userRecord(user, false));
+    },
+  },
+
+  google_login: {
+    session: false,
+    run({ core, body, idpAssertion, startSession }) {
+      const address = text(body, 'user_email', 254).trim();
+      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'google', core.now());
+      if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
+      let user = findUserByEmail(core.db, address);
+      if (!user) {
+        user = createUser(core, { email: address, name: name(body) || claim.name, passwordHash: null, loginFrom: 'Google', active: true });
+      } else if (!user.is_active) {
+        // The provider vouches for the address, which completes a sign-up left unverified.
+        core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
+        user = findUserById(core.db, user.id)!;
+      }
+      startSession(user.id);
+      return ok('Login successfully.', userRecord(user, false));
+    },
+  },
+
+  apple_login: {
+    session: false,
+    run({ core, body, idpAssertion, startSession }) {
+      const address = text(body, 'user_email', 254).trim();
+      const sub = text(body, 'apple_user_id', 255);
+      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'apple', core.now());
+      if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
+      const db = core.db;
+      let user = db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
+      if (!user) {
+        // Apple gives the address only on the first sign-in; later ones find the account by its Apple identifier.
+        const known = claim.email || address;
+        if (!known) return fail('Your Apple ID did not share an e-mail address. Please sign in again and share it.');
+        user = findUserByEmail(db, known);
+        if (user && user.apple_sub === null) {
+          db.prepare('UPDATE users SET apple_sub = ?, is_active = 1, modified_at = ? WHERE id = ?').run(sub, core.now(), user.id);
+          user = findUserById(db, user.id)!;
+        } else if (!user) {
+          user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', active: true, appleSub: sub });
+        } else {
+          return fail(signInFailed);
+        }
+      }
+      startSession(user.id);
+      return ok('Login successfully.', userRecord(user, false));
+    },
+  },
+
+  simple_login_Register: {
+    session: false,
+    async: true,
+    async run({ core, body }) {
+      const address = email(body);
+      const userName = name(body).trim();
+      const loginFrom = text(body, 'login_from', 20);
+      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
+      const existing = findUserByEmail(core.db, address);
+      if (existing?.is_active) return fail('This email is already registered. Please sign in.');
+      let user: UserRow;
+      if (existing) {
+        core.db.prepare('UPDATE users SET name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?').run(userName, hash, loginFrom, core.now(), existing.id);
+        user = findUserById(core.db, existing.id)!;
+      } else {
+        user = createUser(core, { email: address, name: userName, passwordHash: hash, loginFrom, active: false });
+      }
+      mail(core, user.email, 'Your Tallora sign-up code', issueCode(core.db, user.id, 'signup', core.now()));
+      return ok(codeSent, userRecord(user));
+    },
+  },
+
+  verifyOtpForSignUp: {
+    session: false,
+    run({ core, body, startSession }) {
+      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
+      const userId = text(body, 'user_id', 20);
+      const matches = user && String(user.id) === userId;
+      const refused = codeOutcome(checkCode(core.db, matches ? user.id : undefined, 'signup', body.otpcode, core.now()));
+      if (refused || !user) return refused ?? fail(codeMessages.none);
+      consumeVerifiedCode(core.db, user.id, 'signup', core.now());
+      core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
+      startSession(user.id);
+      return ok('OTP Verified Successfully.', userRecord(findUserById(core.db, user.id)!));
+    },
+  },
+
+  forPassword: {
+    session: false,
+    run({ core, body }) {
+      const user = findUserByEmail(core.db, email(body));
+      // The same answer whether or not the account exists.
+      if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, 'reset', core.now()));
+      return ok(codeSent);
+    },
+  },
+
+  verifyOtp: {
+    session: false,
+    run({ core, body }) {
+      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
+      return codeOutcome(checkCode(core.db, user?.id, 'reset', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+    },
+  },
+
+  resetPassword: {
+    session: false,
+    async: true,
+    async run({ core, body }) {
+      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
+      const hash = await hashPassword(newPassword(core, body, 'password'));
+      const code = text(body, 'otpcode', 20);
+      if (!user || !consumeVerifiedCode(core.db, user.id, 'reset', core.now(), code)) return fail(codeMessages.none);
+      core.db.transaction(() => {
+        core.db.prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
+        core.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      })();
+      return ok('Password reset successfully.');
+    },
+  },
+
+  updateUserName: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const newName = name(body);
+      if (!newName.trim()) return fail('Name is required.');
+      core.db.prepare('UPDATE users SET name = ?, modified_at = ? WHERE id = ?').run(newName, core.now(), user!.id);
+      return ok('Name updated successfully.', userRecord(findUserById(core.db, user!.id)!));
+    },
+  },
+
+  generateOtpForDeleteAccount: {
+    session: true,
+    actor: 'user_email',
+    run({ core, user }) {
+      mail(core, user!.email, 'Your Tallora account deletion code', issueCode(core.db, user!.id, 'delete_account', core.now()));
+      return ok(codeSent);
+    },
+  },
+
+  verifyOtpForDeleteAccount: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      return codeOutcome(checkCode(core.db, user!.id, 'delete_account', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+    },
+  },
+
+  delete_my_account: {
+    session: true,
+    actor: 'user_email',
+    run({ core, user }) {
+      deleteAccount(core, user!.id);
+      return ok('Your account has been deleted.');
+    },
+  },
+
+  generateOtpforDeleteBusiness: {
+    session: true,
+    actor: 'login_user_email',
+    run({ core, body, user }) {
+      const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      if (!access.isOwner) return fail('Only the owner can delete this business.');
+      mail(core, user!.email, 'Your Tallora business deletion code', issueCode(core.db, user!.id, `delete_business:${business.id}`, core.now()));
+      return ok(codeSent);
+    },
+  },
+
+  verifyOtpforDeleteBusiness: {
+    session: true,
+    actor: 'login_user_email',
+    run({ core, body, user }) {
+      const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      if (!access.isOwner) return fail('Only the owner can delete this business.');
+      return codeOutcome(checkCode(core.db, user!.id, `delete_business:${business.id}`, body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+    },
+  },
+};
+
+/**
+ * Removes the account and everything it owns: its businesses with their customers, entries, collaborators and
+ * its logo files, its collaborations and join requests, sessions and codes. Customers and entries it added to
+ * other owners' businesses stay in those ledgers with no creator.
+ */
+export function deleteAccount(core: ServerCore, userId: number): void {
+  const logos = core.db.prepare("SELECT logo_file FROM businesses WHERE owner_id = ? AND logo_file <> ''").pluck().all(userId) as string[];
+  // Foreign keys cascade from the user row (and set the creator of entries kept elsewhere to none).
+  core.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  if (core.dataDir === ':memory:') return;
+  for (const file of logos) rmSync(join(core.dataDir, 'ledger_images', basename(file)), { force: true });
+}

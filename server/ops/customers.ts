@@ -1,0 +1,103 @@
+import { businessRecord, customerById, customerRecord, customerSelect, findUserById, type CustomerRow } from '../records';
+import { customerNotFound, requireBusiness, requireCustomerAccess, requireLevel } from '../rights';
+import { fail, id, invalidRequest, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+
+/** The customer orders of "sort_by"; ties fall back to the name, then to the order of creation. */
+export const customerOrders: Record<string, string> = {
+  name: 'c.name COLLATE NOCASE ASC, c.id ASC',
+  amount_most: 'ABS(balance_cents) DESC, c.name COLLATE NOCASE ASC, c.id ASC',
+  amount_less: 'ABS(balance_cents) ASC, c.name COLLATE NOCASE ASC, c.id ASC',
+  recent: 'last_date DESC, c.id DESC',
+};
+
+/** The ORDER BY of a "sort_by" value; absent or "" is by name. */
+export function customerOrder(body: Body): string {
+  const v = body.sort_by;
+  if (v === undefined || v === null || v === '') return customerOrders.name!;
+  const order = typeof v === 'string' && Object.hasOwn(customerOrders, v) ? customerOrders[v] : undefined;
+  if (!order) throw new Refusal(invalidRequest);
+  return order;
+}
+
+interface CustomerFields {
+  name: string;
+  mobileno: string;
+  email: string;
+  address: string;
+}
+
+function customerFields(body: Body): CustomerFields {
+  const fields = {
+    name: text(body, 'customer_name', 100),
+    mobileno: text(body, 'mobileno', 40),
+    email: text(body, 'customer_email', 254),
+    address: text(body, 'address', 500),
+  };
+  if (!fields.name.trim()) throw new Refusal('Customer name is required.');
+  return fields;
+}
+
+export const customerOperations: OperationMap = {
+  getAllCustomers: {
+    session: true,
+    run({ core, body, user }) {
+      const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      const search = body.customer_name === undefined || body.customer_name === null ? '' : text(body, 'customer_name', 100);
+      const order = customerOrder(body);
+      const rows = core.db
+        .prepare(`${customerSelect} WHERE c.business_id = ? AND (? = '' OR instr(lower(c.name), lower(?)) > 0) ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(business.id, search, search, pageSize, page(body) * pageSize) as CustomerRow[];
+      return ok('Customers', rows.map(customerRecord));
+    },
+  },
+
+  insert_customer: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      requireLevel(access, 'customers', 'Insert');
+      const f = customerFields(body);
+      const r = core.db
+        .prepare('INSERT INTO customers (business_id, name, mobileno, email, address, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(business.id, f.name, f.mobileno, f.email, f.address, user!.id, core.now());
+      return ok('Customer added successfully.', customerRecord(customerById(core.db, Number(r.lastInsertRowid))!));
+    },
+  },
+
+  update_customer: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const customerId = id(body, 'customer_id');
+      const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      if (businessId !== id(body, 'business_id')) return fail(customerNotFound);
+      const f = customerFields(body);
+      core.db.prepare('UPDATE customers SET name = ?, mobileno = ?, email = ?, address = ? WHERE id = ?').run(f.name, f.mobileno, f.email, f.address, customerId);
+      return ok('Customer updated successfully.', customerRecord(customerById(core.db, customerId)!));
+    },
+  },
+
+  delete_customer: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const customerId = id(body, 'customer_id');
+      requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      const before = customerById(core.db, customerId)!;
+      // Its entries go with it (foreign key cascade).
+      core.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+      return ok('Customer deleted successfully.', customerRecord(before));
+    },
+  },
+
+  get_selected_businessData: {
+    session: true,
+    actor: 'login_user_email',
+    run({ core, body, user }) {
+      const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      const owner = findUserById(core.db, business.owner_id)!;
+      return ok('Business', businessRecord(business, owner, access, core.publicUrl()));
+    },
+  },
+};

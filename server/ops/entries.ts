@@ -1,0 +1,123 @@
+import type { Db } from '../db';
+import { formatAmount, parseAmount } from '../money';
+import { entryRecord, type EntryRow } from '../records';
+import { entryNotFound, requireCustomerAccess } from '../rights';
+import { fail, id, millis, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+
+function amount(body: Body): number {
+  const cents = parseAmount(body.amount);
+  if (cents === undefined || cents <= 0) throw new Refusal('Please Enter Valid Amount.');
+  return cents;
+}
+
+function remarks(body: Body): string {
+  return text(body, 'remarks', 10_000);
+}
+
+function entryType(body: Body): 1 | 2 {
+  const v = body.transType;
+  if (v === '1') return 1;
+  if (v === '2') return 2;
+  throw new Refusal('Invalid transaction type.');
+}
+
+function entryById(db: Db, entryId: number): EntryRow | undefined {
+  return db.prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE id = ?').get(entryId) as EntryRow | undefined;
+}
+
+/** The entry and its customer's rights check; an entry out of reach reads as not found. */
+function requireEntry(db: Db, userId: number, entryId: number): EntryRow {
+  const entry = entryById(db, entryId);
+  if (!entry) throw new Refusal(entryNotFound);
+  requireCustomerAccess(db, userId, entry.customer_id, 'transactions', 'Edit');
+  return entry;
+}
+
+interface Totals {
+  credit: number;
+  debit: number;
+  credit_count: number;
+  debit_count: number;
+}
+
+/** The `NetBalanceDetail` record of totals. */
+export function balanceRecord(t: Totals): Record<string, string> {
+  return {
+    totalCredit: formatAmount(t.credit),
+    totalDebit: formatAmount(t.debit),
+    totalCreditCount: String(t.credit_count),
+    totalDebitCount: String(t.debit_count),
+  };
+}
+
+/** Totals of the entries that `where` selects (a condition on `entries`, with its parameters). */
+export function totals(db: Db, where: string, ...params: unknown[]): Totals {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents END), 0) AS credit,
+              COALESCE(SUM(CASE type WHEN 2 THEN amount_cents END), 0) AS debit,
+              COUNT(CASE type WHEN 1 THEN 1 END) AS credit_count,
+              COUNT(CASE type WHEN 2 THEN 1 END) AS debit_count
+       FROM entries WHERE ${where}`,
+    )
+    .get(...params) as Totals;
+}
+
+export const entryOperations: OperationMap = {
+  getAllTransactions: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const customerId = id(body, 'customer_id');
+      requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'View');
+      const rows = core.db
+        .prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT ? OFFSET ?')
+        .all(customerId, pageSize, page(body) * pageSize) as EntryRow[];
+      return ok('Transactions', rows.map(entryRecord));
+    },
+  },
+
+  getBalance: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const customerId = id(body, 'customer_id');
+      requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'View');
+      return ok('Balance', [balanceRecord(totals(core.db, 'customer_id = ?', customerId))]);
+    },
+  },
+
+  insert_transaction: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const customerId = id(body, 'customer_id');
+      const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'Insert');
+      const r = core.db
+        .prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), remarks(body), user!.id, core.now());
+      return ok('Transaction added successfully.', entryRecord(entryById(core.db, Number(r.lastInsertRowid))!));
+    },
+  },
+
+  update_transaction: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
+      core.db.prepare('UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?').run(amount(body), millis(body, 'trans_date'), remarks(body), entry.id);
+      return ok('Transaction updated successfully.', entryRecord(entryById(core.db, entry.id)!));
+    },
+  },
+
+  delete_transaction: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
+      if (entry.customer_id !== id(body, 'customer_id')) return fail(entryNotFound);
+      core.db.prepare('DELETE FROM entries WHERE id = ?').run(entry.id);
+      return ok('Transaction deleted successfully.');
+    },
+  },
+};

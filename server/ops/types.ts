@@ -1,0 +1,80 @@
+import type { ServerCore } from '../core';
+import type { UserRow } from '../records';
+
+export type Body = Record<string, unknown>;
+
+/** The reply envelope; every value in it is JSON text unless a record types it otherwise. */
+export interface Envelope {
+  status: 'true' | 'false';
+  message: string;
+  data?: unknown;
+}
+
+export interface OpContext {
+  core: ServerCore;
+  body: Body;
+  /** The session's user; always set for operations that need a session. */
+  user: UserRow | undefined;
+  /** The raw platform sign-in assertion cookie, when the request carries one. */
+  idpAssertion: string | undefined;
+  /** Starts a session for the user; the reply sets its cookie. */
+  startSession: (userId: number) => void;
+}
+
+export interface Operation {
+  /** Needs a signed-in session. */
+  session: boolean;
+  /** The request key that names the acting user; it must be the session's user. */
+  actor?: 'user_email' | 'login_user_email';
+  /** Waits inside (password hashing); its statements then run without one enclosing transaction. */
+  async?: true;
+  run(ctx: OpContext): Envelope | Promise<Envelope>;
+}
+
+export type OperationMap = Record<string, Operation>;
+
+/** Thrown by a check to end the operation with a failed status and this message. */
+export class Refusal extends Error {}
+
+export function ok(message: string, data?: unknown): Envelope {
+  return data === undefined ? { status: 'true', message } : { status: 'true', message, data };
+}
+
+export function fail(message: string): Envelope {
+  return { status: 'false', message };
+}
+
+export const invalidRequest = 'Invalid request.';
+
+/** A text value of the request; refused when missing or not text. */
+export function text(body: Body, key: string, maxLength = 1000): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(invalidRequest);
+  return v;
+}
+
+/** A record identifier sent as decimal text. */
+export function id(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'string' || !/^[1-9]\d{0,15}$/.test(v)) throw new Refusal(invalidRequest);
+  const n = Number(v);
+  if (!Number.isSafeInteger(n)) throw new Refusal(invalidRequest);
+  return n;
+}
+
+/** A page index, a JSON integer from 0. */
+export function page(body: Body, key = 'page_count'): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new Refusal(invalidRequest);
+  return v;
+}
+
+/** Milliseconds since the epoch sent as decimal text. */
+export function millis(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v)) throw new Refusal(invalidRequest);
+  return Number(v);
+}
+
+/** Rows per page of every paged list. */
+export const pageSize = 10;

@@ -1,0 +1,149 @@
+import type { Db } from './db';
+import { formatAmount } from './money';
+import type { Access } from './rights';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  photourl: string;
+  password_hash: string | null;
+  login_from: string;
+  is_active: number;
+  apple_sub: string | null;
+  collaboration_code: string;
+  created_at: number;
+  modified_at: number;
+}
+
+export interface BusinessRow {
+  id: number;
+  owner_id: number;
+  name: string;
+  logo_file: string;
+  address: string;
+  currency_code: string;
+  date_format: string;
+  is_active: number;
+  created_at: number;
+  modified_at: number;
+}
+
+/** A customer with its totals, as the list queries give it. */
+export interface CustomerRow {
+  id: number;
+  business_id: number;
+  name: string;
+  mobileno: string;
+  email: string;
+  address: string;
+  created_at: number;
+  creator_email: string | null;
+  creator_name: string | null;
+  balance_cents: number;
+  last_date: number;
+}
+
+export interface EntryRow {
+  id: number;
+  customer_id: number;
+  type: number;
+  amount_cents: number;
+  trans_date: number;
+  remarks: string;
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function findUserById(db: Db, userId: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+}
+
+/** The `User` record; never carries the password hash or a code. */
+export function userRecord(u: UserRow, withId = true): Record<string, string> {
+  const r: Record<string, string> = {
+    user_email: u.email,
+    user_name: u.name,
+    photourl: u.photourl,
+    usercreated_timestamp: String(u.created_at),
+    usermodified_timestamp: String(u.modified_at),
+    is_active: u.is_active ? '1' : '0',
+    login_from: u.login_from,
+    collaboration_code: u.collaboration_code,
+  };
+  if (withId) r.user_id = String(u.id);
+  return r;
+}
+
+export function logoUrl(publicUrl: string, file: string): string {
+  return file ? `${publicUrl}/ledger_images/${encodeURIComponent(file)}` : '';
+}
+
+/** The `BusinessItem` record with the acting user's access values. */
+export function businessRecord(b: BusinessRow, owner: UserRow, access: Access, publicUrl: string): Record<string, string> {
+  return {
+    business_id: String(b.id),
+    business_name: b.name,
+    business_logo: logoUrl(publicUrl, b.logo_file),
+    address: b.address,
+    user_email: owner.email,
+    user_name: owner.name,
+    is_active: b.is_active ? '1' : '0',
+    access_customers: access.customers,
+    access_transactions: access.transactions,
+    access_collaborators: access.collaborators,
+    currency_code: b.currency_code,
+    dateFormat: b.date_format,
+  };
+}
+
+export function balanceType(cents: number): 'advance' | 'due' | '' {
+  return cents > 0 ? 'advance' : cents < 0 ? 'due' : '';
+}
+
+export function customerRecord(c: CustomerRow): Record<string, string> {
+  return {
+    customer_id: String(c.id),
+    business_id: String(c.business_id),
+    customer_name: c.name,
+    mobileno: c.mobileno,
+    customer_email: c.email,
+    address: c.address,
+    created_time: String(c.created_at),
+    created_user: c.creator_email ?? '',
+    lastDate: String(c.last_date),
+    balance: formatAmount(c.balance_cents),
+    type: balanceType(c.balance_cents),
+    createdBy: c.creator_name ?? '',
+  };
+}
+
+export function entryRecord(e: EntryRow): Record<string, string> {
+  return {
+    trans_id: String(e.id),
+    customer_id: String(e.customer_id),
+    type: String(e.type),
+    amount: formatAmount(e.amount_cents),
+    trans_date: String(e.trans_date),
+    remarks: e.remarks,
+  };
+}
+
+/**
+ * Customers with their balance (payments minus credits) and the time of their latest entry
+ * (their creation time while they have none). Callers add WHERE, ORDER BY and LIMIT on `c`.
+ */
+export const customerSelect = `
+SELECT c.id, c.business_id, c.name, c.mobileno, c.email, c.address, c.created_at,
+       u.email AS creator_email, u.name AS creator_name,
+       (SELECT COALESCE(SUM(CASE e.type WHEN 1 THEN e.amount_cents ELSE -e.amount_cents END), 0)
+          FROM entries e WHERE e.customer_id = c.id) AS balance_cents,
+       COALESCE((SELECT MAX(e.trans_date) FROM entries e WHERE e.customer_id = c.id), c.created_at) AS last_date
+FROM customers c
+LEFT JOIN users u ON u.id = c.created_by`;
+
+export function customerById(db: Db, customerId: number): CustomerRow | undefined {
+  return db.prepare(`${customerSelect} WHERE c.id = ?`).get(customerId) as CustomerRow | undefined;
+}
