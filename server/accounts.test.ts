@@ -138,6 +138,15 @@ describe('platform sign-in', () => {
     }
   });
 
+  it('drops the password of a pending sign-up that a platform sign-in completes', async () => {
+    await signUp('pending@example.com', 'Attacker#1');
+    const client = h.client();
+    client.cookies.set('tallora_idp', h.idpAssertion({ provider: 'google', email: 'pending@example.com' }));
+    expect((await client.call('google_login', { user_email: 'pending@example.com', user_name: 'Owner', login_from: 'Google' })).status).toBe('true');
+    const r = await h.client().call('simple_login_check', { user_email: 'pending@example.com', user_pass: h.encrypt('Attacker#1') });
+    expect(r.status).toBe('false');
+  });
+
   it('finds an Apple account by its identifier when later sign-ins carry no e-mail', async () => {
     const first = h.client();
     first.cookies.set('tallora_idp', h.idpAssertion({ provider: 'apple', email: 'a@icloud.com', sub: 'apple-1' }));

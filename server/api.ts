@@ -113,6 +113,8 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         reply = op.async ? await op.run(ctx) : await core.db.transaction(() => op.run(ctx))();
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
+        // Rolled back, so no session was kept either.
+        newSession = undefined;
         reply = fail(e.message);
       }
     }

@@ -54,6 +54,15 @@ function createUser(core: ServerCore, fields: { email: string; name: string; pas
   return findUserById(core.db, Number(r.lastInsertRowid))!;
 }
 
+/**
+ * The provider vouches for the address, which completes a sign-up left unverified. The password of that pending
+ * sign-up was never proven to be the owner's, so it goes.
+ */
+function activateByProvider(core: ServerCore, userId: number): UserRow {
+  core.db.prepare('UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
+  return findUserById(core.db, userId)!;
+}
+
 const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
 
 export const accountOperations: OperationMap = {
@@ -82,9 +91,7 @@ export const accountOperations: OperationMap = {
       if (!user) {
         user = createUser(core, { email: address, name: name(body) || claim.name, passwordHash: null, loginFrom: 'Google', active: true });
       } else if (!user.is_active) {
-        // The provider vouches for the address, which completes a sign-up left unverified.
-        core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
-        user = findUserById(core.db, user.id)!;
+        user = activateByProvider(core, user.id);
       }
       startSession(user.id);
       return ok('Login successfully.', userRecord(user, false));
@@ -106,8 +113,8 @@ export const accountOperations: OperationMap = {
         if (!known) return fail('Your Apple ID did not share an e-mail address. Please sign in again and share it.');
         user = findUserByEmail(db, known);
         if (user && user.apple_sub === null) {
-          db.prepare('UPDATE users SET apple_sub = ?, is_active = 1, modified_at = ? WHERE id = ?').run(sub, core.now(), user.id);
-          user = findUserById(db, user.id)!;
+          db.prepare('UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
+          user = user.is_active ? findUserById(db, user.id)! : activateByProvider(core, user.id);
         } else if (!user) {
           user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', active: true, appleSub: sub });
         } else {
