@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clientHarness, type ClientHarness } from '../test-support/clientHarness';
-import { startReplyServer, type ReplyServer } from '../test-support/replyServer';
+import { startReplyServer } from '../test-support/replyServer';
+import { replyServerForFile } from '../test-support/replyServerForFile';
 import { AuthModel } from './AuthModel';
 import { until } from '../test-support/until';
 
-let server: ReplyServer;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: '{"status":"true"}' });
-  vi.useRealTimers();
-});
+const server = replyServerForFile();
 
 const oops = 'Oops... Something Went Wrong!';
 const timedOut = 'The connection has timed out, Please try again!';

@@ -9,6 +9,13 @@ import { returnResponse, type HttpReply } from './httpReply';
 import { exchange, jsonContentType, multipartTimeoutSec, operationUrl } from './transport';
 import { handleResponseNew, handlemaintainence, handleStatus, navigateToBusiness, navigateToMain, type RecordReader } from './replyGates';
 import { sendMultipartForm, type MultipartRequest } from './multipart';
+import { GeneralResponse } from '../model/GeneralResponse';
+import { UserLogIn } from '../model/userlogin/UserLogIn';
+import { UserLogInResponse } from '../model/userlogin/UserLogInResponse';
+import type { CodeRequests, RegisterRequests, SignInRequests } from './requests';
+
+/** The one-time-code, password and user-name operations give up sooner than the rest. */
+const codeTimeoutSec = 20;
 
 /** Named options of `AuthModel.post`. */
 export interface PostOptions {
@@ -106,6 +113,30 @@ export class AuthModel {
    */
   sendMultipart<T>(context: ScreenContext, apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[], onSuccess: RecordReader<T>): Promise<T | undefined> {
     return sendMultipartForm(this, context, apiName, params, fields, onSuccess);
+  }
+
+  /** Posts one operation and hands its reply, with the operation's reader, to the gates. */
+  private async call<T>(apiName: string, params: Readonly<Record<string, unknown>>, options: PostOptions, reader: RecordReader<T>): Promise<T | undefined> {
+    const json = await this.post(apiName, params, options);
+    return this.handleResponseNew(options.context, json, reader, apiName);
+  }
+
+  // Sign-in, account and one-time codes.
+
+  /** The e-mail, Google and Apple sign-ins. */
+  getSimpleLoginCheck<A extends keyof SignInRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: SignInRequests[A]): Promise<UserLogIn | undefined> {
+    return this.call(apiName, params, { context, keyLoader }, UserLogIn.fromJson);
+  }
+
+  /** Sign-up, the account-deletion code request and account deletion. */
+  getSimpleLoginRegister<A extends keyof RegisterRequests>(apiName: A, context: ScreenContext | undefined, keyLoader: unknown, params: RegisterRequests[A]): Promise<UserLogInResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader }, UserLogInResponse.fromJson);
+  }
+
+  /** The one-time-code, password and user-name operations, with a 20-second time-out. */
+  generateVerifyOtpforDeleteBusiness<A extends keyof CodeRequests>(args: { context?: ScreenContext; keyLoader?: unknown; apiName: A; generateVerifyOtpRequestJson: CodeRequests[A] }): Promise<GeneralResponse | undefined> {
+    const { context, keyLoader, apiName, generateVerifyOtpRequestJson } = args;
+    return this.call(apiName, generateVerifyOtpRequestJson, { context, keyLoader, timeoutSec: codeTimeoutSec }, GeneralResponse.fromJson);
   }
 
   handleResponseNew<T>(context: ScreenContext | undefined, json: JsonValue | undefined, onSuccess: RecordReader<T>, operation?: string): Promise<T | undefined> {

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GeneralResponse } from '../model/GeneralResponse';
 import { clientHarness } from '../test-support/clientHarness';
-import { startReplyServer, type ReplyServer } from '../test-support/replyServer';
+import { replyServerForFile } from '../test-support/replyServerForFile';
 import { AuthModel } from './AuthModel';
 import { until } from '../test-support/until';
 
-let server: ReplyServer;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-afterEach(() => {
-  server.requests.length = 0;
-  server.reply({ body: '{"status":"true"}' });
-  vi.useRealTimers();
-});
+const server = replyServerForFile();
 
 const fields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'business_id', 'address', 'token'];
 const params = { user_email: 'ana@example.com', currency_code: 'INR', dateFormat: 'dd/MM/yyyy', business_name: ' Ana  Store ', business_id: '9', address: '', token: 't', extra: 'not sent' };
