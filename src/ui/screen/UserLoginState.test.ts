@@ -128,7 +128,7 @@ describe('UserLogin: Google', () => {
     await until(() => alert.mock.calls.length > 0);
     expect(alert.mock.calls[0]?.[1]).toBe('Oops... Something Went Wrong!');
     expect(h.nav.routes.at(-1)?.isModal).toBe(true);
-    const dialog = h.nav.open({ build: () => null });
+    const dialog = h.nav.open<boolean>({ build: () => null });
     alert.mock.calls[0]?.[2](dialog);
     expect(dialog.isOpen()).toBe(false);
     h.nav.pop();
