@@ -80,8 +80,9 @@ describe('Android: e-mail accounts', () => {
     await page.evaluate((e) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: 'Gee, Ana' }), email);
     await page.getByRole('button', { name: 'Sign In With Google' }).click();
     await businessList(page);
-    const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('LoggedInUser'))?.[1]);
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ user_email: email });
+    const stored = await page.evaluate(() => Object.keys(localStorage).find((k) => k.endsWith('LoggedInUser')));
+    const text = await page.evaluate((k) => localStorage.getItem(k ?? ''), stored);
+    expect(JSON.parse(text ?? 'null')).toMatchObject({ user_email: email });
     expect(await backLeavesApp(page)).toBe(true);
     await context.close();
   });
