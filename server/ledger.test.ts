@@ -99,14 +99,14 @@ describe('paging, search and order', () => {
 
   it('orders by each "sort_by" and finds names with quotes and SQL as typed', async () => {
     const biz = h.createBusiness(owner.user.id, { name: 'Order' });
-    const specs: [string, '1' | '2', string, number][] = [
+    const rows: [string, '1' | '2', string, number][] = [
       ['beta', '1', '30', 3],
       ['Alpha', '2', '50', 1],
       ["O'Brien\"; DROP TABLE customers; --", '1', '5', 2],
       ['gamma', '2', '0.01', 4],
     ];
     const ids = new Map<string, string>();
-    for (const [name, type, amount, day] of specs) {
+    for (const [name, type, amount, day] of rows) {
       const c = await addCustomer(name, biz);
       ids.set(name, c.customer_id!);
       await addEntry(c.customer_id!, type, amount, owner.client, email, String(day * 86_400_000));
@@ -115,7 +115,7 @@ describe('paging, search and order', () => {
       const r = await owner.client.call('getAllCustomers', { business_id: String(biz.id), customer_name: '', page_count: 0, ...(sort_by ? { sort_by } : {}) });
       return (r.data as Record<string, string>[]).map((x) => x.customer_name);
     };
-    const sql = specs[2]![0];
+    const sql = rows[2]![0];
     expect(await names('name')).toEqual(['Alpha', 'beta', 'gamma', sql]);
     expect(await names()).toEqual(await names('name'));
     expect(await names('amount_most')).toEqual(['Alpha', 'beta', sql, 'gamma']);

@@ -39,6 +39,9 @@ const types: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+// Only the bundler's hashed files may be cached for good; images under /assets/images keep their names.
+const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|map)$/;
+
 const builtHostScript = '<script type="module" src="/__host/host.js"></script>';
 const devHostScript = '<script type="module" src="/host/browser/install.ts"></script>';
 
@@ -90,6 +93,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     vite = await createVite({
       root: options.root,
       server: { middlewareMode: true },
+      // The stand-in host loads jsqr on first use; optimising it up front spares a reload then.
+      optimizeDeps: { include: ['jsqr'] },
       appType: 'spa',
       plugins: [{ name: 'tallora-host', transformIndexHtml: (html) => withHost(html, devHostScript) }],
     });
@@ -118,7 +123,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       if (file && (await serveFile(res, file, false))) return;
     } else if (path !== '/' && path !== '/index.html') {
       const file = inside(dist, path);
-      if (file && (await serveFile(res, file, path.startsWith('/assets/')))) return;
+      if (file && (await serveFile(res, file, hashedAsset.test(path)))) return;
       if (extname(path)) {
         res.writeHead(404).end();
         return;

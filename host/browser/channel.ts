@@ -1,13 +1,13 @@
 import type { ChannelArgs, ChannelReply, ChannelValue, NativeChannelHost } from '../../src/native/bridge';
 import { baseName, openFile, openLink, serverAddress, shareFile, shareText, storeAddress, type HostContext } from './actions';
-import { choosers } from './choosers';
-import { decodeText, encodeText } from './codec';
-import type { ChooserAnswer, ChooserKind, HostControlState } from './control';
+import { choosers, unlessError } from './choosers';
+import { decodeText, encodeText, randomHex } from './codec';
+import type { ChooserAnswer, ChooserChoices, ChooserKind, HostControlState } from './control';
 import { encryptForServer, makeToken } from './crypto';
 import { hostFailure, isHostFailure } from './failure';
 import { compressJpeg, readQrCode } from './image';
 import { showToast } from './notices';
-import { sandboxFolders } from '../sandboxFolders';
+import { sandboxFolders } from './sandboxFolders';
 
 /** Every method of the native channel; the handler table below must hold exactly these. */
 export const channelMethods = [
@@ -62,10 +62,9 @@ function integer(args: ChannelArgs | undefined, key: string): number {
 }
 
 /** A chooser's answer: its choice, or what cancelling or a platform error means for this caller. */
-function choice<K extends ChooserKind, T>(answer: ChooserAnswer<K>, onCancel: () => T): Exclude<ChooserAnswer<K>, 'cancel' | { error: string }> | T {
-  if (answer === 'cancel') return onCancel();
-  if (typeof answer === 'object' && 'error' in answer) throw hostFailure(answer.error, answer.message ?? '');
-  return answer as Exclude<ChooserAnswer<K>, 'cancel' | { error: string }>;
+function choice<K extends ChooserKind, T>(answer: ChooserAnswer<K>, onCancel: () => T): ChooserChoices[K] | T {
+  const settled = unlessError(answer);
+  return settled === 'cancel' ? onCancel() : settled;
 }
 
 /** Report files the documents folder holds, as the export list reads them. */
@@ -96,10 +95,6 @@ async function sendEmail({ state, service }: HostContext, userEmail: string, ema
   }
   state.emails.push({ userEmail, text: plain });
   return JSON.stringify({ success: true, error: '' });
-}
-
-function randomName(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function handlers(context: HostContext): Record<ChannelMethod, Handler> {
@@ -166,7 +161,7 @@ function handlers(context: HostContext): Record<ChannelMethod, Handler> {
     compressImage: async (args) => {
       const source = await service.read(text(args, 'file'));
       const options = { quality: integer(args, 'quality'), percentage: integer(args, 'percentage'), targetWidth: integer(args, 'targetWidth'), targetHeight: integer(args, 'targetHeight') };
-      const path = `${sandboxFolders.cache}/compressed_${randomName()}.jpg`;
+      const path = `${sandboxFolders.cache}/compressed_${randomHex(8)}.jpg`;
       await service.write(path, await compressJpeg(source, options));
       return path;
     },

@@ -1,5 +1,6 @@
 import type { AppleIdCredential } from '../../src/native/bridge';
 import type { ChooserAnswer, ChooserChoices, ChooserKind, HostControlState } from './control';
+import { hostFailure } from './failure';
 
 // What a phone shows as its own screens (account pickers, the contact book, the camera, the
 // biometric prompt) is a small form over the page here. A test answers it through the control.
@@ -17,6 +18,12 @@ function el<T extends keyof HTMLElementTagNameMap>(tag: T, props: Partial<HTMLEl
   const node = Object.assign(document.createElement(tag), props);
   if (style) node.style.cssText = style;
   return node;
+}
+
+/** A chooser's answer with its platform error thrown: the choice, or 'cancel'. */
+export function unlessError<K extends ChooserKind>(answer: ChooserAnswer<K>): ChooserChoices[K] | 'cancel' {
+  if (typeof answer === 'object' && 'error' in answer) throw hostFailure(answer.error, answer.message ?? '');
+  return answer;
 }
 
 let closeOpen: (() => void) | undefined;

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './codec';
+import { base64ToBytes, bytesToBase64, randomHex } from './codec';
 import { hostFailure } from './failure';
 
 async function importServerKey(keyBase64: string): Promise<CryptoKey> {
@@ -19,6 +19,6 @@ export async function encryptForServer(keyBase64: string, plain: string): Promis
 
 /** A request token: the time and a fresh nonce, sealed for the server, which takes each once within minutes. */
 export function makeToken(keyBase64: string, now = Date.now()): Promise<string> {
-  const nonce = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const nonce = randomHex(16);
   return encryptForServer(keyBase64, JSON.stringify({ ts: now, nonce }));
 }

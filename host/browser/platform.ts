@@ -1,22 +1,12 @@
 import type { AppleIdCredential, BiometricKind, Orientation, PlatformServices } from '../../src/native/bridge';
-import { sandboxFolders } from '../sandboxFolders';
+import { sandboxFolders } from './sandboxFolders';
 import { openFile, type HostContext } from './actions';
 import { scanQrCode, wrongTypeValue } from './channel';
-import { cancelOpenChooser, choosers } from './choosers';
-import type { ChooserAnswer, ChooserKind } from './control';
+import { cancelOpenChooser, choosers, unlessError } from './choosers';
+import { randomHex } from './codec';
 import { hostFailure } from './failure';
 import { fitImage } from './image';
 import { showExit } from './notices';
-
-/** Throws the chosen platform error of a chooser answer; passes the rest on. */
-function unlessError<K extends ChooserKind>(answer: ChooserAnswer<K>): Exclude<ChooserAnswer<K>, { error: string }> {
-  if (typeof answer === 'object' && 'error' in answer) throw hostFailure(answer.error, answer.message ?? '');
-  return answer as Exclude<ChooserAnswer<K>, { error: string }>;
-}
-
-function randomName(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** Turns the browser's Back button and Escape into the system back action (or the closing of a chooser). */
 function installBackEvents(emit: () => void): void {
@@ -123,7 +113,7 @@ export function createHostPlatform(context: HostContext): PlatformServices {
         const answer = unlessError(await choosers.galleryImage(state));
         if (answer === 'cancel') return undefined;
         const picked = await fitImage(await (await fetch(answer.dataUrl)).blob(), options.maxWidth, options.maxHeight);
-        const path = `${sandboxFolders.cache}/image_picker_${randomName()}.${picked.extension}`;
+        const path = `${sandboxFolders.cache}/image_picker_${randomHex(8)}.${picked.extension}`;
         await service.write(path, picked.bytes);
         return path;
       }),

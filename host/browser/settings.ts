@@ -1,5 +1,6 @@
 import type { ConnectivityKind, PermissionKind, PermissionStatus } from '../../src/native/bridge';
 import type { PlatformKind } from '../../src/toolkit';
+import { randomHex } from './codec';
 
 /** The stand-in host's own settings, kept in `localStorage` so that they survive a reload. */
 export interface HostSettings {
@@ -70,7 +71,7 @@ const installKey = 'tallora.host.installId';
 export function installId(): string {
   const known = localStorage.getItem(installKey);
   if (known !== null && /^[0-9a-f]{32}$/.test(known)) return known;
-  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+  const id = randomHex(16);
   localStorage.setItem(installKey, id);
   return id;
 }

@@ -50,7 +50,8 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
 
 export function sendError(res: ServerResponse, e: unknown): void {
   const error = e instanceof HostError ? e : new HostError(500, 'HOST_FAILED', 'The host service failed');
-  if (!(e instanceof HostError)) console.error('host service failed', e instanceof Error ? e.message : e);
+  // Names only: an error's message can carry paths and file names.
+  if (!(e instanceof HostError)) console.error('host service failed:', (e as NodeJS.ErrnoException | undefined)?.code ?? (e instanceof Error ? e.name : 'error'));
   if (res.headersSent) {
     res.destroy();
     return;

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join, posix, sep } from 'node:path';
-import { sandboxFolders } from '../sandboxFolders';
+import { sandboxFolders } from '../browser/sandboxFolders';
 import { HostError } from './http';
 
 export { sandboxFolders };

@@ -3,13 +3,22 @@ import { hostBridge } from '../native/bridge';
 import { NativeCall } from '../native/NativeCall';
 import { debugLog, detach } from '../native/debugLog';
 import { DialogUtils, type DialogContext } from './DialogUtils';
-import { digitsOfNumber, formatDigits, parseDecimal, parseNumberPattern } from './decimalText';
+import { digitsOfNumber, formatDigits, parseDecimal, parseNumberPattern, type NumberPattern } from './decimalText';
 
 const emailSyntax =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 const maxEmailLength = 30;
 const passwordSyntax = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 const offlineLine = 'Unable to connect. Please Check Internet Connection';
+
+let parsedPattern: { text: string; pattern: NumberPattern } | undefined;
+
+/** The current number format, parsed once per change of the pattern (lists format many amounts). */
+function currentPattern(): NumberPattern {
+  const text = currentNumberFormat();
+  if (parsedPattern?.text !== text) parsedPattern = { text, pattern: parseNumberPattern(text) };
+  return parsedPattern.pattern;
+}
 
 /** Starts a short native notice and completes at once; a host failure is not reported. */
 function toast(message: string): Promise<void> {
@@ -21,13 +30,13 @@ function toast(message: string): Promise<void> {
 function formatString(number: number): string {
   if (Number.isNaN(number)) return 'NaN';
   if (!Number.isFinite(number)) return number < 0 ? '-∞' : '∞';
-  return formatDigits(digitsOfNumber(number), parseNumberPattern(currentNumberFormat()));
+  return formatDigits(digitsOfNumber(number), currentPattern());
 }
 
 /** As `formatString`, from a plain decimal text as the server sends amounts; undefined when it is not one. */
 function formatDecimalText(text: string): string | undefined {
   const digits = parseDecimal(text);
-  return digits && formatDigits(digits, parseNumberPattern(currentNumberFormat()));
+  return digits && formatDigits(digits, currentPattern());
 }
 
 /** Checks an e-mail address; a rejected one gets its reason as a toast. */

@@ -1,0 +1,3 @@
+export { showCalendarDatePicker, type CalendarDatePickerOptions } from './calendarDatePicker';
+export { showWheelDatePicker, showWheelTimePicker, type WheelDatePickerOptions, type WheelTimePickerOptions } from './wheelPickers';
+export { type TimeOfDay } from './dates';

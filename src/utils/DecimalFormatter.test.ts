@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { collapsed, type TextEditingValue } from '../toolkit';
+import { DecimalFormatter } from './DecimalFormatter';
+
+const indian = '##,##,##0.00';
+const western = '###,###,##0.00';
+
+/** What the field would hand the formatter for one key: insert at the selection, or Backspace. */
+function edit(value: TextEditingValue, key: string): TextEditingValue {
+  const { start, end } = value.selection;
+  if (key === 'Backspace') {
+    const from = start === end ? Math.max(0, start - 1) : start;
+    return collapsed(value.text.slice(0, from) + value.text.slice(end), from);
+  }
+  return collapsed(value.text.slice(0, start) + key + value.text.slice(end), start + key.length);
+}
+
+/** Types `keys` one after another and returns the field after each, as text with "|" at the cursor. */
+function typeKeys(format: string, keys: readonly string[], start: TextEditingValue = collapsed('', 0)): string[] {
+  const formatter = new DecimalFormatter(2);
+  const shown: string[] = [];
+  let value = start;
+  for (const key of keys) {
+    value = formatter.formatEditUpdate(value, edit(value, key), format);
+    expect(value.selection.start).toBe(value.selection.end);
+    shown.push(`${value.text.slice(0, value.selection.end)}|${value.text.slice(value.selection.end)}`);
+  }
+  return shown;
+}
+
+const at = (text: string, cursor = text.length) => collapsed(text, cursor);
+
+describe('DecimalFormatter typing', () => {
+  it.each([
+    ['digits regroup by two', indian, '123456', at(''), ['1|', '12|', '123|', '1,234|', '12,345|', '1,23,456|']],
+    ['digits regroup by three', western, '123456', at(''), ['1|', '12|', '123|', '1,234|', '12,345|', '123,456|']],
+    ['a lone point becomes "0."', indian, '.5', at(''), ['0.|', '0.5|']],
+    ['a leading zero empties the field', indian, '0', at(''), ['|']],
+    ['"007" becomes 7', indian, '007', at(''), ['|', '|', '7|']],
+    ['"000" stays empty', western, '000', at(''), ['|', '|', '|']],
+    ['after a point the text stays as typed', indian, '.567.', at('1,234'), ['1,234.|', '1,234.5|', '1,234.56|', '1,234.56|', '1,234.56|']],
+    ['a point in a long number is not regrouped', western, '.1', at('1,234,567'), ['1,234,567.|', '1,234,567.1|']],
+    ['a digit typed inside keeps the cursor after it', indian, '9', at('12,345', 1), ['1,9|2,345']],
+    ['a digit typed inside, grouped by three', western, '9', at('12,345', 1), ['19|2,345']],
+  ])('%s', (_name, format, keys, start, shown) => {
+    expect(typeKeys(format, [...keys], start)).toEqual(shown);
+  });
+
+  it.each([
+    ['deleting the point joins the decimal to the whole', indian, at('1,234.5', 6), '12,34|5'],
+    ['deleting the point keeps the cursor', western, at('1,234.56', 6), '123,4|56'],
+    ['deleting a group separator puts it back', indian, at('1,23,456', 2), '1,|23,456'],
+    ['deleting the only digit empties', indian, at('7'), '|'],
+  ])('%s', (_name, format, start, shown) => {
+    expect(typeKeys(format, ['Backspace'], start)).toEqual([shown]);
+  });
+});
+
+describe('DecimalFormatter refusals', () => {
+  const formatter = new DecimalFormatter(2);
+  it.each([
+    ['a letter', at('12'), at('12a')],
+    ['a letter after the point', at('1.5'), at('1.5x')],
+    ['a minus sign', at(''), at('-5')],
+    ['a space', at('1,234'), at('1,234 ')],
+    ['a second point', at('1.5'), at('1.5.')],
+    ['a third decimal', at('1.55'), at('1.556')],
+    ['16 whole digits', at('1,23,45,67,89,01,23,456'), at('1,23,45,67,89,01,23,4567')],
+    ['16 whole digits before a point', at(''), at('1234567890123456.5')],
+  ])('%s is refused', (_name, oldValue, newValue) => {
+    expect(formatter.formatEditUpdate(oldValue, newValue, indian)).toBe(oldValue);
+  });
+
+  it('takes 15 whole digits, leading zeros not counted', () => {
+    expect(formatter.formatEditUpdate(at(''), at('000123456789012345'), western).text).toBe('123,456,789,012,345');
+    expect(formatter.formatEditUpdate(at(''), at('123456789012345.25'), western).text).toBe('123456789012345.25');
+  });
+});

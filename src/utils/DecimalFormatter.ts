@@ -1,0 +1,46 @@
+import { currentNumberFormat, defaultNumberFormat } from '../common/numberFormat';
+import { formatDigits, parseNumberPattern } from './decimalText';
+import { collapsed, type TextEditingValue, type TextInputFormatter } from '../toolkit';
+
+/** The most whole digits an amount may have; beyond it the later sums lose exactness. */
+const maxWholeDigits = 15;
+
+const indianGrouping = parseNumberPattern('#,##,##0.##');
+const westernGrouping = parseNumberPattern('###,###,##0.##');
+
+/**
+ * The amount field's input rule: digits and one point with at most `decimalRange` decimals. A
+ * whole number is regrouped in the current number format as it is typed; once there is a point
+ * the text stays as typed.
+ */
+export class DecimalFormatter implements TextInputFormatter {
+  constructor(readonly decimalRange: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue, numberFormat: string = currentNumberFormat()): TextEditingValue {
+    // Only digits, grouping and the point may arrive: a letter pasted after the point would
+    // otherwise be dropped by the rule below but kept in the text, and parsed wrongly later.
+    if (/[^0-9.,]/.test(newValue.text)) return oldValue;
+    const digits = newValue.text.replace(/[^0-9.]/g, '');
+
+    if (digits.includes('.')) {
+      if (digits === '.') return collapsed('0.', 2);
+      const pieces = digits.split('.');
+      if (pieces.length > 2) return oldValue;
+      const [whole = '', decimals = ''] = pieces;
+      if (decimals.length > this.decimalRange) return oldValue;
+      if (significant(whole).length > maxWholeDigits) return oldValue;
+      return newValue;
+    }
+
+    const whole = significant(digits);
+    if (whole === '') return collapsed('', 0);
+    if (whole.length > maxWholeDigits) return oldValue;
+    const text = formatDigits({ negative: false, int: whole, frac: '' }, numberFormat === defaultNumberFormat ? indianGrouping : westernGrouping);
+    return collapsed(text, text.length - (newValue.text.length - newValue.selection.end));
+  }
+}
+
+/** The digits without leading zeros ("" for zero). */
+function significant(digits: string): string {
+  return digits.replace(/^0+/, '');
+}
