@@ -1,16 +1,19 @@
 import type { KeyObject } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { checkToken, createSession, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
 import { createCore, type ServerCore } from './core';
 import { isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { readForm, type UploadedFile } from './multipart';
 import { accountOperations } from './ops/accounts';
+import { businessOperations } from './ops/businesses';
+import { collaborationOperations } from './ops/collaboration';
 import { customerOperations } from './ops/customers';
 import { entryOperations } from './ops/entries';
+import { reportOperations } from './ops/reports';
 import { fail, invalidRequest, Refusal, type Envelope, type OperationMap } from './ops/types';
 import { findUserById } from './records';
+import { checkTimeZone, localTimeZone } from './zonedDate';
 
 export interface ApiOptions {
   /** Folder of the database file and the uploaded logos; `:memory:` keeps everything in memory. */
@@ -23,6 +26,8 @@ export interface ApiOptions {
   testFaults: boolean;
   /** Keeps the outbox off the console. */
   quiet?: boolean;
+  /** Time zone of the calendar days in the entry filters; else `TALLORA_TIME_ZONE`, else the machine's. */
+  timeZone?: string;
 }
 
 export interface Api {
@@ -32,7 +37,17 @@ export interface Api {
   core: ServerCore;
 }
 
-export const operations: OperationMap = { ...accountOperations, ...customerOperations, ...entryOperations };
+export const operations: OperationMap = {
+  ...accountOperations,
+  ...customerOperations,
+  ...entryOperations,
+  ...businessOperations,
+  ...collaborationOperations,
+  ...reportOperations,
+};
+
+// A multipart request carries at most one logo and a few short texts.
+const maxFormBytes = 256 * 1024;
 
 // A session that is missing, expired or not the named user's: the app then asks the user to sign in again.
 export const notSignedIn = 'User not found';
@@ -40,7 +55,7 @@ export const badToken = 'Invalid or expired request token.';
 
 /** The server's operations under `/ostrevel_api/`, the logos under `/ledger_images/`, and its development endpoints. */
 export function createApi(options: ApiOptions): Api {
-  const core = createCore(options);
+  const core = createCore({ ...options, timeZone: checkTimeZone(options.timeZone ?? (process.env.TALLORA_TIME_ZONE || localTimeZone())) });
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path.startsWith('/ostrevel_api/')) return callOperation(core, path.slice('/ostrevel_api/'.length), req, res);
@@ -61,6 +76,7 @@ export function createApi(options: ApiOptions): Api {
     },
     close() {
       core.db.close();
+      core.logos.close();
     },
   };
 }
@@ -84,8 +100,15 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   }
   if (fault?.kind === 'status') return sendJson(res, 200, fail(fault.message));
 
-  const raw = await readBody(req);
-  const body = raw && parseJsonObject(raw);
+  let body: Record<string, unknown> | undefined;
+  let files: ReadonlyMap<string, UploadedFile> = new Map();
+  if (op.multipart) {
+    const form = await readForm(req, maxFormBytes);
+    if (form) [body, files] = [form.fields, form.files];
+  } else {
+    const raw = await readBody(req);
+    body = raw ? parseJsonObject(raw) : undefined;
+  }
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
   let newSession: string | undefined;
@@ -104,6 +127,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         body,
         user: op.session ? user : undefined,
         idpAssertion: cookies.get(idpCookie),
+        files,
         startSession: (id: number) => {
           newSession = createSession(core.db, id, core.now());
         },
@@ -144,14 +168,12 @@ async function faults(core: ServerCore, req: IncomingMessage, res: ServerRespons
   sendJson(res, error ? 400 : 200, error ? { error } : { ok: true });
 }
 
-async function logo(core: ServerCore, name: string, res: ServerResponse): Promise<void> {
+function logo(core: ServerCore, name: string, res: ServerResponse): void {
   // Logo files get names the server makes; nothing else is ever served from here.
-  const m = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|jpeg|webp|gif)$/.exec(name);
-  if (!m || core.dataDir === ':memory:') return sendJson(res, 404, { error: 'not found' });
-  const file = join(core.dataDir, 'ledger_images', name);
-  const found = await stat(file).then((s) => s.isFile(), () => false);
-  if (!found) return sendJson(res, 404, { error: 'not found' });
-  const type = m[1] === 'jpg' ? 'jpeg' : m[1];
+  const file = core.logos.file(name);
+  if (!file) return sendJson(res, 404, { error: 'not found' });
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  const type = ext === 'jpg' ? 'jpeg' : ext;
   res.writeHead(200, { 'Content-Type': `image/${type}`, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=3600' });
   createReadStream(file).pipe(res);
 }

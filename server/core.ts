@@ -2,6 +2,7 @@ import type { KeyObject } from 'node:crypto';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
 import { serverKey, type ServerKey } from './keys';
+import { LogoStore } from './logos';
 import { Outbox } from './outbox';
 
 /** Everything the operations share. */
@@ -16,6 +17,10 @@ export interface ServerCore {
   publicUrl: () => string;
   testFaults: boolean;
   now: () => number;
+  /** Uploaded business logos. */
+  logos: LogoStore;
+  /** IANA time zone of the calendar days in the entry filters' named ranges. */
+  timeZone: string;
 }
 
 export interface CoreOptions {
@@ -25,6 +30,7 @@ export interface CoreOptions {
   testFaults: boolean;
   /** Keeps the outbox off the console (tests). */
   quiet?: boolean;
+  timeZone: string;
 }
 
 export function createCore(options: CoreOptions): ServerCore {
@@ -38,5 +44,7 @@ export function createCore(options: CoreOptions): ServerCore {
     publicUrl: options.publicUrl,
     testFaults: options.testFaults,
     now: () => Date.now(),
+    logos: LogoStore.open(options.dataDir),
+    timeZone: options.timeZone,
   };
 }

@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs';
-import { basename, join } from 'node:path';
 import {
   checkCode,
   codeMessages,
@@ -265,6 +263,5 @@ export function deleteAccount(core: ServerCore, userId: number): void {
   const logos = core.db.prepare("SELECT logo_file FROM businesses WHERE owner_id = ? AND logo_file <> ''").pluck().all(userId) as string[];
   // Foreign keys cascade from the user row (and set the creator of entries kept elsewhere to none).
   core.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  if (core.dataDir === ':memory:') return;
-  for (const file of logos) rmSync(join(core.dataDir, 'ledger_images', basename(file)), { force: true });
+  for (const file of logos) core.logos.remove(file);
 }

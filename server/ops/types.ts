@@ -1,4 +1,5 @@
 import type { ServerCore } from '../core';
+import type { UploadedFile } from '../multipart';
 import type { UserRow } from '../records';
 
 export type Body = Record<string, unknown>;
@@ -19,6 +20,8 @@ export interface OpContext {
   idpAssertion: string | undefined;
   /** Starts a session for the user; the reply sets its cookie. */
   startSession: (userId: number) => void;
+  /** The file parts of a multipart request. */
+  files: ReadonlyMap<string, UploadedFile>;
 }
 
 export interface Operation {
@@ -28,6 +31,8 @@ export interface Operation {
   actor?: 'user_email' | 'login_user_email';
   /** Waits inside (password hashing); its statements then run without one enclosing transaction. */
   async?: true;
+  /** Arrives as multipart/form-data: text parts become the body, file parts `files`. */
+  multipart?: true;
   run(ctx: OpContext): Envelope | Promise<Envelope>;
 }
 

@@ -22,11 +22,23 @@ export class Client {
   }
 
   async raw(operation: string, body: unknown): Promise<Response> {
+    return this.post(operation, { 'Content-Type': 'application/json; charset=UTF-8' }, typeof body === 'string' ? body : JSON.stringify(body));
+  }
+
+  /** Posts a multipart form as the app's business editor does: text fields, a fresh token, and an optional file part. */
+  async form(operation: string, fields: Record<string, string>, file?: { part?: string; name: string; bytes: Uint8Array }): Promise<Reply> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ token: this.harness.token(), ...fields })) form.append(k, v);
+    if (file) form.append(file.part ?? 'business_logo_image', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
+    return (await (await this.post(operation, {}, form)).json()) as Reply;
+  }
+
+  private async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${this.harness.url}/ostrevel_api/${operation}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', ...(cookie ? { Cookie: cookie } : {}) },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { ...headers, ...(cookie ? { Cookie: cookie } : {}) },
+      body,
     });
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
@@ -58,10 +70,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { testFaults?: boolean } = {}): Promise<Harness> {
+export async function startHarness(options: { testFaults?: boolean; timeZone?: string } = {}): Promise<Harness> {
   const identity = generateKeyPairSync('ed25519');
   let url = '';
-  const api = createApi({ dataDir: ':memory:', publicUrl: () => url, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? true, quiet: true });
+  const api = createApi({ dataDir: ':memory:', publicUrl: () => url, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? true, quiet: true, timeZone: options.timeZone ?? 'UTC' });
   const server: Server = createServer((req, res) => api.handle(req, res));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
   const address = server.address();

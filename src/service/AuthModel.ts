@@ -12,10 +12,28 @@ import { sendMultipartForm, type MultipartRequest } from './multipart';
 import { GeneralResponse } from '../model/GeneralResponse';
 import { UserLogIn } from '../model/userlogin/UserLogIn';
 import { UserLogInResponse } from '../model/userlogin/UserLogInResponse';
-import type { CodeRequests, RegisterRequests, SignInRequests } from './requests';
+import { BusinessResponse } from '../model/business/BusinessResponse';
+import { CollborationRequest } from '../model/business/CollborationRequest';
+import { ManageBusinessResponse } from '../model/business/ManageBusinessResponse';
+import { SelectedBusiness } from '../model/business/SelectedBusiness';
+import { CollaboratorResponse } from '../model/collaborator/CollaboratorResponse';
+import { AllCustomerResponse } from '../model/customer/AllCustomerResponse';
+import { CustomerResponse } from '../model/customer/CustomerResponse';
+import { AllCustomersDetailExport } from '../model/export/AllCustomersDetailExport';
+import { JoinBusiness } from '../model/joinbusiness/JoinBusiness';
+import { AllTransactionsResponse } from '../model/transactions/AllTransactionsResponse';
+import { FilterTransactions } from '../model/transactions/FilterTransactions';
+import { NetBalanceResponse } from '../model/transactions/NetBalanceResponse';
+import { NewTransactionResponse } from '../model/transactions/NewTransactionResponse';
+import { UserManagementResponse } from '../model/usermanagement/UserManagementResponse';
+import type * as Req from './requests';
 
 /** The one-time-code, password and user-name operations give up sooner than the rest. */
 const codeTimeoutSec = 20;
+
+/** The text fields of the business forms, in the order they are sent. */
+const insertBusinessFields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'address', 'token'] as const;
+const updateBusinessFields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'business_id', 'address', 'token'] as const;
 
 /** Named options of `AuthModel.post`. */
 export interface PostOptions {
@@ -124,19 +142,119 @@ export class AuthModel {
   // Sign-in, account and one-time codes.
 
   /** The e-mail, Google and Apple sign-ins. */
-  getSimpleLoginCheck<A extends keyof SignInRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: SignInRequests[A]): Promise<UserLogIn | undefined> {
+  getSimpleLoginCheck<A extends keyof Req.SignInRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.SignInRequests[A]): Promise<UserLogIn | undefined> {
     return this.call(apiName, params, { context, keyLoader }, UserLogIn.fromJson);
   }
 
   /** Sign-up, the account-deletion code request and account deletion. */
-  getSimpleLoginRegister<A extends keyof RegisterRequests>(apiName: A, context: ScreenContext | undefined, keyLoader: unknown, params: RegisterRequests[A]): Promise<UserLogInResponse | undefined> {
+  getSimpleLoginRegister<A extends keyof Req.RegisterRequests>(apiName: A, context: ScreenContext | undefined, keyLoader: unknown, params: Req.RegisterRequests[A]): Promise<UserLogInResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, UserLogInResponse.fromJson);
   }
 
   /** The one-time-code, password and user-name operations, with a 20-second time-out. */
-  generateVerifyOtpforDeleteBusiness<A extends keyof CodeRequests>(args: { context?: ScreenContext; keyLoader?: unknown; apiName: A; generateVerifyOtpRequestJson: CodeRequests[A] }): Promise<GeneralResponse | undefined> {
+  generateVerifyOtpforDeleteBusiness<A extends keyof Req.CodeRequests>(args: { context?: ScreenContext; keyLoader?: unknown; apiName: A; generateVerifyOtpRequestJson: Req.CodeRequests[A] }): Promise<GeneralResponse | undefined> {
     const { context, keyLoader, apiName, generateVerifyOtpRequestJson } = args;
     return this.call(apiName, generateVerifyOtpRequestJson, { context, keyLoader, timeoutSec: codeTimeoutSec }, GeneralResponse.fromJson);
+  }
+
+  // Customers, entries and balances.
+
+  /** One page of a business's customers; the loading dialog only for page 0 when `pageCount` is given. */
+  getAllCustomer(params: Req.GetAllCustomersRequest, context: ScreenContext, keyLoader: unknown, options: { pageCount?: number } = {}): Promise<AllCustomerResponse | undefined> {
+    return this.call('getAllCustomers', params, { context, keyLoader, pageCount: options.pageCount }, AllCustomerResponse.fromJson);
+  }
+
+  insertCustomer<A extends keyof Req.CustomerRequests>(apiName: A, context: ScreenContext, params: Req.CustomerRequests[A], keyLoader: unknown): Promise<CustomerResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader }, CustomerResponse.fromJson);
+  }
+
+  deleteCustomer(context: ScreenContext, params: Req.DeleteCustomerRequest, keyLoader: unknown): Promise<CustomerResponse | undefined> {
+    return this.call('delete_customer', params, { context, keyLoader }, CustomerResponse.fromJson);
+  }
+
+  /** One page of a customer's entries. */
+  getTransactionsCustomerWise(params: Req.CustomerEntriesRequest, context: ScreenContext, keyLoader: unknown, pageCount: number): Promise<AllTransactionsResponse | undefined> {
+    return this.call('getAllTransactions', params, { context, keyLoader, pageCount }, AllTransactionsResponse.fromJson);
+  }
+
+  getNetBalance(context: ScreenContext, keyLoader: unknown, params: Req.CustomerBalanceRequest): Promise<NetBalanceResponse | undefined> {
+    return this.call('getBalance', params, { context, keyLoader }, NetBalanceResponse.fromJson);
+  }
+
+  /** Adds or changes an entry; the editing screen sends the change without the loading dialog. */
+  modifyTransaction<A extends keyof Req.TransactionRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.TransactionRequests[A], showDialog: boolean): Promise<NewTransactionResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader, showDialog }, NewTransactionResponse.fromJson);
+  }
+
+  deleteTransaction<A extends keyof Req.DeleteTransactionRequests>(apiName: A, context: ScreenContext, params: Req.DeleteTransactionRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader, showDialog: false }, GeneralResponse.fromJson);
+  }
+
+  /** Refreshes the selected business; silent when offline. */
+  getSelectedBusinessData(context: ScreenContext, params: Req.SelectedBusinessRequest, keyLoader: unknown): Promise<BusinessResponse | undefined> {
+    return this.call('get_selected_businessData', params, { context, keyLoader, showInternetDialog: false }, BusinessResponse.fromJson);
+  }
+
+  /** The business's totals, filtered or not; silent when offline if a screen asks. */
+  getAllBalance<A extends keyof Req.BalanceRequests>(params: Req.BalanceRequests[A], apiName: A, context: ScreenContext | undefined, keyLoader: unknown): Promise<NetBalanceResponse | undefined> {
+    const options: PostOptions = context ? { context, keyLoader, showInternetDialog: false } : { context, keyLoader };
+    return this.call(apiName, params, options, NetBalanceResponse.fromJson);
+  }
+
+  /** A page of the filtered listing, or the whole filtered set for a report (no page). */
+  getFilterTransactions(context: ScreenContext, params: Req.FilterTransactionsRequest, keyLoader: unknown, options: { pageCount?: number } = {}): Promise<FilterTransactions | undefined> {
+    return this.call('getFilterTransactions', params, { context, keyLoader, pageCount: options.pageCount }, FilterTransactions.fromJson);
+  }
+
+  getAllCustomersDetailToExport(context: ScreenContext, params: Req.CustomersExportRequest, keyLoader: unknown): Promise<AllCustomersDetailExport | undefined> {
+    return this.call('getAllCustomersDetailToExport', params, { context, keyLoader }, AllCustomersDetailExport.fromJson);
+  }
+
+  // Businesses and collaboration.
+
+  /** The user's own and joined businesses; the loading dialog shows on every page. */
+  getAllBusiness(params: Req.AllMyBusinessRequest, context: ScreenContext, keyLoader: unknown): Promise<ManageBusinessResponse | undefined> {
+    return this.call('getAllMyBusiness', params, { context, keyLoader }, ManageBusinessResponse.fromJson);
+  }
+
+  getAllBusinessList(params: Req.MyBusinessListRequest, context: ScreenContext, keyLoader: unknown): Promise<SelectedBusiness | undefined> {
+    return this.call('getMyBusinessList', params, { context, keyLoader }, SelectedBusiness.fromJson);
+  }
+
+  /** Creates a business, multipart, with the logo file when one is named. */
+  getBusinessResponse(params: Req.InsertBusinessRequest, context: ScreenContext): Promise<BusinessResponse | undefined> {
+    return this.sendMultipart(context, 'insert_business', params, insertBusinessFields, BusinessResponse.fromJson);
+  }
+
+  /** Edits a business, multipart; the logo only when a new local file was picked. */
+  updateBusinessResponse(context: ScreenContext, params: Req.UpdateBusinessRequest): Promise<GeneralResponse | undefined> {
+    return this.sendMultipart(context, 'update_business_detail', params, updateBusinessFields, GeneralResponse.fromJson);
+  }
+
+  /** Deleting or leaving a business and removing collaborators. */
+  deleteBusiness<A extends keyof Req.DeleteBusinessRequests>(apiName: A, context: ScreenContext, params: Req.DeleteBusinessRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
+  }
+
+  GetAllCollaborators(context: ScreenContext, params: Req.AllCollaboratorsRequest, keyLoader: unknown): Promise<CollaboratorResponse | undefined> {
+    return this.call('get_all_collaborators', params, { context, keyLoader }, CollaboratorResponse.fromJson);
+  }
+
+  GetBusinessPermissionListForUser(params: Req.PermissionListRequest, context: ScreenContext, keyLoader: unknown): Promise<CollborationRequest | undefined> {
+    return this.call('getBusinessPermissionListForUser', params, { context, keyLoader }, CollborationRequest.fromJson);
+  }
+
+  /** The permission and assignment operations. */
+  InsertUpdateCollaborator<A extends keyof Req.CollaboratorRequests>(params: Req.CollaboratorRequests[A], apiName: A, context: ScreenContext, keyLoader: unknown): Promise<GeneralResponse | undefined> {
+    return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
+  }
+
+  UserManagement(context: ScreenContext, keyLoader: unknown, params: Req.MyCollaboratorsRequest): Promise<UserManagementResponse | undefined> {
+    return this.call('getMyCollaboratorsOnly', params, { context, keyLoader }, UserManagementResponse.fromJson);
+  }
+
+  joinToTallora(params: Req.JoinBusinessRequest, context: ScreenContext, keyLoader: unknown): Promise<JoinBusiness | undefined> {
+    return this.call('join_business', params, { context, keyLoader }, JoinBusiness.fromJson);
   }
 
   handleResponseNew<T>(context: ScreenContext | undefined, json: JsonValue | undefined, onSuccess: RecordReader<T>, operation?: string): Promise<T | undefined> {

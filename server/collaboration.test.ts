@@ -1,0 +1,282 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserRow } from './records';
+import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
+import {
+  businessRequestKeys,
+  collaboratorKeys,
+  joinBusinessKeys,
+  joinUserKeys,
+  selectedBusinessKeys,
+  userManagementKeys,
+} from './testing/businessRecords';
+import { businessKeys, customerKeys, entryKeys, expectTextRecord } from './testing/records';
+
+let h: Harness;
+type Person = { client: Client; user: UserRow };
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const list = (r: Reply, key = 'data'): Record<string, string>[] => {
+  expect(Array.isArray(r[key]), `${key} is a list`).toBe(true);
+  return r[key] as Record<string, string>[];
+};
+
+function expectOk(r: Reply): Reply {
+  expect(r.status, r.message).toBe('true');
+  expect(r.message).toBeTypeOf('string');
+  return r;
+}
+
+function expectRefused(r: Reply, message?: string): void {
+  expect(r.status).toBe('false');
+  if (message) expect(r.message).toBe(message);
+  // None of the answers that would sign the acting user out or drop their business.
+  else expect(r.message).not.toMatch(/^(User not found|email Not Found|email not active)$/);
+}
+
+async function createBusiness(owner: Person, name: string): Promise<Record<string, string>> {
+  const r = expectOk(await owner.client.form('insert_business', { user_email: owner.user.email, currency_code: 'INR', dateFormat: 'dd/MM/yyyy', business_name: name, address: '1 Main St' }));
+  expectTextRecord(r.data, businessKeys);
+  return r.data as Record<string, string>;
+}
+
+const customer = (by: Person, businessId: string, name: string) =>
+  by.client.call('insert_customer', { user_email: by.user.email, business_id: businessId, customer_name: name, mobileno: '', customer_email: '', address: '' });
+
+describe('the collaboration story', () => {
+  it('joins by code, assigns with View, raises to Insert, refuses what each level may not do, and leaves', async () => {
+    const a = await h.signedIn('anna@example.com');
+    const b = await h.signedIn('bob@example.com');
+    const shop = await createBusiness(a, 'Anna Stores');
+    expect(shop).toMatchObject({ user_email: a.user.email, access_customers: 'Edit', access_transactions: 'Edit', access_collaborators: 'Edit', business_logo: '' });
+    const biz = shop.business_id!;
+
+    // B asks to join with A's code.
+    const joined = expectOk(await b.client.call('join_business', { user_email: b.user.email, collaboration_code: a.user.collaboration_code }));
+    expectTextRecord(joined.data, joinBusinessKeys);
+    expect(joined.data).toEqual({ owner_email: a.user.email, owner_name: a.user.name, is_request_accepted: '0' });
+
+    const bList = expectOk(await b.client.call('getAllMyBusiness', { login_user_email: b.user.email, page_count: 0 }));
+    expect(list(bList, 'collaboration_owners')).toEqual([joined.data]);
+    expect(list(bList, 'joined_business')).toEqual([]);
+    const aList = expectOk(await a.client.call('getAllMyBusiness', { login_user_email: a.user.email, page_count: 0 }));
+    expect(list(aList)).toEqual([shop]);
+    const requests = list(aList, 'collaboration_users');
+    expect(requests).toHaveLength(1);
+    expectTextRecord(requests[0], joinUserKeys);
+    expect(requests[0]).toEqual({ user_email: b.user.email, user_name: b.user.name, is_request_accepted: '0' });
+
+    // A assigns the business to B: "View" everywhere.
+    const mine = expectOk(await a.client.call('getMyBusinessList', { login_user_email: a.user.email }));
+    list(mine).forEach((row) => expectTextRecord(row, selectedBusinessKeys));
+    expect(list(mine)).toEqual([{ business_id: biz, business_name: 'Anna Stores' }]);
+    expectOk(await a.client.call('giveBasicPermissionsForBusiness', { login_user_email: a.user.email, user_email: b.user.email, business_id_list: [biz] }));
+
+    const bJoined = list(expectOk(await b.client.call('getAllMyBusiness', { login_user_email: b.user.email, page_count: 0 })), 'joined_business');
+    expect(bJoined).toHaveLength(1);
+    expectTextRecord(bJoined[0], businessKeys);
+    expect(bJoined[0]).toMatchObject({ business_id: biz, user_email: a.user.email, user_name: a.user.name, access_customers: 'View', access_transactions: 'View', access_collaborators: 'View' });
+    // The accepted request leaves both request lists.
+    const afterAssign = expectOk(await a.client.call('getAllMyBusiness', { login_user_email: a.user.email, page_count: 0 }));
+    expect(list(afterAssign, 'collaboration_users')).toEqual([]);
+    const selected = expectOk(await b.client.call('get_selected_businessData', { login_user_email: b.user.email, business_id: biz }));
+    expect(selected.data).toMatchObject({ access_customers: 'View', access_transactions: 'View', access_collaborators: 'View' });
+
+    expectRefused(await customer(b, biz, 'Not yet'));
+
+    const collaborators = list(expectOk(await a.client.call('get_all_collaborators', { login_user_email: a.user.email, business_id: biz })));
+    collaborators.forEach((row) => expectTextRecord(row, collaboratorKeys));
+    expect(collaborators.map((c) => [c.user_email, c.is_owner, c.access_customers, c.collaboration_active])).toEqual([
+      [a.user.email, '1', 'Edit', '1'],
+      [b.user.email, '0', 'View', '1'],
+    ]);
+    const users = list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })));
+    users.forEach((row) => expectTextRecord(row, userManagementKeys));
+    expect(users).toEqual([{ user_email: b.user.email, user_name: b.user.name, joined_business_cnt: '1' }]);
+
+    // A raises B to "Insert" on customers and entries.
+    expectOk(
+      await a.client.call('updateCollaborationPermission', {
+        login_user_email: a.user.email,
+        user_email: b.user.email,
+        business_id: biz,
+        role_name: '  Cashier ',
+        access_customers: 'Insert',
+        access_transactions: 'Insert',
+        access_collaborators: 'View',
+      }),
+    );
+    const rights = list(expectOk(await a.client.call('getBusinessPermissionListForUser', { login_user_email: a.user.email, user_email: b.user.email })));
+    rights.forEach((row) => expectTextRecord(row, businessRequestKeys));
+    expect(rights).toEqual([
+      expect.objectContaining({ business_id: biz, role_name: 'Cashier', access_customers: 'Insert', access_transactions: 'Insert', access_collaborators: 'View', collaboration_active: '1' }),
+    ]);
+
+    const added = expectOk(await customer(b, biz, 'Added by Bob'));
+    expectTextRecord(added.data, customerKeys);
+    const customerId = (added.data as Record<string, string>).customer_id!;
+    const entry = expectOk(
+      await b.client.call('insert_transaction', { user_email: b.user.email, customer_id: customerId, amount: '5', remarks: '', trans_date: '1700000000000', transType: '1' }),
+    );
+    expectTextRecord(entry.data, entryKeys);
+    // "Insert" adds, but changes nothing.
+    expectRefused(
+      await b.client.call('update_transaction', {
+        user_email: b.user.email,
+        transaction_id: (entry.data as Record<string, string>).trans_id,
+        amount: '6',
+        remarks: '',
+        trans_date: '1700000000000',
+      }),
+    );
+
+    // B has "View" on collaborators: no permission changes, not even on A.
+    for (const target of [a, b]) {
+      expectRefused(
+        await b.client.call('updateCollaborationPermission', {
+          login_user_email: b.user.email,
+          user_email: target.user.email,
+          business_id: biz,
+          role_name: 'Boss',
+          access_customers: 'Edit',
+          access_transactions: 'Edit',
+          access_collaborators: 'Edit',
+        }),
+      );
+    }
+    expect(list(expectOk(await a.client.call('getBusinessPermissionListForUser', { login_user_email: a.user.email, user_email: b.user.email })))[0]).toMatchObject({
+      access_customers: 'Insert',
+      access_collaborators: 'View',
+    });
+
+    // B leaves; the business and its rights are gone for B, the customer stays with A.
+    expectOk(await b.client.call('leave_business', { user_email: b.user.email, business_id: biz }));
+    expect(list(expectOk(await b.client.call('getAllMyBusiness', { login_user_email: b.user.email, page_count: 0 })), 'joined_business')).toEqual([]);
+    expectRefused(await customer(b, biz, 'After leaving'), 'Business not found');
+    const customers = expectOk(await a.client.call('getAllCustomers', { business_id: biz, page_count: 0 }));
+    expect(list(customers).map((c) => c.customer_name)).toEqual(['Added by Bob']);
+    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([
+      { user_email: b.user.email, user_name: b.user.name, joined_business_cnt: '0' },
+    ]);
+  });
+});
+
+describe('rights', () => {
+  let owner: Person;
+  let editor: Person;
+  let viewer: Person;
+  let stranger: Person;
+  let biz: string;
+
+  beforeAll(async () => {
+    owner = await h.signedIn('owner2@example.com');
+    editor = await h.signedIn('editor2@example.com');
+    viewer = await h.signedIn('viewer2@example.com');
+    stranger = await h.signedIn('stranger2@example.com');
+    biz = (await createBusiness(owner, 'Rights Ltd')).business_id!;
+    for (const p of [editor, viewer]) {
+      expectOk(await p.client.call('join_business', { user_email: p.user.email, collaboration_code: ` ${owner.user.collaboration_code}\n` }));
+      expectOk(await owner.client.call('giveBasicPermissionsToMultipleUser', { login_user_email: owner.user.email, business_id: biz, user_email_list: [p.user.email] }));
+    }
+    const levels = { access_customers: 'Edit', access_transactions: 'Edit', access_collaborators: 'Edit' };
+    expectOk(await owner.client.call('updateCollaborationPermission', { login_user_email: owner.user.email, user_email: editor.user.email, business_id: biz, role_name: 'Manager', ...levels }));
+  });
+
+  const permission = (by: Person, target: Person, levels: Record<string, unknown> = {}) =>
+    by.client.call('updateCollaborationPermission', {
+      login_user_email: by.user.email,
+      user_email: target.user.email,
+      business_id: biz,
+      role_name: '',
+      access_customers: 'View',
+      access_transactions: 'Insert',
+      access_collaborators: 'View',
+      ...levels,
+    });
+
+  it('lets a collaborator with Edit on collaborators change others, never the owner or themselves', async () => {
+    expectOk(await permission(editor, viewer));
+    expectRefused(await permission(editor, owner), "The owner's permissions cannot be changed.");
+    expectRefused(await permission(editor, editor), 'You cannot change your own permissions.');
+    expectRefused(await permission(owner, stranger), 'This user is not a collaborator of this business.');
+    expectRefused(await permission(stranger, viewer), 'Business not found');
+  });
+
+  it.each([
+    [{ access_customers: 'edit' }],
+    [{ access_transactions: 'All' }],
+    [{ access_collaborators: 'Insert' }],
+    [{ access_customers: 1 }],
+    [{ access_collaborators: undefined }],
+  ])('refuses the permission values %j', async (levels) => {
+    expectRefused(await permission(owner, viewer, levels), 'Invalid permission value.');
+  });
+
+  it('keeps deleting, removing and assigning to the owner', async () => {
+    for (const p of [editor, viewer]) {
+      expectRefused(await p.client.call('delete_my_business', { user_email: p.user.email, business_id: biz }), 'Only the owner can delete this business.');
+      expectRefused(await p.client.call('delete_collaboration', { user_email: viewer.user.email, login_user_email: p.user.email, business_id: biz }));
+      expectRefused(await p.client.call('giveBasicPermissionsToMultipleUser', { login_user_email: p.user.email, business_id: biz, user_email_list: [stranger.user.email] }));
+      expectRefused(await p.client.call('giveBasicPermissionsForBusiness', { login_user_email: p.user.email, user_email: stranger.user.email, business_id_list: [biz] }));
+    }
+    expectRefused(await stranger.client.call('delete_my_business', { user_email: stranger.user.email, business_id: biz }), 'Business not found');
+    expectRefused(await owner.client.call('leave_business', { user_email: owner.user.email, business_id: biz }));
+    // Only users who asked to join can be assigned.
+    expectRefused(
+      await owner.client.call('giveBasicPermissionsToMultipleUser', { login_user_email: owner.user.email, business_id: biz, user_email_list: [viewer.user.email, stranger.user.email] }),
+      'Only users who asked to join your businesses can be assigned.',
+    );
+    expectRefused(await stranger.client.call('get_all_collaborators', { login_user_email: stranger.user.email, business_id: biz }), 'Business not found');
+    // The whole refused request changed nothing.
+    expect(list(expectOk(await owner.client.call('get_all_collaborators', { login_user_email: owner.user.email, business_id: biz }))).map((c) => c.user_email)).toEqual([
+      owner.user.email,
+      editor.user.email,
+      viewer.user.email,
+    ]);
+  });
+
+  it('refuses an unknown code, one’s own code and a repeated request', async () => {
+    const join = (p: Person, code: string) => p.client.call('join_business', { user_email: p.user.email, collaboration_code: code });
+    expectRefused(await join(stranger, 'NOPE0000'), 'Invalid collaboration code.');
+    expectRefused(await join(stranger, ''), 'Invalid collaboration code.');
+    expectRefused(await join(stranger, owner.user.collaboration_code.toLowerCase()), 'Invalid collaboration code.');
+    expectRefused(await join(stranger, stranger.user.collaboration_code), 'This is your own collaboration code.');
+    expectOk(await join(stranger, owner.user.collaboration_code));
+    expectRefused(await join(stranger, owner.user.collaboration_code), 'You have already sent a request to this user.');
+    expectRefused(await join(viewer, owner.user.collaboration_code), 'You already collaborate with this user.');
+  });
+
+  it('removes a collaborator from one business, or from all of the owner’s businesses', async () => {
+    const second = (await createBusiness(owner, 'Second Shop')).business_id!;
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: viewer.user.email, business_id_list: [second] }));
+    const count = async () =>
+      list(expectOk(await owner.client.call('getMyCollaboratorsOnly', { login_user_email: owner.user.email }))).find((u) => u.user_email === viewer.user.email)?.joined_business_cnt;
+    expect(await count()).toBe('2');
+
+    expectOk(await owner.client.call('delete_collaboration', { user_email: viewer.user.email, login_user_email: owner.user.email, business_id: second }));
+    expect(await count()).toBe('1');
+    expectRefused(await owner.client.call('delete_collaboration', { user_email: viewer.user.email, login_user_email: owner.user.email, business_id: second }));
+
+    expectOk(await owner.client.call('delete_user_collaboration', { user_email: viewer.user.email, login_user_email: owner.user.email }));
+    expect(await count()).toBeUndefined();
+    expectRefused(await viewer.client.call('getAllCustomers', { business_id: biz, page_count: 0 }), 'Business not found');
+    // With the request gone the user may ask again.
+    expectOk(await viewer.client.call('join_business', { user_email: viewer.user.email, collaboration_code: owner.user.collaboration_code }));
+    expectRefused(await owner.client.call('delete_user_collaboration', { user_email: 'nobody@example.com', login_user_email: owner.user.email }));
+  });
+
+  it('deletes the business with everything in it for the owner alone', async () => {
+    const gone = (await createBusiness(owner, 'Closing Down')).business_id!;
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: editor.user.email, business_id_list: [gone] }));
+    const c = expectOk(await customer(owner, gone, 'Last Customer')).data as Record<string, string>;
+    expectOk(await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: gone }));
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM customers WHERE id = ?').pluck().get(Number(c.customer_id))).toBe(0);
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM collaborations WHERE business_id = ?').pluck().get(Number(gone))).toBe(0);
+    expectRefused(await editor.client.call('get_all_collaborators', { login_user_email: editor.user.email, business_id: gone }), 'Business not found');
+  });
+});

@@ -1,0 +1,184 @@
+import type { Db } from '../db';
+import { formatAmount } from '../money';
+import { customerSelect, entryRecord, type CustomerRow, type EntryRow } from '../records';
+import { customerNotFound, requireBusiness } from '../rights';
+import { dateIn, startOfDay } from '../zonedDate';
+import { customerOrder } from './customers';
+import { balanceRecord, totals } from './entries';
+import { id, invalidRequest, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+
+/** A condition on the entries table, with its parameters in order. */
+interface Condition {
+  sql: string;
+  params: unknown[];
+}
+
+type NamedRange = 'Today' | 'Yesterday' | 'This Week' | 'This Month' | 'Last Month';
+
+/** A named range as [first instant, first instant after] of calendar days in the server's time zone. */
+export function namedRange(range: NamedRange, now: number, timeZone: string): [number, number] {
+  const { year: y, month: m, day: d } = dateIn(now, timeZone);
+  const day = (dd: number, mm = m): number => startOfDay(y, mm, dd, timeZone);
+  switch (range) {
+    case 'Today':
+      return [day(d), day(d + 1)];
+    case 'Yesterday':
+      return [day(d - 1), day(d)];
+    case 'This Week':
+      // The seven days ending today, not a calendar week.
+      return [day(d - 6), day(d + 1)];
+    case 'This Month':
+      return [day(1), day(1, m + 1)];
+    case 'Last Month':
+      return [day(1, m - 1), day(1)];
+  }
+}
+
+const namedRanges: readonly string[] = ['Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'] satisfies NamedRange[];
+
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+function instant(body: Body, key: string): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(invalidRequest);
+  return v;
+}
+
+/**
+ * The entries of one business that the filter keys select: "customer_id" ("" for all), the date range
+ * ("filterDateType" when sent, else "fromDate"/"toDate"), "type" (0 all, 1 payments, 2 credits) and "note"
+ * (found within the stored note, both in the encoded form the app sends).
+ */
+function filterCondition(db: Db, body: Body, businessId: number, now: number, timeZone: string): Condition {
+  const parts = ['business_id = ?'];
+  const params: unknown[] = [businessId];
+
+  if (present(body.customer_id)) {
+    const customerId = id(body, 'customer_id');
+    if (!db.prepare('SELECT 1 FROM customers WHERE id = ? AND business_id = ?').get(customerId, businessId)) throw new Refusal(customerNotFound);
+    parts.push('customer_id = ?');
+    params.push(customerId);
+  }
+
+  let from: number | undefined;
+  let until: number | undefined;
+  if (present(body.filterDateType)) {
+    const range = body.filterDateType;
+    if (typeof range !== 'string' || (range !== 'All' && !namedRanges.includes(range))) throw new Refusal('Invalid date filter.');
+    if (range !== 'All') [from, until] = namedRange(range as NamedRange, now, timeZone);
+  } else {
+    from = instant(body, 'fromDate');
+    const to = instant(body, 'toDate');
+    // The app sends 23:59:59 of the last day: the range runs to the end of that second.
+    if (to !== undefined) until = Math.floor(to / 1000) * 1000 + 1000;
+  }
+  if (from !== undefined) {
+    parts.push('trans_date >= ?');
+    params.push(from);
+  }
+  if (until !== undefined) {
+    parts.push('trans_date < ?');
+    params.push(until);
+  }
+
+  const type = body.type ?? 0;
+  if (type !== 0 && type !== 1 && type !== 2) throw new Refusal(invalidRequest);
+  if (type !== 0) {
+    parts.push('type = ?');
+    params.push(type);
+  }
+
+  const note = present(body.note) ? text(body, 'note', 10_000) : '';
+  if (note) {
+    // Literal: no pattern characters, and letter case counts as it does in the encoded form.
+    parts.push('instr(remarks, ?) > 0');
+    params.push(note);
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+interface FilteredRow extends EntryRow {
+  customer_name: string;
+}
+
+export const reportOperations: OperationMap = {
+  getBalanceAll: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      return ok('Balance', [balanceRecord(totals(core.db, 'business_id = ?', business.id))]);
+    },
+  },
+
+  getBalanceFilter: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      const where = filterCondition(core.db, body, business.id, core.now(), core.timeZone);
+      return ok('Balance', [balanceRecord(totals(core.db, where.sql, ...where.params))]);
+    },
+  },
+
+  getFilterTransactions: {
+    session: true,
+    actor: 'user_email',
+    run({ core, body, user }) {
+      const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      const where = filterCondition(core.db, body, business.id, core.now(), core.timeZone);
+      // The report export takes every matching entry at once; the list goes page by page.
+      const all = body.is_export === '1';
+      const limit = all ? '' : 'LIMIT ? OFFSET ?';
+      const rows = core.db
+        .prepare(
+          `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name AS customer_name
+           FROM (SELECT * FROM entries WHERE ${where.sql}) e JOIN customers c ON c.id = e.customer_id
+           ORDER BY e.trans_date DESC, e.id DESC ${limit}`,
+        )
+        .all(...where.params, ...(all ? [] : [pageSize, page(body) * pageSize])) as FilteredRow[];
+      return ok(
+        'Transactions',
+        rows.map((r) => ({ ...entryRecord(r), customer_name: r.customer_name })),
+      );
+    },
+  },
+
+  getAllCustomersDetailToExport: {
+    // Names no acting user: the session's user is the one whose rights count.
+    session: true,
+    run({ core, body, user }) {
+      const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
+      const customers = core.db.prepare(`${customerSelect} WHERE c.business_id = ? ORDER BY ${customerOrder(body)}`).all(business.id) as CustomerRow[];
+      const sums = new Map(
+        (
+          core.db
+            .prepare(
+              `SELECT customer_id, COALESCE(SUM(CASE type WHEN 1 THEN amount_cents END), 0) AS paid, COALESCE(SUM(CASE type WHEN 2 THEN amount_cents END), 0) AS given
+               FROM entries WHERE business_id = ? GROUP BY customer_id`,
+            )
+            .all(business.id) as { customer_id: number; paid: number; given: number }[]
+        ).map((s) => [s.customer_id, s]),
+      );
+      return ok(
+        'Customers',
+        customers.map((c) => {
+          const s = sums.get(c.id);
+          return {
+            customer_name: c.name,
+            mobileno: c.mobileno,
+            customer_email: c.email,
+            address: c.address,
+            created_time: String(c.created_at),
+            created_user: c.creator_email ?? '',
+            lastDate: String(c.last_date),
+            totalAdvance: formatAmount(s?.paid ?? 0),
+            totalDue: formatAmount(s?.given ?? 0),
+            balance: formatAmount(c.balance_cents),
+          };
+        }),
+      );
+    },
+  },
+};

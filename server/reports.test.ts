@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageSize } from './ops/types';
+import { customerExportKeys, filterEntryKeys } from './testing/businessRecords';
+import { startHarness, type Reply } from './testing/harness';
+import { balanceKeys, expectTextRecord } from './testing/records';
+
+/** Starts a harness whose clock stands still at `now`, calendar days counted in `timeZone`. */
+async function frozen(timeZone: string, now: string) {
+  const h = await startHarness({ timeZone });
+  const at = Date.parse(now);
+  h.api.core.now = () => at;
+  const owner = await h.signedIn('reports@example.com');
+  const business = h.createBusiness(owner.user.id);
+  const call = (op: string, body: Record<string, unknown>) => owner.client.call(op, { token: h.token(at), user_email: owner.user.email, business_id: String(business.id), ...body });
+  const customer = async (name: string): Promise<string> => {
+    const r = await call('insert_customer', { customer_name: name, mobileno: '', customer_email: '', address: '' });
+    expect(r.status, r.message).toBe('true');
+    return (r.data as Record<string, string>).customer_id!;
+  };
+  const entry = async (customerId: string, when: string, type: '1' | '2' = '1', amount = '1', remarks = ''): Promise<string> => {
+    const r = await call('insert_transaction', { customer_id: customerId, amount, remarks, trans_date: String(Date.parse(when)), transType: type });
+    expect(r.status, r.message).toBe('true');
+    return (r.data as Record<string, string>).trans_id!;
+  };
+  return { h, owner, business, call, customer, entry };
+}
+
+const rows = (r: Reply): Record<string, string>[] => {
+  expect(r.status, r.message).toBe('true');
+  expect(Array.isArray(r.data)).toBe(true);
+  return r.data as Record<string, string>[];
+};
+
+describe('date ranges around midnight', () => {
+  // 1 March 2024 in India (no daylight saving): yesterday is the leap day, last month is February.
+  const moments = {
+    janEnd: '2024-01-31T23:59:59.999+05:30',
+    febStart: '2024-02-01T00:00:00.000+05:30',
+    weekBefore: '2024-02-23T23:59:59.999+05:30',
+    weekStart: '2024-02-24T00:00:00.000+05:30',
+    leapDayEnd: '2024-02-29T23:59:59.999+05:30',
+    todayStart: '2024-03-01T00:00:00.000+05:30',
+    todayEnd: '2024-03-01T23:59:59.999+05:30',
+    tomorrow: '2024-03-02T00:00:00.000+05:30',
+    monthEnd: '2024-03-31T23:59:59.999+05:30',
+    nextMonth: '2024-04-01T00:00:00.000+05:30',
+  };
+  type Moment = keyof typeof moments;
+  let env: Awaited<ReturnType<typeof frozen>>;
+  const ids = new Map<string, Moment>();
+
+  beforeAll(async () => {
+    env = await frozen('Asia/Kolkata', '2024-03-01T10:00:00+05:30');
+    const c = await env.customer('Midnight');
+    for (const [name, when] of Object.entries(moments)) ids.set(await env.entry(c, when), name as Moment);
+  });
+  afterAll(async () => {
+    await env.h.close();
+  });
+
+  const selected = async (filter: Record<string, unknown>): Promise<Moment[]> => {
+    const listed = rows(await env.call('getFilterTransactions', { ...filter, type: 0, note: '', is_export: '1' }));
+    const balance = await env.call('getBalanceFilter', { ...filter, type: 0, note: '' });
+    // The totals cover exactly the listed entries (each of 1.00).
+    expect((balance.data as Record<string, string>[])[0]).toMatchObject({ totalCredit: `${listed.length}.00`, totalCreditCount: String(listed.length) });
+    return listed.map((r) => ids.get(r.trans_id!)!).sort();
+  };
+
+  it.each<[string, Moment[]]>([
+    ['Today', ['todayStart', 'todayEnd']],
+    ['Yesterday', ['leapDayEnd']],
+    ['This Week', ['weekStart', 'leapDayEnd', 'todayStart', 'todayEnd']],
+    ['This Month', ['todayStart', 'todayEnd', 'tomorrow', 'monthEnd']],
+    ['Last Month', ['febStart', 'weekBefore', 'weekStart', 'leapDayEnd']],
+    ['All', Object.keys(moments) as Moment[]],
+  ])('"%s" selects its calendar days in the server’s zone', async (filterDateType, expected) => {
+    // The bounds the app sends along do not move a named range.
+    expect(await selected({ filterDateType, fromDate: 0, toDate: 1 })).toEqual([...expected].sort());
+  });
+
+  it('takes a picked range from the first instant of its first day to the end of its last day', async () => {
+    const fromDate = Date.parse('2024-02-24T00:00:00+05:30');
+    const toDate = Date.parse('2024-02-29T23:59:59+05:30');
+    expect(await selected({ fromDate, toDate })).toEqual(['leapDayEnd', 'weekStart']);
+    expect(await selected({ fromDate: fromDate + 1, toDate: toDate - 1000 })).toEqual([]);
+  });
+
+  it('refuses a range it does not know and bounds that are not whole numbers', async () => {
+    for (const filter of [{ filterDateType: 'Next Week' }, { filterDateType: 'today' }, { fromDate: '1700000000000' }, { toDate: 1.5 }]) {
+      expect((await env.call('getFilterTransactions', { ...filter, page_count: 0 })).status, JSON.stringify(filter)).toBe('false');
+    }
+  });
+});
+
+describe('a day that daylight saving shortens', () => {
+  it('runs "Today" from midnight to midnight across the change', async () => {
+    const env = await frozen('Europe/Berlin', '2024-03-31T12:00:00+02:00');
+    const c = await env.customer('Summer Time');
+    const inside = [await env.entry(c, '2024-03-31T00:00:00+01:00'), await env.entry(c, '2024-03-31T23:59:59.999+02:00')];
+    await env.entry(c, '2024-03-30T23:59:59.999+01:00');
+    await env.entry(c, '2024-04-01T00:00:00+02:00');
+    const listed = rows(await env.call('getFilterTransactions', { filterDateType: 'Today', type: 0, note: '', page_count: 0 }));
+    expect(listed.map((r) => r.trans_id).sort()).toEqual(inside.sort());
+    await env.h.close();
+  });
+});
+
+describe('filters, paging and totals', () => {
+  let env: Awaited<ReturnType<typeof frozen>>;
+  let rice: string;
+  let dal: string;
+
+  beforeAll(async () => {
+    env = await frozen('UTC', '2024-06-15T12:00:00Z');
+    rice = await env.customer('Rice Trader');
+    dal = await env.customer('Dal Merchant');
+    await env.entry(rice, '2024-06-01T09:00:00Z', '1', '0.10', 'cmljZQ==');
+    await env.entry(rice, '2024-06-02T09:00:00Z', '1', '0.20', 'cmljZSAya2c=');
+    await env.entry(rice, '2024-06-03T09:00:00Z', '2', '0.30', 'Y2FzaA==');
+    await env.entry(dal, '2024-06-04T09:00:00Z', '2', '1000000000.01', '');
+    await env.entry(dal, '2024-06-05T09:00:00Z', '1', '99.99', 'cmljZQ==');
+  });
+  afterAll(async () => {
+    await env.h.close();
+  });
+
+  const amounts = async (filter: Record<string, unknown>) =>
+    rows(await env.call('getFilterTransactions', { note: '', type: 0, ...filter, page_count: 0 })).map((r) => `${r.customer_name}:${r.type}:${r.amount}`);
+
+  it('lists entries latest first with their customer, every value as text', async () => {
+    const listed = rows(await env.call('getFilterTransactions', { page_count: 0 }));
+    listed.forEach((r) => expectTextRecord(r, filterEntryKeys));
+    expect(listed.map((r) => `${r.customer_name}:${r.amount}`)).toEqual([
+      'Dal Merchant:99.99',
+      'Dal Merchant:1000000000.01',
+      'Rice Trader:0.30',
+      'Rice Trader:0.20',
+      'Rice Trader:0.10',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['payments', { type: 1 }, ['Dal Merchant:1:99.99', 'Rice Trader:1:0.20', 'Rice Trader:1:0.10']],
+    ['credits', { type: 2 }, ['Dal Merchant:2:1000000000.01', 'Rice Trader:2:0.30']],
+    ['one customer', { customer_id: 'RICE' }, ['Rice Trader:2:0.30', 'Rice Trader:1:0.20', 'Rice Trader:1:0.10']],
+    ['all customers', { customer_id: '' }, ['Dal Merchant:1:99.99', 'Dal Merchant:2:1000000000.01', 'Rice Trader:2:0.30', 'Rice Trader:1:0.20', 'Rice Trader:1:0.10']],
+    // The note as the app encodes it, found literally within the stored encoded note.
+    ['a note', { note: 'cmljZQ==' }, ['Dal Merchant:1:99.99', 'Rice Trader:1:0.10']],
+    ['a note part', { note: 'cmljZS' }, ['Rice Trader:1:0.20']],
+    ['a note with pattern characters', { note: '%' }, []],
+    ['a note in other letter case', { note: 'CMLJZQ==' }, []],
+  ])('narrows to %s', async (_, filter, expected) => {
+    const f = filter.customer_id === 'RICE' ? { ...filter, customer_id: rice } : filter;
+    expect(await amounts(f)).toEqual(expected);
+  });
+
+  it('totals exactly, for the whole business and for a filter', async () => {
+    const all = await env.call('getBalanceAll', {});
+    expectTextRecord((all.data as unknown[])[0], balanceKeys);
+    expect(all.data).toEqual([{ totalCredit: '100.29', totalDebit: '1000000000.31', totalCreditCount: '3', totalDebitCount: '2' }]);
+    const filtered = await env.call('getBalanceFilter', { customer_id: rice, filterDateType: 'This Month', type: 1, note: '' });
+    expect(filtered.data).toEqual([{ totalCredit: '0.30', totalDebit: '0.00', totalCreditCount: '2', totalDebitCount: '0' }]);
+  });
+
+  it('pages the list, ends with an empty page, and exports everything at once', async () => {
+    const c = await env.customer('Many');
+    for (let i = 0; i < pageSize + 2; i++) await env.entry(c, `2024-06-10T10:${String(i).padStart(2, '0')}:00Z`);
+    const sizes = [];
+    for (let p = 0; p < 3; p++) sizes.push(rows(await env.call('getFilterTransactions', { customer_id: c, page_count: p })).length);
+    expect(sizes).toEqual([pageSize, 2, 0]);
+    expect(rows(await env.call('getFilterTransactions', { customer_id: c, is_export: '1', filterDateType: 'This Month', type: 0, note: '' }))).toHaveLength(pageSize + 2);
+    expect((await env.call('getFilterTransactions', { customer_id: c })).status).toBe('false');
+  });
+
+  it('refuses a customer of another business and a user without rights in it', async () => {
+    const other = env.h.createBusiness(env.owner.user.id, { name: 'Other' });
+    const r = await env.call('getFilterTransactions', { business_id: String(other.id), customer_id: rice, page_count: 0 });
+    expect(r).toMatchObject({ status: 'false', message: 'Customer not found' });
+    const stranger = await env.h.signedIn('stranger@example.com');
+    for (const op of ['getBalanceAll', 'getFilterTransactions', 'getAllCustomersDetailToExport']) {
+      const refused = await stranger.client.call(op, { token: env.h.token(env.h.api.core.now()), user_email: stranger.user.email, business_id: String(env.business.id), page_count: 0 });
+      expect(refused, op).toMatchObject({ status: 'false', message: 'Business not found' });
+    }
+  });
+
+  it('exports every customer with payments, credits and balance in the chosen order', async () => {
+    const r = await env.call('getAllCustomersDetailToExport', { sort_by: 'amount_most' });
+    const list = rows(r);
+    list.forEach((row) => expectTextRecord(row, customerExportKeys));
+    expect(list.map((x) => [x.customer_name, x.totalAdvance, x.totalDue, x.balance])).toEqual([
+      ['Dal Merchant', '99.99', '1000000000.01', '-999999900.02'],
+      ['Many', '12.00', '0.00', '12.00'],
+      ['Rice Trader', '0.30', '0.30', '0.00'],
+    ]);
+    expect(rows(await env.call('getAllCustomersDetailToExport', { sort_by: 'name' })).map((x) => x.customer_name)).toEqual(['Dal Merchant', 'Many', 'Rice Trader']);
+    expect((await env.call('getAllCustomersDetailToExport', { sort_by: 'balance DESC' })).status).toBe('false');
+  });
+});
