@@ -40,7 +40,7 @@ function StarIcon({ color, glow }: { color: string; glow: string | undefined }):
 function StarRating({ stars, color, onChosen }: { stars: number; color: string; onChosen: (stars: number) => void }): ReactNode {
   const [dragStars, setDragStars] = useState<number | undefined>(undefined);
   const dragged = useRef(false);
-  const startX = useRef(0);
+  const pressedAt = useRef<number | undefined>(undefined);
   const at = (e: PointerEvent<HTMLDivElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
     const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
@@ -54,21 +54,28 @@ function StarRating({ stars, color, onChosen }: { stars: number; color: string; 
       aria-label="Rating"
       onPointerDown={(e) => {
         dragged.current = false;
-        startX.current = e.clientX;
-        e.currentTarget.setPointerCapture?.(e.pointerId);
+        pressedAt.current = e.clientX;
       }}
       onPointerMove={(e) => {
-        if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) return;
-        if (!dragged.current && Math.abs(e.clientX - startX.current) < 8) return;
-        dragged.current = true;
+        if (pressedAt.current === undefined) return;
+        if (!dragged.current) {
+          if (Math.abs(e.clientX - pressedAt.current) < 8) return;
+          // Only a drag holds the pointer: a tap must still reach the star under it.
+          dragged.current = true;
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
         setDragStars(at(e));
       }}
       onPointerUp={(e) => {
+        pressedAt.current = undefined;
         if (!dragged.current) return;
         setDragStars(undefined);
         onChosen(at(e));
       }}
-      onPointerCancel={() => setDragStars(undefined)}
+      onPointerCancel={() => {
+        pressedAt.current = undefined;
+        setDragStars(undefined);
+      }}
     >
       {[1, 2, 3, 4, 5].map((n) => (
         <button

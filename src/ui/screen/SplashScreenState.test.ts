@@ -3,6 +3,7 @@ import { registerScreens, type ScreenBuilders } from '../../common/screens';
 import type { BiometricKind } from '../../native/bridge';
 import { createFakeChannel } from '../../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge, platformFailure } from '../../test-support/fakePlatform';
+import { withFakePrefs } from '../../test-support/fakePrefs';
 import { Navigator, type PlatformKind, type ScreenContext } from '../../toolkit';
 import { lockPromptOptions, lockPromptReason } from './component/lockPrompt';
 import { SplashScreenState } from './SplashScreenState';
@@ -23,19 +24,8 @@ interface Setup {
 }
 
 function setup({ platform, prefs, listing = 'list', prompts = [] }: Setup) {
-  const stored = new Map(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)]));
-  const channel = createFakeChannel({
-    ReadSharedPref: (args) => ({ value: stored.get(String(args?.sharePref)) ?? null }),
-    SaveSharedPref: (args) => {
-      stored.set(String(args?.sharePref), String(args?.json));
-      return { value: true };
-    },
-    RemoveSharedPref: (args) => {
-      stored.delete(String(args?.sharePref));
-      return { value: true };
-    },
-    ShowToast: { value: null },
-  });
+  const channel = createFakeChannel({ ShowToast: { value: null } });
+  const stored = withFakePrefs(channel, Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)])));
   const answers = [...prompts];
   const authenticate = vi.fn(() => {
     const next = answers.shift() ?? false;

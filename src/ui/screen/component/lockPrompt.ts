@@ -24,6 +24,3 @@ export async function enrolledBiometrics(authenticator: Authenticator): Promise<
     return undefined;
   }
 }
-
-/** The preference that holds the app lock: true while it is on, removed when off. */
-export const passcodeEnabledKey = 'PasscodeEnabled';
