@@ -80,3 +80,13 @@ describe('SharedPref', () => {
     await vi.waitFor(() => expect([...stored.keys()].sort()).toEqual([...kept].sort()));
   });
 });
+
+describe('SharedPref: the signed-in user', () => {
+  it.each([
+    ['a reply\'s "data" map', { user_email: 'a@b.co', user_pass: 'hash', otpcode: '123456', user_id: '7' }],
+    ['a record whose map still has them', { toJson: () => ({ user_email: 'a@b.co', user_pass: 'hash', otpcode: '123456', user_id: '7' }) }],
+  ])('never stores the password or the one-time code, from %s', async (_label, value) => {
+    await new SharedPref().save('LoggedInUser', value);
+    expect(JSON.parse(stored.get('LoggedInUser')!)).toEqual({ user_email: 'a@b.co', user_id: '7' });
+  });
+});

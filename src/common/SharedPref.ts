@@ -1,3 +1,4 @@
+import { userSecretKeys } from '../model/user/User';
 import { NativeCall } from '../native/NativeCall';
 import { debugLog, detach } from '../native/debugLog';
 
@@ -30,6 +31,18 @@ export function encodePref(value: unknown): string {
   return text;
 }
 
+/**
+ * The signed-in user as stored: whatever map is saved (a record or a reply's "data"), its password
+ * and one-time code stay out.
+ */
+function withoutSecrets(value: unknown): unknown {
+  const map = hasToJson(value) ? value.toJson() : value;
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return map;
+  const kept: Record<string, unknown> = { ...(map as Record<string, unknown>) };
+  for (const k of userSecretKeys) delete kept[k];
+  return kept;
+}
+
 /** Keys removed by both clears; `clearSharedPref` also removes "TourCompletion", in this order. */
 const clearedKeys: readonly PrefKey[] = ['LoggedInUser', 'SelectedBusiness', 'PasscodeEnabled', 'TourCompletion', 'IsRateCompleted'];
 
@@ -55,7 +68,7 @@ export class SharedPref {
 
   /** Stores the JSON text of `value` and completes with the host's reply. */
   async save(key: PrefKey, value: unknown): Promise<boolean | undefined> {
-    const json = encodePref(value);
+    const json = encodePref(key === PrefKey.LoggedInUser ? withoutSecrets(value) : value);
     return new NativeCall().SaveSharedPref(key, json);
   }
 

@@ -17,6 +17,8 @@ export const userKeys = {
 
 /** The password and the one-time code of a reply stay in memory: no map form carries them. */
 export const userSecrets = ['userPass', 'otpcode'] as const;
+/** Their keys, which nothing stored under "LoggedInUser" may hold. */
+export const userSecretKeys: readonly string[] = userSecrets.map((f) => userKeys[f].key);
 
 const { userEmail, ...rest } = userKeys;
 
