@@ -19,8 +19,8 @@ const ok = { status: 'true', message: verifiedToast };
 const anaUser = User.fromJson({ user_email: ana, user_id: '7', user_name: 'Ana' });
 const signInPrefs = ['LoggedInUser', 'SelectedBusiness', 'PasscodeEnabled', 'TourCompletion', 'IsRateCompleted'];
 
-function codeScreen(args: VerifyOtpArgs, platform: PlatformKind = 'android') {
-  const h = signInHarness(server, { platform, prefs: { LoggedInUser: { user_email: 'owner@example.com', user_name: 'Owner' } } });
+function codeScreen(args: VerifyOtpArgs, platform: PlatformKind = 'android', loggedIn: unknown = { user_email: 'owner@example.com', user_name: 'Owner' }) {
+  const h = signInHarness(server, { platform, prefs: { LoggedInUser: loggedIn } });
   const { context, route } = h.screen('VerifyOtpScreen');
   const state = new VerifyOtpScreenState(context, args);
   return { h, state, route };
@@ -51,6 +51,13 @@ describe('VerifyOtpScreen: "Verify"', () => {
     expect(h.posted()).toEqual([{ op, body }]);
     expect(h.toasts()).toEqual([verifiedToast]);
     await expect(route.result).resolves.toBe(result);
+  });
+
+  it('BUSINESS with a stored user that does not read: sent as no user, no failure', async () => {
+    const { h, state } = codeScreen({ verificationType: OTPVerificationType.BUSINESS, targetBusiness: { businessId: '12' } }, 'android', { user_email: 42 });
+    state.otpController.setText('123456');
+    await state.verify();
+    expect(h.posted()[0]?.body).toMatchObject({ login_user_email: '', business_id: '12' });
   });
 
   it('sends the code trimmed', async () => {

@@ -1,14 +1,14 @@
 import { cons } from '../../common/cons';
 import { PrefKey, SharedPref } from '../../common/SharedPref';
 import { screens } from '../../common/screens';
-import type { JsonMap, JsonValue } from '../../model/GeneralResponse';
+import type { JsonMap } from '../../model/GeneralResponse';
 import { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
 import { debugLog, describeFailure } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import type { CodeRequests } from '../../service/requests';
-import { ScreenState, type RouteHandle, type ScreenContext } from '../../toolkit';
+import { ScreenState, type ScreenContext } from '../../toolkit';
 import { TextEditingController } from '../../toolkit/textController';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { Utils } from '../../utils/Utils';
@@ -41,18 +41,18 @@ export const deleteAccountMessage =
   'Deleting your account permanently deletes all your data from our server, including all your businesses, customers and transactions.\n\n' +
   'Are you sure want to delete your account?';
 
-function isMap(value: JsonValue | undefined): value is JsonMap {
+function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The user record of a verified sign-up code, or nothing when the reply carries none that reads. */
-function signedUpUser(data: JsonValue | undefined): User | undefined {
+/** A user record with its e-mail, or nothing when the value holds none that reads. */
+function readUser(data: unknown): User | undefined {
   if (!isMap(data)) return undefined;
   try {
     const user = User.fromJson(data);
     return user.userEmail === undefined ? undefined : user;
   } catch (e) {
-    debugLog(`VerifyOtpScreen: the user record did not read: ${describeFailure(e)}`);
+    debugLog(`VerifyOtpScreen: a user record did not read: ${describeFailure(e)}`);
     return undefined;
   }
 }
@@ -105,9 +105,10 @@ export class VerifyOtpScreenState extends ScreenState {
     const userEmail = targetUser?.userEmail ?? '';
     switch (verificationType) {
       case OTPVerificationType.BUSINESS: {
-        this.user = User.fromJson(((await new SharedPref().read(PrefKey.LoggedInUser)) ?? {}) as JsonMap);
+        // A stored user that does not read is sent as no user; the server's answer then leads to the sign-in.
+        this.user = readUser(await new SharedPref().read(PrefKey.LoggedInUser));
         const reply = await this.send('verifyOtpforDeleteBusiness', {
-          login_user_email: this.user.userEmail ?? '',
+          login_user_email: this.user?.userEmail ?? '',
           business_id: targetBusiness?.businessId ?? '',
           otpcode,
           token: await this.token(),
@@ -120,7 +121,7 @@ export class VerifyOtpScreenState extends ScreenState {
       case OTPVerificationType.SIGN_UP: {
         const reply = await this.send('verifyOtpForSignUp', { user_email: userEmail, user_id: targetUser?.userId ?? '', otpcode, token: await this.token() });
         if (!reply) return;
-        const user = signedUpUser(reply.data);
+        const user = readUser(reply.data);
         if (!user) {
           void Utils.toast(oops);
           return;
@@ -143,7 +144,7 @@ export class VerifyOtpScreenState extends ScreenState {
         if (!reply) return;
         void Utils.toast(verified);
         if (!this.mounted) return;
-        DialogUtils.showAlertDialog(this.context, deleteAccountMessage, 'Account Delete Confirmation', 'NO', 'YES', (dialog) => void this.confirmDeletion(dialog), true);
+        DialogUtils.showAlertDialog(this.context, deleteAccountMessage, 'Account Delete Confirmation', 'NO', 'YES', () => void this.confirmDeletion(), true);
         return;
       }
       default:
@@ -152,7 +153,7 @@ export class VerifyOtpScreenState extends ScreenState {
   }
 
   /** "YES": a second tap while the deletion runs does nothing; the dialog stays until the sign-out removes it. */
-  confirmDeletion(_dialog: RouteHandle<void>): Promise<void> {
+  confirmDeletion(): Promise<void> {
     return this.deletion.run(() => this.RemoveAccount());
   }
 
