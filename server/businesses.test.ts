@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maxLogoBytes } from './logos';
+import { LogoStore, maxLogoBytes } from './logos';
 import type { UserRow } from './records';
 import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
 import { businessKeys, expectTextRecord } from './testing/records';
@@ -136,5 +137,36 @@ describe('creating and editing a business', () => {
 
     expect((await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: id })).status).toBe('true');
     expect(logoFiles()).not.toContain(second);
+  });
+});
+
+describe('deleting the account', () => {
+  it('removes the logos of the businesses it owned', async () => {
+    const leaving = await h.signedIn('leaving@example.com');
+    const r = await leaving.client.form('insert_business', { ...fields({ user_email: leaving.user.email }) }, { name: 'x.gif', bytes: image('gif') });
+    const name = logoName(r);
+    expect(logoFiles()).toContain(name);
+    expect((await leaving.client.call('delete_my_account', { user_email: leaving.user.email })).status).toBe('true');
+    expect(logoFiles()).not.toContain(name);
+    expect((await fetch(`${h.url}/ledger_images/${name}`)).status).toBe(404);
+  });
+});
+
+describe('the logo folder of a data folder', () => {
+  it('keeps logos in its ledger_images folder and reads no other name', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tallora-data-'));
+    try {
+      writeFileSync(join(dataDir, 'tallora.sqlite'), 'secret');
+      const store = LogoStore.open(dataDir);
+      const name = store.save(image('png'), 'png');
+      expect(readdirSync(join(dataDir, 'ledger_images'))).toEqual([name]);
+      expect(store.file(name)).toBe(join(dataDir, 'ledger_images', name));
+      for (const other of ['../tallora.sqlite', '..', `../ledger_images/${name}`, name.toUpperCase()]) expect(store.file(other), other).toBeUndefined();
+      store.remove('../tallora.sqlite');
+      store.close();
+      expect(readdirSync(dataDir).sort()).toEqual(['ledger_images', 'tallora.sqlite']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
