@@ -3,6 +3,7 @@ import type { RouteSpec } from '../../toolkit';
 import { DisclosureScreen } from './DisclosureScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
+import { UserLogin } from './UserLogin';
 
 /** A full-screen page route that carries no name and builds its screen fresh. */
 function page(build: RouteSpec['build']): () => RouteSpec {
@@ -13,7 +14,7 @@ export function registerAppScreens(): void {
   registerScreens({
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: page(() => <DisclosureScreen />),
-    UserLogin: page(() => <Placeholder name="UserLogin" />),
+    UserLogin: page(() => <UserLogin />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
   });
