@@ -30,7 +30,7 @@ describe('customer editor view', () => {
     void show(rig, manageCustomerDetailRoute());
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     expect(screen.queryByText('Settle and Delete Customer')).toBeNull();
-    const mobile = screen.getByLabelText('Mobile No (Option)') as HTMLInputElement;
+    const mobile = screen.getByLabelText<HTMLInputElement>('Mobile No (Option)');
     await user.type(mobile, 'a1b2-');
     expect(mobile.value).toBe('12');
     await user.type(mobile, '345678901');
@@ -43,14 +43,14 @@ describe('customer editor view', () => {
     const rig = screenRig(server, 'x');
     const customer = CustomerItem.fromJson(customerJson('c1', 'Bea', { mobileno: '555', customer_email: 'bea@x.io' }));
     void show(rig, manageCustomerDetailRoute(customer));
-    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Bea');
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Bea');
     expect(screen.getByText('Settle and Delete Customer')).toBeTruthy();
     const longName = 'N'.repeat(60);
     rig.channel.script('PickContact', { value: { name: longName, PhoneNo: '+44 20 7946 0958' } });
     fireEvent.click(screen.getByRole('button', { name: 'Pick from contacts' }));
-    await until(() => (screen.getByLabelText('Name') as HTMLInputElement).value === longName);
-    expect((screen.getByLabelText('Mobile No (Option)') as HTMLInputElement).value).toBe('+44 20 7946 0958');
-    expect((screen.getByLabelText('Email Id (Option)') as HTMLInputElement).value).toBe('');
+    await until(() => screen.getByLabelText<HTMLInputElement>('Name').value === longName);
+    expect(screen.getByLabelText<HTMLInputElement>('Mobile No (Option)').value).toBe('+44 20 7946 0958');
+    expect(screen.getByLabelText<HTMLInputElement>('Email Id (Option)').value).toBe('');
   });
 
   it('"Settle and Delete Customer" asks first', () => {
