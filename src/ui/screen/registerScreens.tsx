@@ -1,6 +1,6 @@
 import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
-import { DashboardScreen } from './DashboardScreen';
+import { dashboardRoute } from './DashboardScreen';
 import { DisclosureScreen } from './DisclosureScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
@@ -16,6 +16,6 @@ export function registerAppScreens(): void {
     DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <Placeholder name="UserLogin" />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
-    DashboardScreen: page(() => <DashboardScreen />),
+    DashboardScreen: dashboardRoute,
   });
 }
