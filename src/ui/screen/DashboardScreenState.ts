@@ -10,7 +10,7 @@ import { debugLog, detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import type { SortBy } from '../../service/requests';
-import { ScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenState, type RouteHandle, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import type { RatingDialogResponse } from '../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
@@ -80,6 +80,7 @@ export class DashboardScreenState extends ScreenState {
   /** The side menu is open. */
   drawerOpen = false;
   private buildCount = 0;
+  private sortSheet: RouteHandle<void> | undefined;
 
   constructor(
     context: ScreenState['context'],
@@ -192,12 +193,15 @@ export class DashboardScreenState extends ScreenState {
   }
 
   sortCustomerList(): void {
-    showSortSheet(this.context.rootNavigator, this.sortOptions, this.selectedSortIndex, (key, sheet) => {
-      this.selectedSortIndex = key;
-      this.sortBy = sortKeys[key] ?? 'recent';
-      sheet.close();
-      detach(this.addUpdateCustomer(), 'home: reload after sort');
-    });
+    this.sortSheet = showSortSheet(this.context.rootNavigator, this.sortOptions, this.selectedSortIndex, (key) => this.chooseSort(key));
+  }
+
+  /** A row of the sort sheet: marks it, closes the sheet and reloads (also for the row already marked). */
+  chooseSort(key: number): void {
+    this.selectedSortIndex = key;
+    this.sortBy = sortKeys[key] ?? 'recent';
+    this.sortSheet?.close();
+    detach(this.addUpdateCustomer(), 'home: reload after sort');
   }
 
   /** Reloads the customer list from page 0 with `sortBy`. */
@@ -214,7 +218,8 @@ export class DashboardScreenState extends ScreenState {
     );
   }
 
-  private async saveNumberFormat(dialog: { close(): void }): Promise<void> {
+  /** The dialog's "SAVE". */
+  async saveNumberFormat(dialog: { close(): void }): Promise<void> {
     const pattern = this.selectedPos !== 0 ? numberFormats[1] : numberFormats[0];
     await this.pref.save(PrefKey.NumberFormat, pattern);
     setCurrentNumberFormat(pattern);
@@ -272,7 +277,7 @@ export class DashboardScreenState extends ScreenState {
     );
   }
 
-  private async sendFeedback(response: RatingDialogResponse): Promise<void> {
+  async sendFeedback(response: RatingDialogResponse): Promise<void> {
     this.user ??= await readStoredUser(this.pref);
     const answer = decodeFeedbackAnswer(await new NativeCall().sendEmail(this.user?.userEmail ?? '', response.comment));
     if (answer?.success === false && typeof answer.error === 'string') {

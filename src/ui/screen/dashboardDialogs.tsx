@@ -14,7 +14,7 @@ export function Tinted({ src, size, color }: { src: string; size: number; color:
 }
 
 /** The sort sheet: one row per option, the marked one in the accent colour with a tick. */
-export function showSortSheet(navigator: Navigator, options: ReadonlyMap<number, string>, selected: number, onChoose: (key: number, sheet: RouteHandle<void>) => void): RouteHandle<void> {
+export function showSortSheet(navigator: Navigator, options: ReadonlyMap<number, string>, selected: number, onChoose: (key: number) => void): RouteHandle<void> {
   const sheet: RouteHandle<void> = showActionSheet(navigator, {
     title: <span style={{ fontSize: 16, fontWeight: 600, color: cons.greyTextColor }}>Sort By</span>,
     actions: [...options].map(([key, label]) => ({
@@ -24,7 +24,7 @@ export function showSortSheet(navigator: Navigator, options: ReadonlyMap<number,
           {key === selected && <Tinted src={ImageRes.doneImg} size={25} color={cons.buttonBackColor} />}
         </span>
       ),
-      onPressed: () => onChoose(key, sheet),
+      onPressed: () => onChoose(key),
     })),
     cancel: { label: <span style={{ color: cons.debitColor, fontWeight: 600 }}>Cancel</span>, onPressed: () => sheet.close() },
   });
