@@ -63,7 +63,7 @@ export function CustomerListDashboard({ listKey, onBusinessRefreshed, server }: 
   useEffect(() => state.onBuild());
   const rows = state.customers;
   return (
-    <div className={styles.list} data-screen={customerListDashboardName}>
+    <div className={styles.list} data-list={customerListDashboardName}>
       <RefreshScroll onRefresh={() => state.onRefresh()} onScroll={(position, max) => state.onScroll(position, max)} strokeWidth={2.5}>
         {rows?.length === 0 && (
           <div className={styles.empty} style={{ fontFamily, fontSize: 20, color: cons.greyTextColor }}>
