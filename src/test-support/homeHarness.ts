@@ -6,7 +6,8 @@ import type { JsonMap } from '../model/record';
 import type { GetAllCustomersRequest, SelectedBusinessRequest } from '../service/requests';
 import { Navigator, type PlatformKind, type RouteSpec, type ScreenContext } from '../toolkit';
 import type { Permissions } from '../native/bridge';
-import { CustomerListDashboardState, CustomerListKey, type CustomerListServer, type LedgerResult } from '../ui/screen/CustomerListDashboardState';
+import { CustomerListDashboardState, CustomerListKey, type CustomerListServer } from '../ui/screen/CustomerListDashboardState';
+import type { LedgerResultMap as LedgerResult } from '../ui/screen/customer/ledgerResult';
 import { createFakeChannel, type FakeScript } from './fakeChannel';
 import { createFakePlatform, installFakeBridge } from './fakePlatform';
 import { withFakePrefs } from './fakePrefs';
@@ -93,6 +94,7 @@ export function homeHarness(options: HomeHarnessOptions = {}) {
     listKey,
     onBusinessRefreshed: (flag) => refreshed.push(flag),
     ledgerRoute,
+    pageSpinner: { content: 'spinner' },
     server,
   });
 

@@ -2,12 +2,11 @@ import { Fragment, useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
-import { RefreshScroll, useScreenState, type ScreenContext } from '../../toolkit';
-import { DateUtil } from '../../utils/DateUtil';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { fontFamily, UIFunc } from '../../utils/UIFunc';
-import styles from './CustomerListDashboard.module.css';
-import { customerTransactionRoute } from './customerLedgerRoute';
+import { RefreshScroll, useScreenState, type MediaSettings } from '../../toolkit';
+import { UIFunc } from '../../utils/UIFunc';
+import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from './component/customerRows';
+import { customerLedgerRoute } from './customer/ledgerRoute';
+import { searchRowTexts } from './customer/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
 
 export { CustomerListKey, CustomerListDashboardState, type BusinessRefreshed } from './CustomerListDashboardState';
@@ -20,68 +19,33 @@ export interface CustomerListDashboardProps {
   server?: CustomerListServer;
 }
 
-/** The row's date: the business's pattern and the time by the device's clock. */
-function lastDateText(context: ScreenContext, business: BusinessItem | undefined, lastDate: string | undefined): string {
-  const ms = Number(lastDate);
-  if (lastDate === undefined || lastDate.trim() === '' || !Number.isFinite(ms)) return '';
-  return DateUtil.fullDateFormat(context, business?.dateFormat, new Date(ms)) ?? '';
-}
-
-function CustomerRow({ state, customer }: { state: CustomerListDashboardState; customer: CustomerItem }): ReactNode {
-  const type = customer.type ?? '';
-  const balance = customer.balance ?? '';
-  const symbol = DateUtil.getCurrencySymbol(state.business?.currencyCode) ?? '';
-  const colour = Number(balance) >= 0 ? cons.creditColor : cons.debitColor;
-  const minor = { fontFamily, fontSize: 15, fontWeight: 400, color: cons.greyTextColor } as const;
-  return (
-    <button type="button" className={styles.row} onClick={() => void state.openCustomer(customer)}>
-      <span className={styles.line}>
-        <span className={styles.name} style={{ fontFamily, fontSize: 16, fontWeight: 800, color: cons.headingTextColor }}>
-          {customer.customerName ?? ''}
-        </span>
-        {type !== '' && (
-          <span className={styles.amount} style={{ fontSize: 16, fontWeight: 600, color: colour }}>
-            {symbol}
-            <span style={{ fontFamily }}> {StringExtensions.decimalValue(balance)}</span>
-          </span>
-        )}
-      </span>
-      <span className={styles.line}>
-        <span style={minor}>{lastDateText(state.context, state.business, customer.lastDate)}</span>
-        {type !== '' && <span style={minor}>{type}</span>}
-      </span>
-    </button>
-  );
+/** A home row: as a search row, but the amount's colour goes by the balance's sign. */
+export function listRowTexts(customer: CustomerItem, business: BusinessItem | undefined, media: MediaSettings): CustomerRowTexts {
+  return { ...searchRowTexts(customer, business, media), amountColor: Number(customer.balance) >= 0 ? cons.creditColor : cons.debitColor };
 }
 
 /** The home screen's paged list of the current business's customers. */
 export function CustomerListDashboard({ listKey, onBusinessRefreshed, server }: CustomerListDashboardProps): ReactNode {
   const state = useScreenState(
     customerListDashboardName,
-    (context) => new CustomerListDashboardState(context, { listKey, onBusinessRefreshed, ledgerRoute: customerTransactionRoute, server }),
+    (context) => new CustomerListDashboardState(context, { listKey, onBusinessRefreshed, ledgerRoute: customerLedgerRoute, pageSpinner: pageSpinnerBar, server }),
   );
   useEffect(() => state.onBuild());
   const rows = state.customers;
   return (
-    <div className={styles.list} data-list={customerListDashboardName}>
-      <RefreshScroll onRefresh={() => state.onRefresh()} onScroll={(position, max) => state.onScroll(position, max)} strokeWidth={2.5}>
-        {rows?.length === 0 && (
-          <div className={styles.empty} style={{ fontFamily, fontSize: 20, color: cons.greyTextColor }}>
-            No Customer Found!
-          </div>
-        )}
-        {rows?.map((customer, i) => (
-          <Fragment key={`${customer.customerId ?? ""}#${i}`}>
-            {i > 0 && UIFunc.whiteDivider}
-            <CustomerRow state={state} customer={customer} />
-          </Fragment>
-        ))}
-      </RefreshScroll>
-      {state.pageSpinner && (
-        <div className={styles.pageSpinner} role="status" aria-label="Loading more customers">
-          <span className={styles.spinner} />
+    <div data-list={customerListDashboardName} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RefreshScroll onRefresh={() => state.onRefresh()} onScrollMetrics={(position, max) => state.onScroll(position, max)} strokeWidth={2.5} label="Customers">
+        {/* One pixel taller than the area, so that a short list still scrolls and can be pulled. */}
+        <div style={{ minHeight: 'calc(100% + 1px)' }}>
+          {rows?.length === 0 && <NoCustomerFound height="calc(100vh - 100px)" />}
+          {rows?.map((customer, i) => (
+            <Fragment key={`${customer.customerId ?? ''}#${i}`}>
+              {i > 0 && UIFunc.whiteDivider}
+              <CustomerBalanceRow texts={listRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openCustomer(customer)} />
+            </Fragment>
+          ))}
         </div>
-      )}
+      </RefreshScroll>
     </div>
   );
 }

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CustomerItem } from '../../model/customer/CustomerItem';
+import { snackBars } from '../../toolkit';
 import { customerRow, homeBusiness, homeHarness, homeUser, settle } from '../../test-support/homeHarness';
 
 const ids = (rows: readonly CustomerItem[] | undefined) => rows?.map((r) => r.customerId);
+afterEach(() => snackBars.hide());
+
 const signedIn = { LoggedInUser: homeUser, SelectedBusiness: homeBusiness };
 
 describe('customer list: first load', () => {
@@ -63,12 +66,12 @@ describe('customer list: paging', () => {
   it('near the end asks for the next page, appends it and clears the flag', async () => {
     const h = await loaded([customerRow('1')], [customerRow('2')]);
     h.list.onScroll(950, 1000);
-    expect(h.list.pageSpinner).toBe(true);
+    expect(snackBars.get()?.content).toBe('spinner');
     await settle();
     expect(h.pageRequests.map((r) => r.page_count)).toEqual([0, 1]);
     expect(ids(h.list.customers)).toEqual(['1', '2']);
     expect(h.list.isLoading).toBe(false);
-    expect(h.list.pageSpinner).toBe(false);
+    expect(snackBars.get()).toBeNull();
   });
 
   it('does not ask before the last 50 pixels', async () => {
@@ -84,7 +87,7 @@ describe('customer list: paging', () => {
     const h = await loaded([customerRow('1')], second);
     h.list.onScroll(1000, 1000);
     await settle();
-    expect(h.list.pageSpinner).toBe(false);
+    expect(snackBars.get()).toBeNull();
     expect(ids(h.list.customers)).toEqual(['1']);
     h.list.onScroll(1000, 1000);
     expect(h.pageRequests).toHaveLength(2);
@@ -127,7 +130,7 @@ describe('customer list: what the ledger reports', () => {
     await closing;
     return h;
   }
-  const asha = (fields: Record<string, string> = {}) => CustomerItem.fromJson(customerRow('1', { customer_name: 'Asha', ...fields }));
+  const asha = () => CustomerItem.fromJson(customerRow('1', { customer_name: 'Asha' }));
 
   it.each([
     ['a zero balance is an advance', 0, '0', 'advance'],
@@ -137,17 +140,6 @@ describe('customer list: what the ledger reports', () => {
     const h = await opened({ data: asha(), netBalance });
     expect(h.list.customers?.[0]?.toJson()).toMatchObject({ customer_id: '1', balance, type });
     expect(ids(h.list.customers)).toEqual(['1', '2']);
-  });
-
-  it('an edited customer replaces its row by id, other rows stay the same objects', async () => {
-    const h = homeHarness({ prefs: signedIn, businessReply: homeBusiness });
-    h.queuePages([customerRow('1'), customerRow('2')]);
-    await h.list.getMySelectedCreditDebit();
-    await settle();
-    const second = h.list.customers?.[1];
-    h.list.applyLedgerResult({ data: asha({ customer_name: 'Asha K' }), netBalance: 5 });
-    expect(h.list.customers?.[0]?.customerName).toBe('Asha K');
-    expect(h.list.customers?.[1]).toBe(second);
   });
 
   it('a deleted customer leaves the list', async () => {

@@ -2,36 +2,25 @@ import { cons } from '../../common/cons';
 import { screens } from '../../common/screens';
 import { PrefKey, SharedPref } from '../../common/SharedPref';
 import type { BusinessItem } from '../../model/business/BusinessItem';
-import { CustomerItem } from '../../model/customer/CustomerItem';
+import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import type { SortBy } from '../../service/requests';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../toolkit';
-import { readStoredBusiness, readStoredUser } from './storedRecords';
+import { ScreenState, snackBars, type ScreenContext, type SnackBarSpec } from '../../toolkit';
+import { applyLedgerResult } from './customer/ledgerResult';
+import { mergePage, nearScrollEnd } from './customer/paging';
+import type { LedgerRouteBuilder } from './customer/SearchCustomerState';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
 
 export const customerListDashboardName = 'CustomerListDashboard';
-
-/** How close to the end of the rows (in pixels) the next page is asked for. */
-export const pagingThresholdPx = 50;
 
 /** Called after a freshly fetched business was stored on a refresh. */
 export type BusinessRefreshed = (isRefreshing: boolean) => void;
 
 /** What the list asks of the server client. */
 export type CustomerListServer = Pick<AuthModel, 'getSelectedBusinessData' | 'getAllCustomer'>;
-
-/** What the customer ledger closes with, as far as the list reads it. */
-export interface LedgerResult {
-  data?: CustomerItem;
-  netBalance?: number;
-  isDeleted?: boolean;
-}
-
-/** Opens one customer's ledger and resolves with what it closed with. */
-export type OpenLedger = (customer: CustomerItem, business: BusinessItem | undefined) => RouteSpec;
 
 /** The home screen's handle on the customer list's state, set while the list is shown. */
 export class CustomerListKey {
@@ -42,22 +31,11 @@ export interface CustomerListOptions {
   listKey: CustomerListKey;
   onBusinessRefreshed: BusinessRefreshed;
   /** The ledger's route for a row. */
-  ledgerRoute: OpenLedger;
+  ledgerRoute: LedgerRouteBuilder;
+  /** The bar shown while a later page loads. */
+  pageSpinner: SnackBarSpec;
   /** The server client; a fresh `AuthModel` unless a test gives its own. */
   server?: CustomerListServer;
-}
-
-/** A row whose balance the ledger changed: a new record, the old one stays untouched. */
-function withBalance(row: CustomerItem, from: CustomerItem, netBalance: number | undefined): CustomerItem {
-  const json = from.toJson();
-  if (netBalance !== undefined && Number.isFinite(netBalance)) {
-    json.balance = String(netBalance);
-    json.type = netBalance >= 0 ? 'advance' : 'due';
-  } else {
-    json.balance = row.toJson().balance ?? null;
-    json.type = row.toJson().type ?? null;
-  }
-  return CustomerItem.fromJson(json);
 }
 
 /** The paged customer list of the home screen. */
@@ -72,18 +50,17 @@ export class CustomerListDashboardState extends ScreenState {
   user: User | undefined;
   business: BusinessItem | undefined;
   sortBy: SortBy | undefined;
-  /** The spinner bar of a later page. */
-  pageSpinner = false;
-
   private readonly listKey: CustomerListKey;
   private readonly onBusinessRefreshed: BusinessRefreshed;
-  private readonly ledgerRoute: OpenLedger;
+  private readonly ledgerRoute: LedgerRouteBuilder;
+  private readonly pageSpinner: SnackBarSpec;
 
   constructor(context: ScreenContext, options: CustomerListOptions) {
     super(context);
     this.listKey = options.listKey;
     this.onBusinessRefreshed = options.onBusinessRefreshed;
     this.ledgerRoute = options.ledgerRoute;
+    this.pageSpinner = options.pageSpinner;
     this.authModel = options.server ?? new AuthModel();
     this.listKey.current = this;
   }
@@ -104,10 +81,10 @@ export class CustomerListDashboardState extends ScreenState {
   /** Loads the user and the business, refreshes the business from the server and loads the first page. */
   async getMySelectedCreditDebit(options: { businessItem?: BusinessItem; isRefreshing?: boolean } = {}): Promise<void> {
     const isRefreshing = options.isRefreshing ?? false;
-    this.user = await readStoredUser(this.pref);
-    const stored = await readStoredBusiness(this.pref);
+    this.user = await readLoggedInUser(this.pref);
+    const stored = await readSelectedBusiness(this.pref);
     this.business = options.businessItem ?? stored;
-    const token = (await new NativeCall().getToken()) ?? '';
+    const token = await requestToken();
     const reply = this.authModel.getSelectedBusinessData(
       this.context,
       { login_user_email: this.user?.userEmail ?? '', business_id: this.business?.businessId ?? '', token },
@@ -120,7 +97,7 @@ export class CustomerListDashboardState extends ScreenState {
     if (response.data) {
       await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
       if (isRefreshing) this.onBusinessRefreshed(true);
-      this.business = await readStoredBusiness(this.pref);
+      this.business = await readSelectedBusiness(this.pref);
       this.setState();
     } else {
       // The server no longer has this business for the user: choose another.
@@ -131,26 +108,27 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** Loads page `page` with `sortBy` and merges it into the rows by the page in force when it arrives. */
   async fetchPage(): Promise<void> {
-    if (this.page > 0) this.setState(() => (this.pageSpinner = true));
+    // Shown until the page arrives or fails, however long that takes.
+    if (this.page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
     try {
       const rows = await this.getListOfCustomer(this.page, this.sortBy ?? 'recent');
+      snackBars.hide();
       this.setState(() => {
-        this.pageSpinner = false;
         this.customers ??= [];
         if (rows && rows.length > 0) {
-          this.customers = this.page === 0 ? rows : [...this.customers, ...rows];
+          this.customers = mergePage(this.customers, this.page, rows);
           this.isLoading = false;
         }
       });
     } catch (e) {
-      this.setState(() => (this.pageSpinner = false));
+      snackBars.hide();
       throw e;
     }
   }
 
   /** One "getAllCustomers" request: undefined without a reply, else the page's customers. */
   async getListOfCustomer(page: number, sortBy: SortBy): Promise<CustomerItem[] | undefined> {
-    const token = (await new NativeCall().getToken()) ?? '';
+    const token = await requestToken();
     const reply = await this.authModel.getAllCustomer(
       { business_id: this.business?.businessId ?? '', customer_name: '', page_count: page, sort_by: sortBy, token },
       this.context,
@@ -163,7 +141,7 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** The scroll trigger: near the end of the rows, asks for the next page unless a load is flagged. */
   onScroll(position: number, maxExtent: number): void {
-    if (position < maxExtent - pagingThresholdPx || this.isLoading) return;
+    if (!nearScrollEnd(position, maxExtent) || this.isLoading) return;
     this.isLoading = true;
     this.page += 1;
     detach(this.fetchPage(), 'customer list: next page');
@@ -202,17 +180,8 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** Opens a row's ledger and applies what it reports when it closes. */
   async openCustomer(customer: CustomerItem): Promise<void> {
-    const result = await this.context.navigator.push<LedgerResult>(this.ledgerRoute(customer, this.business));
-    if (result) this.applyLedgerResult(result);
-  }
-
-  applyLedgerResult(result: LedgerResult): void {
-    const changed = result.data;
-    if (!changed || !this.customers) return;
-    const id = changed.customerId;
-    this.setState(() => {
-      const rows = this.customers ?? [];
-      this.customers = result.isDeleted === true ? rows.filter((r) => r.customerId !== id) : rows.map((r) => (r.customerId === id ? withBalance(r, changed, result.netBalance) : r));
-    });
+    const result = await this.context.navigator.push(this.ledgerRoute(customer, this.business));
+    const rows = this.customers && applyLedgerResult(this.customers, result);
+    if (rows) this.setState(() => (this.customers = rows));
   }
 }

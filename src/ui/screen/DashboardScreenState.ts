@@ -15,7 +15,7 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import type { RatingDialogResponse } from '../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
-import { businessFromText, readStoredBusiness, readStoredUser } from './storedRecords';
+import { readLoggedInUser, readSelectedBusiness } from './customer/storedRecords';
 
 export const dashboardScreenName = 'DashboardScreen';
 
@@ -144,16 +144,15 @@ export class DashboardScreenState extends ScreenState {
   private async readHeaderBusiness(): Promise<void> {
     const build = ++this.buildCount;
     this.setState(() => (this.headerRead = 'pending'));
-    let text: string | undefined;
+    let stored;
     try {
-      text = await this.pref.readString();
+      stored = await readSelectedBusiness(this.pref);
     } catch {
       if (build === this.buildCount) this.setState(() => (this.headerRead = 'failed'));
       return;
     }
     if (build !== this.buildCount) return;
     this.setState(() => {
-      const stored = businessFromText(text);
       if (stored) this.business = stored;
       this.headerRead = 'done';
     });
@@ -173,7 +172,7 @@ export class DashboardScreenState extends ScreenState {
 
   /** The add-customer tap: the stored business, then the editor for a new customer. */
   async addCustomerTap(): Promise<void> {
-    const stored = await readStoredBusiness(this.pref);
+    const stored = await readSelectedBusiness(this.pref);
     if (stored) this.business = stored;
     await this.navigateToNewCustomer();
   }
@@ -278,7 +277,7 @@ export class DashboardScreenState extends ScreenState {
   }
 
   async sendFeedback(response: RatingDialogResponse): Promise<void> {
-    this.user ??= await readStoredUser(this.pref);
+    this.user ??= await readLoggedInUser(this.pref);
     const answer = decodeFeedbackAnswer(await new NativeCall().sendEmail(this.user?.userEmail ?? '', response.comment));
     if (answer?.success === false && typeof answer.error === 'string') {
       DialogUtils.showAlertDialog1(this.context, answer.error, 'Close');
