@@ -94,6 +94,9 @@ export interface RecordOptions<S extends Schema> {
   readonly notWritten?: readonly (keyof S & string)[];
 }
 
+/** A record seen as its fields by name. */
+type FieldBag = { [field: string]: unknown };
+
 function isMap(v: JsonValue | undefined): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -158,9 +161,9 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
   const notWritten = new Set<string>(options.notWritten ?? []);
   const keyField = options.key;
 
-  class Record implements RecordBase {
+  class SchemaRecord implements RecordBase {
     constructor() {
-      for (const [field, spec] of entries) if (spec.kind === 'client') (this as unknown as Record_)[field] = spec.initial;
+      for (const [field, spec] of entries) if (spec.kind === 'client') (this as unknown as FieldBag)[field] = spec.initial;
     }
 
     static readonly fromJson = (json: JsonMap): R => {
@@ -172,14 +175,14 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
         if (spec.kind !== 'check') values.push([field, value]);
       }
       // Only a fully read record is ever built.
-      const r = new Record() as unknown as Record_;
+      const r = new SchemaRecord() as unknown as FieldBag;
       for (const [field, value] of values) if (value !== undefined) r[field] = value;
       return r as unknown as R;
     };
 
     toJson(): JsonMap {
       const out: JsonMap = {};
-      const self = this as unknown as Record_;
+      const self = this as unknown as FieldBag;
       for (const [field, spec] of entries) {
         if (spec.kind === 'client' || spec.kind === 'check' || notWritten.has(field)) continue;
         const v = writeValue(spec, self[field]);
@@ -190,13 +193,12 @@ export function defineRecord<S extends Schema>(name: string, schema: S, options:
 
     equals(other: unknown): boolean {
       if (other === this) return true;
-      if (keyField === undefined || !(other instanceof Record)) return false;
-      return (this as unknown as Record_)[keyField] === (other as unknown as Record_)[keyField];
+      if (keyField === undefined || !(other instanceof SchemaRecord)) return false;
+      return (this as unknown as FieldBag)[keyField] === (other as unknown as FieldBag)[keyField];
     }
   }
-  type Record_ = { [field: string]: unknown };
-  Object.defineProperty(Record, 'name', { value: name });
-  return Record as unknown as RecordClass<R>;
+  Object.defineProperty(SchemaRecord, 'name', { value: name });
+  return SchemaRecord as unknown as RecordClass<R>;
 }
 
 /** Index of the first record equal to `probe` (by its key), or -1. */

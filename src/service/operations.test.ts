@@ -20,6 +20,7 @@ import { UserLogInResponse } from '../model/userlogin/UserLogInResponse';
 import { clientHarness } from '../test-support/clientHarness';
 import { replyServerForFile } from '../test-support/replyServerForFile';
 import type { ScreenContext } from '../toolkit';
+import { until } from '../test-support/until';
 import { AuthModel, type PostOptions } from './AuthModel';
 
 const server = replyServerForFile();
@@ -183,5 +184,20 @@ describe('business forms: multipart, fields in order, the logo only when named',
     expect(r).toBeInstanceOf(GeneralResponse);
     const { address, token, ...head } = form;
     expect(await sentForm()).toEqual([...Object.entries(head), ['business_id', '9'], ['address', address], ['token', token], ['business_logo_image', 'file:logo.png']]);
+  });
+});
+
+describe('the one-time-code operations give up after 20 seconds', () => {
+  it('with the time-out toast and no record', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = clientHarness({ publicUrl: server.url });
+    server.reply({ body: '{"status":"true"}', delayMs: 3_600_000 });
+    const call = new AuthModel().generateVerifyOtpforDeleteBusiness({ context: h.context, apiName: 'verifyOtp', generateVerifyOtpRequestJson: { user_email: mail, otpcode: '1', token: 't' } });
+    await until(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(call).resolves.toBeUndefined();
+    expect(h.toasts()).toEqual(['The connection has timed out, Please try again!']);
   });
 });

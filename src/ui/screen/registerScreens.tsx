@@ -1,6 +1,9 @@
 import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
+import { dashboardRoute } from './DashboardScreen';
+import { DisclosureScreen } from './DisclosureScreen';
 import { Placeholder } from './Placeholder';
+import { SplashScreen } from './SplashScreen';
 
 /** A full-screen page route that carries no name and builds its screen fresh. */
 function page(build: RouteSpec['build']): () => RouteSpec {
@@ -9,10 +12,10 @@ function page(build: RouteSpec['build']): () => RouteSpec {
 
 export function registerAppScreens(): void {
   registerScreens({
-    SplashScreen: page(() => <Placeholder name="SplashScreen" />),
-    DisclosureScreen: page(() => <Placeholder name="DisclosureScreen" />),
+    SplashScreen: page(() => <SplashScreen />),
+    DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <Placeholder name="UserLogin" />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
-    DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
+    DashboardScreen: dashboardRoute,
   });
 }

@@ -1,0 +1,26 @@
+import type { AuthenticationOptions, Authenticator } from '../../../native/bridge';
+
+/** The reason text of every app-lock prompt. */
+export const lockPromptReason = 'Scan your fingerprint to authenticate';
+
+/** The settings of every app-lock prompt: the splash gate and the side-menu switch ask alike. */
+export const lockPromptOptions: AuthenticationOptions = {
+  useErrorDialogs: true,
+  stickyAuth: false,
+  sensitiveTransaction: true,
+  biometricOnly: false,
+};
+
+/** One app-lock prompt: true authenticated, false cancelled or not recognised; rejects on a failure. */
+export function askToUnlock(authenticator: Authenticator): Promise<boolean> {
+  return authenticator.authenticate(lockPromptReason, lockPromptOptions);
+}
+
+/** The enrolled biometric kinds, or undefined when they cannot be listed. */
+export async function enrolledBiometrics(authenticator: Authenticator): Promise<readonly string[] | undefined> {
+  try {
+    return await authenticator.getAvailableBiometrics();
+  } catch {
+    return undefined;
+  }
+}
