@@ -1,3 +1,4 @@
+import type { BusinessItem } from '../model/business/BusinessItem';
 import type { RouteSpec } from '../toolkit';
 
 /**
@@ -8,8 +9,11 @@ export interface ScreenBuilders {
   SplashScreen: () => RouteSpec;
   DisclosureScreen: () => RouteSpec;
   UserLogin: () => RouteSpec;
-  MyBusinessScreen: () => RouteSpec;
+  /** The business list; over the home screen it is given the business that is current there. */
+  MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec;
   DashboardScreen: () => RouteSpec;
+  AllTransactionsScreen: () => RouteSpec;
+  ExportReportList: () => RouteSpec;
 }
 
 let builders: ScreenBuilders | undefined;

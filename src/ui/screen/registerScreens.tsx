@@ -18,5 +18,7 @@ export function registerAppScreens(): void {
     UserLogin: page(() => <UserLogin />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: dashboardRoute,
+    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
+    ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
 }
