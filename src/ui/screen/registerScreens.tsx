@@ -17,5 +17,6 @@ export function registerAppScreens(): void {
     UserLogin: page(() => <UserLogin />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
+    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
   });
 }
