@@ -75,6 +75,17 @@ describe('home screen view', () => {
     expect(screen.queryByText('Sort By')).toBeNull();
   });
 
+  it('the menu button opens the side menu; a tap beside it closes it', async () => {
+    const s = setup('android');
+    await s.tap(screen.getByRole('button', { name: 'Menu' }));
+    const menu = screen.getByRole('navigation', { name: 'Side menu' });
+    expect(menu.textContent).toContain('Manage Business');
+    const barrier = menu.parentElement?.firstElementChild;
+    if (!(barrier instanceof HTMLElement)) throw new Error('no barrier');
+    await s.tap(barrier);
+    expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
+  });
+
   it('the back action asks for a rating first and stays', async () => {
     const s = setup('android');
     await act(async () => {
