@@ -1,3 +1,4 @@
+import type { CustomerItem } from '../model/customer/CustomerItem';
 import type { BusinessItem } from '../model/business/BusinessItem';
 import type { RouteSpec } from '../toolkit';
 
@@ -12,6 +13,8 @@ export interface ScreenBuilders {
   /** The business list; over the home screen it is given the business that is current there. */
   MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec;
   DashboardScreen: () => RouteSpec;
+  /** One customer's report export, on a route named "ExportReportScreen"; `balance` is the customer's net balance. */
+  ExportReportScreen: (customer: CustomerItem, balance: number) => RouteSpec;
   AllTransactionsScreen: () => RouteSpec;
   ExportReportList: () => RouteSpec;
 }
