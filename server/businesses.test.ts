@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { maxLogoBytes } from './logos';
+import { LogoStore, maxLogoBytes } from './logos';
 import type { UserRow } from './records';
 import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
 import { businessKeys, expectTextRecord } from './testing/records';
@@ -84,11 +85,10 @@ describe('creating and editing a business', () => {
 
   it('never lets the client name the stored file or read outside the logo folder', async () => {
     const folder = h.api.core.logos.folder;
-    const around = readdirSync(dirname(folder));
     const r = await insert({ name: '../../escape.png', bytes: image('png') });
     expect(r.status).toBe('true');
     expect(logoName(r)).not.toContain('escape');
-    expect(readdirSync(dirname(folder))).toEqual(around);
+    for (const up of [dirname(folder), dirname(dirname(folder))]) expect(readdirSync(up).filter((f) => f.includes('escape')), up).toEqual([]);
     expect(logoFiles().every((f) => /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(f))).toBe(true);
     for (const path of ['..%2F..%2Fetc%2Fpasswd', '..%2Fescape.png', 'escape.png', '%2e%2e/x.png', `${logoName(r).slice(0, -4)}.svg`]) {
       expect((await fetch(`${h.url}/ledger_images/${path}`)).status, path).toBe(404);
@@ -136,5 +136,36 @@ describe('creating and editing a business', () => {
 
     expect((await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: id })).status).toBe('true');
     expect(logoFiles()).not.toContain(second);
+  });
+});
+
+describe('deleting the account', () => {
+  it('removes the logos of the businesses it owned', async () => {
+    const leaving = await h.signedIn('leaving@example.com');
+    const r = await leaving.client.form('insert_business', { ...fields({ user_email: leaving.user.email }) }, { name: 'x.gif', bytes: image('gif') });
+    const name = logoName(r);
+    expect(logoFiles()).toContain(name);
+    expect((await leaving.client.call('delete_my_account', { user_email: leaving.user.email })).status).toBe('true');
+    expect(logoFiles()).not.toContain(name);
+    expect((await fetch(`${h.url}/ledger_images/${name}`)).status).toBe(404);
+  });
+});
+
+describe('the logo folder of a data folder', () => {
+  it('keeps logos in its ledger_images folder and reads no other name', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tallora-data-'));
+    try {
+      writeFileSync(join(dataDir, 'tallora.sqlite'), 'secret');
+      const store = LogoStore.open(dataDir);
+      const name = store.save(image('png'), 'png');
+      expect(readdirSync(join(dataDir, 'ledger_images'))).toEqual([name]);
+      expect(store.file(name)).toBe(join(dataDir, 'ledger_images', name));
+      for (const other of ['../tallora.sqlite', '..', `../ledger_images/${name}`, name.toUpperCase()]) expect(store.file(other), other).toBeUndefined();
+      store.remove('../tallora.sqlite');
+      store.close();
+      expect(readdirSync(dataDir).sort()).toEqual(['ledger_images', 'tallora.sqlite']);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,4 +3,7 @@
 interface ImportMetaEnv {
   /** The privacy-policy page (see src/common/appSettings.ts). */
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  /** The terms pages of the two sign-in layouts (see src/common/appSettings.ts). */
+  readonly VITE_TERMS_OF_SERVICE_URL?: string;
+  readonly VITE_IOS_TERMS_OF_SERVICE_URL?: string;
 }

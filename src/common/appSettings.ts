@@ -5,4 +5,8 @@
 export const appSettings = {
   /** The privacy-policy page, which also holds the terms of service. */
   privacyPolicyUrl: import.meta.env.VITE_PRIVACY_POLICY_URL ?? '',
+  /** The terms of service that the Android sign-in layout links to. */
+  termsOfServiceUrl: import.meta.env.VITE_TERMS_OF_SERVICE_URL ?? '',
+  /** The terms that the iOS sign-in layout links to. */
+  iosTermsOfServiceUrl: import.meta.env.VITE_IOS_TERMS_OF_SERVICE_URL ?? '',
 } as const;

@@ -39,6 +39,7 @@ describe('the signed-in user', () => {
     const map = r.data!.toJson();
     expect(Object.keys(map)).toEqual(['user_email', 'user_id', ...storedKeys.slice(1)]);
     expect(storedUserForm({ ...replyUser, user_id: '7' })).toEqual(map);
+    expect(storedUserForm([replyUser])).toBeUndefined();
     expect(Object.keys(r.toJson())).toEqual(['status', 'message', 'data']);
     expect(Object.keys(UserLogInResponse.fromJson({ status: 'true' }).toJson())).toEqual(['status', 'message']);
   });

@@ -85,9 +85,9 @@ describe('against the stand-in server', () => {
     const verified = await ok(
       api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'verifyOtpForSignUp', generateVerifyOtpRequestJson: { user_email: ana, user_id: reg.data!.userId!, otpcode: h.lastCode(ana)!, token: token() } }),
     );
-    const stored = storedUserForm(verified.data as JsonMap);
+    const stored = storedUserForm(verified.data);
     expect(stored).toMatchObject({ user_email: ana, user_name: 'Ana' });
-    expect(Object.keys(stored)).not.toContain('user_pass');
+    expect(Object.keys(stored ?? {})).not.toContain('user_pass');
 
     const login = await ok(api.getSimpleLoginCheck('simple_login_check', app.context, null, { user_email: ana, user_pass: h.encrypt(password), token: token() }));
     expect(login.data).toBeInstanceOf(LogInResponse);

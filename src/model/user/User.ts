@@ -1,4 +1,4 @@
-import { defineRecord, text, type JsonMap } from '../record';
+import { defineRecord, text, type JsonMap, type JsonValue } from '../record';
 
 /** The user keys of a sign-in reply, in their order; `User` adds "user_id" second. */
 export const userKeys = {
@@ -26,7 +26,11 @@ const { userEmail, ...rest } = userKeys;
 export const User = defineRecord('User', { userEmail, userId: text('user_id'), ...rest }, { key: 'userEmail', notWritten: userSecrets });
 export type User = InstanceType<typeof User>;
 
-/** The stored form of a user map from a reply: its user keys, never the password or the code. */
-export function storedUserForm(json: JsonMap): JsonMap {
+/**
+ * The stored form of a reply's user map ("data" of the sign-up code check): its user keys, never the
+ * password or the code; nothing when the reply carried no user object.
+ */
+export function storedUserForm(json: JsonValue | undefined): JsonMap | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   return User.fromJson(json).toJson();
 }

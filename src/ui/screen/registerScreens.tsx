@@ -4,6 +4,7 @@ import { dashboardRoute } from './DashboardScreen';
 import { DisclosureScreen } from './DisclosureScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
+import { UserLogin } from './UserLogin';
 
 /** A full-screen page route that carries no name and builds its screen fresh. */
 function page(build: RouteSpec['build']): () => RouteSpec {
@@ -14,8 +15,9 @@ export function registerAppScreens(): void {
   registerScreens({
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: page(() => <DisclosureScreen />),
-    UserLogin: page(() => <Placeholder name="UserLogin" />),
+    UserLogin: page(() => <UserLogin />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: dashboardRoute,
+    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
   });
 }

@@ -1,0 +1,66 @@
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { openApp } from './browser';
+
+/** A fresh profile: past the splash and the first-run consent, on the sign-in screen. */
+export async function openSignIn(browser: Browser, query = '') {
+  const opened = await openApp(browser, query);
+  await opened.page.getByRole('button', { name: 'AGREE AND CONTINUE' }).click();
+  await opened.page.locator('[data-screen="UserLogin"]').waitFor();
+  return opened;
+}
+
+/** A short unique address (the sign-in forms take at most 30 characters). */
+export function freshEmail(tag: string): string {
+  return `${tag}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}@ex.com`;
+}
+
+interface OutboxMessage {
+  id: number;
+  to: string;
+  text: string;
+}
+
+/** The code of the newest message the server sent to `email` after message `afterId`. */
+export async function codeFromOutbox(email: string, afterId = 0): Promise<{ code: string; id: number }> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const res = await fetch(`${inject('baseUrl')}/__dev/outbox`);
+    const { messages } = (await res.json()) as { messages: OutboxMessage[] };
+    const mine = messages.filter((m) => m.to === email && m.id > afterId).at(-1);
+    const code = mine?.text.match(/\b\d{6}\b/)?.[0];
+    if (mine && code) return { code, id: mine.id };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code reached ${email}`);
+}
+
+export async function lastOutboxId(): Promise<number> {
+  const res = await fetch(`${inject('baseUrl')}/__dev/outbox`);
+  const { messages } = (await res.json()) as { messages: OutboxMessage[] };
+  return messages.at(-1)?.id ?? 0;
+}
+
+/** Types the code through the boxes, as a user taps them and types. */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  await page.locator('[data-screen="VerifyOtpScreen"] [data-otp-boxes]').click();
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+/** Fills the fields of one screen by their labels (screens below the top one stay in the page, hidden). */
+export async function fill(page: Page, screen: string, fields: Record<string, string>): Promise<void> {
+  const scope = page.locator(`[data-screen="${screen}"]`);
+  for (const [label, text] of Object.entries(fields)) await scope.getByLabel(label, { exact: true }).fill(text);
+}
+
+/** The toasts the stand-in host showed so far. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__talloraHostControl?.toasts ?? [])]);
+}
+
+/** Back from the only route leaves the app: nothing is below the current screen. */
+export async function backLeavesApp(page: Page): Promise<boolean> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
+  return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
+}
