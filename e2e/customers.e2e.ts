@@ -62,4 +62,23 @@ describe('customers', () => {
     await search.getByRole('listitem').filter({ hasText: 'Zed Traders' }).waitFor();
     await page.context().close();
   });
+
+  it('fills the editor from a picked contact, and reports a refused contacts permission', async () => {
+    const page = await signedInWithBusiness();
+    await page.getByRole('button', { name: 'Add customer' }).click();
+    await page.evaluate(() => window.__talloraHostControl?.setPermission('contacts', 'denied'));
+    await editor(page).getByRole('button', { name: 'Pick from contacts' }).click();
+    await page.getByRole('status').filter({ hasText: 'Access to contact data denied' }).waitFor();
+
+    await page.evaluate(() => {
+      window.__talloraHostControl?.setPermission('contacts', 'granted');
+      window.__talloraHostControl?.answer('contact', { name: ' Mia Stores ', PhoneNo: '+91 98 7654 3210 1' });
+    });
+    await editor(page).getByRole('button', { name: 'Pick from contacts' }).click();
+    await expect.poll(() => editor(page).getByLabel('Name', { exact: true }).inputValue()).toBe('Mia Stores');
+    expect(await editor(page).getByLabel('Mobile No (Option)').inputValue()).toBe('+91 98 7654 3210 1');
+    await editor(page).getByRole('button', { name: 'Save' }).click();
+    await page.locator('[data-screen="DashboardScreen"]').getByText('Mia Stores').waitFor();
+    await page.context().close();
+  });
 });
