@@ -81,4 +81,30 @@ describe('customers', () => {
     await page.locator('[data-screen="DashboardScreen"]').getByText('Mia Stores').waitFor();
     await page.context().close();
   });
+
+  it('settles and deletes a customer from the ledger opened by search: the row leaves the results', async () => {
+    const page = await signedInWithBusiness();
+    for (const name of ['Kite Co', 'Kiln Works']) {
+      await page.getByRole('button', { name: 'Add customer' }).click();
+      await editor(page).getByLabel('Name', { exact: true }).fill(name);
+      await editor(page).getByRole('button', { name: 'Save' }).click();
+      await editor(page).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Search customers' }).click();
+    const search = page.locator('[data-screen="SearchCustomerScreen"]');
+    await search.getByLabel('Customer name').fill('ki');
+    await search.getByLabel('Customer name').press('Enter');
+    await expect.poll(() => search.getByRole('listitem').count()).toBe(2);
+
+    await search.getByRole('listitem').filter({ hasText: 'Kite Co' }).click();
+    const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
+    await ledger.getByRole('button', { name: 'Edit', exact: true }).click();
+    await editor(page).getByText('Settle and Delete Customer').click();
+    await page.getByText('Are you sure you want delete Kite Co ?').waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await ledger.waitFor({ state: 'detached' });
+    expect(await toasts(page)).toContain('settlement done and Customer delete successfully.');
+    await expect.poll(() => search.getByRole('listitem').allInnerTexts()).toEqual([expect.stringContaining('Kiln Works')]);
+    await page.context().close();
+  });
 });
