@@ -1,5 +1,5 @@
-import { Placeholder } from '../Placeholder';
+import { customerTransactionRoute } from '../CustomerTransactionScreen';
 import type { LedgerRouteBuilder } from './SearchCustomerState';
 
 /** The ledger of one customer, on a route named "CustomerTransactionScreen". */
-export const customerLedgerRoute: LedgerRouteBuilder = () => ({ name: 'CustomerTransactionScreen', build: () => <Placeholder name="CustomerTransactionScreen" /> });
+export const customerLedgerRoute: LedgerRouteBuilder = customerTransactionRoute;
