@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HostBridge } from '../src/native/bridge';
 import { launchBrowser } from './support/browser';
-import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './support/signInPages';
+import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,50 +11,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-type Fields = Record<string, string>;
-
-/**
- * Calls one server operation from the page, as the signed-in user (the session cookie travels),
- * with a fresh token from the stand-in host. Multipart for the business form, JSON otherwise.
- */
-function callServer(page: Page, operation: string, fields: Fields, multipart = false): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ([op, body, asForm]) => {
-      const { channel } = window.__talloraHost as HostBridge;
-      const key = await channel.invokeMethod('EncryptionKey', undefined);
-      if (key.kind !== 'success' || typeof key.value !== 'string') throw new Error('no key');
-      const token = await channel.invokeMethod('getToken', { data: key.value });
-      if (token.kind !== 'success' || typeof token.value !== 'string') throw new Error('no token');
-      const all = { ...body, token: token.value };
-      let init: RequestInit;
-      if (asForm) {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(all)) form.append(k, v);
-        init = { method: 'POST', body: form };
-      } else {
-        init = { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(all) };
-      }
-      const res = await fetch(`/ostrevel_api/${op}`, init);
-      return (await res.json()) as Record<string, unknown>;
-    },
-    [operation, fields, multipart] as const,
-  );
-}
-
-/** Signs up a fresh account through the app, then gives it a business with three customers, one with a due. */
+/** A fresh account whose business has three customers, one with a due, on the home screen. */
 async function seededHome(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openSignIn(browser);
-  const email = freshEmail('hm');
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  await fill(page, 'UserSignUp', { Name: 'Ana Shop', Email: email, Password: 'Secret1!', 'Confirm Password': 'Secret1!' });
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.locator('[data-screen="VerifyOtpScreen"]').getByText(email).waitFor();
-  await enterCode(page, (await codeFromOutbox(email)).code);
-  await page.locator('[data-screen="MyBusinessScreen"]').waitFor();
-
-  const business = await callServer(page, 'insert_business', { user_email: email, business_name: 'Corner Shop', address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' }, true);
-  expect(business.status).toBe('true');
-  const record = business.data as Record<string, string>;
+  const { context, page, email, business: record } = await signedUpWithBusiness(browser, 'hm');
   const ids: Record<string, string> = {};
   for (const name of ['Bala', 'asha', 'Chitra']) {
     const reply = await callServer(page, 'insert_customer', { user_email: email, business_id: record.business_id!, customer_name: name, mobileno: '', customer_email: '', address: '' });
@@ -71,10 +29,7 @@ async function seededHome(): Promise<{ page: Page; close: () => Promise<void> }>
     remarks: '',
   });
   expect(entry.status).toBe('true');
-  // The business list would store its choice; then the splash routes to the home screen.
-  await page.evaluate((json) => (window.__talloraHost as HostBridge).channel.invokeMethod('SaveSharedPref', { sharePref: 'SelectedBusiness', json }), JSON.stringify(record));
-  await page.reload();
-  await page.locator('[data-screen="DashboardScreen"]').waitFor();
+  await enterHome(page, record);
   return { page, close: () => context.close() };
 }
 
