@@ -15,6 +15,7 @@ const loaders = {
   DisclosureScreen: () => import('./DisclosureScreen'),
   UserLogin: () => import('./UserLogin'),
   DashboardScreen: () => import('./DashboardScreen'),
+  ExportReportScreen: () => import('./ExportReportScreen'),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */
@@ -29,7 +30,8 @@ export function registerAppScreens(): void {
     UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
-    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    ExportReportScreen: (customer, balance) =>
+      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
