@@ -294,3 +294,13 @@ describe('rebuiltLogoAddress', () => {
     expect(rebuiltLogoAddress(old, path, 'https://base')).toBe(expected);
   });
 });
+
+describe('ModifyBusinessScreen: a second tap', () => {
+  it('"Save" tapped twice creates one business', async () => {
+    reply({ status: 'true', data: { business_id: '40', business_name: 'Shop' } });
+    const { state } = editor();
+    state.setName('Shop');
+    await Promise.all([state.save(), state.save()]);
+    expect(forms()).toHaveLength(1);
+  });
+});

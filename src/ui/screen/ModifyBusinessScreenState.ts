@@ -12,6 +12,7 @@ import { DateUtil } from '../../utils/DateUtil';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { Utils } from '../../utils/Utils';
 import { deleteOwnBusiness, freshToken, oopsMessage, readSignedInUser } from './businessDeletion';
+import { SingleRun } from './signInSupport';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
 
@@ -75,6 +76,9 @@ export class ModifyBusinessScreenState extends ScreenState {
   signedInUser: User | undefined;
   /** The logo address the editor opened with. */
   private readonly openedLogo: string;
+  /** A second "Save" or delete tap while one runs does nothing (no second business, no second dialog). */
+  private readonly saving = new SingleRun();
+  private readonly deleting = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -172,7 +176,11 @@ export class ModifyBusinessScreenState extends ScreenState {
   }
 
   /** "Save". */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.saving.run(() => this.runSave());
+  }
+
+  private async runSave(): Promise<void> {
     if (!this.isValid()) return;
     const token = await freshToken();
     this.signedInUser = await readSignedInUser();
@@ -238,7 +246,11 @@ export class ModifyBusinessScreenState extends ScreenState {
   }
 
   /** The delete icon. */
-  async deleteBusiness(): Promise<void> {
+  deleteBusiness(): Promise<void> {
+    return this.deleting.run(() => this.runDelete());
+  }
+
+  private async runDelete(): Promise<void> {
     const business = this.business;
     if (!business) return;
     this.signedInUser = await readSignedInUser();
