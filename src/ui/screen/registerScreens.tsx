@@ -1,6 +1,7 @@
 import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
 import { DisclosureScreen } from './DisclosureScreen';
+import { myBusinessRoute } from './MyBusinessScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
 import { UserLogin } from './UserLogin';
@@ -15,7 +16,7 @@ export function registerAppScreens(): void {
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <UserLogin />),
-    MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
+    MyBusinessScreen: () => myBusinessRoute(),
     DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
   });
 }
