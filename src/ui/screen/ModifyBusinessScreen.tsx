@@ -156,7 +156,7 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
           </label>
           <label className={styles.field}>
             <img src={assetUrl(ImageRes.addressImg)} alt="" />
-            <textarea value={state.address} placeholder="Address" aria-label="Address" rows={3} style={{ ...textStyle, maxHeight: '7.5em' }} onChange={(e) => state.setAddress(e.target.value)} />
+            <textarea value={state.address} placeholder="Address" aria-label="Address" rows={3} style={textStyle} onChange={(e) => state.setAddress(e.target.value)} />
           </label>
         </div>
         {settingItemCell(ImageRes.calendarImg, 'Date Format', state.selectedDateFormat, () => buildShowModalBottomSheet(context, state))}
