@@ -57,7 +57,6 @@ export function myBusinessRoute(props: MyBusinessScreenProps = {}): RouteSpec {
 
 const text = (size: number, weight: number, color: string) => ({ fontFamily, fontSize: size, fontWeight: weight, color });
 
-/** The business list. */
 /** Hands the system back action of the route to the screen on it. */
 class BackHandler {
   private handler: (() => void) | undefined;
@@ -69,6 +68,7 @@ class BackHandler {
   }
 }
 
+/** The business list. */
 export function MyBusinessScreen({ currentBusiness, backHandler }: MyBusinessScreenProps & { backHandler?: BackHandler }): ReactNode {
   const state = useScreenState(myBusinessScreenName, (context) => new MyBusinessScreenState(context, currentBusiness, routes));
   hostBridge().platform.setStatusBarColor(cons.primaryColor);
