@@ -1,5 +1,6 @@
 import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
+import { dashboardRoute } from './DashboardScreen';
 import { DisclosureScreen } from './DisclosureScreen';
 import { myBusinessRoute } from './MyBusinessScreen';
 import { Placeholder } from './Placeholder';
@@ -16,7 +17,10 @@ export function registerAppScreens(): void {
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <UserLogin />),
-    MyBusinessScreen: () => myBusinessRoute(),
-    DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
+    MyBusinessScreen: (currentBusiness) => myBusinessRoute({ currentBusiness }),
+    DashboardScreen: dashboardRoute,
+    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
+    ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
 }
