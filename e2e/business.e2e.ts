@@ -82,11 +82,14 @@ function drawnPicture(page: Page, to: string): Promise<string> {
   }, to);
 }
 
-/** Answers the gallery with a new picture and taps the logo. */
+/** Answers the gallery with a new picture, taps the logo and waits until the editor shows the picked file. */
 async function pickLogo(page: Page, to: string): Promise<void> {
+  const editor = page.locator('[data-screen="ModifyBusinessScreen"]');
   const picture = await drawnPicture(page, to);
   await page.evaluate((dataUrl) => window.__talloraHostControl?.answer('galleryImage', { dataUrl }), picture);
-  await page.locator('[data-screen="ModifyBusinessScreen"]').getByRole('button', { name: 'Logo', exact: true }).click();
+  await editor.getByRole('button', { name: 'Logo', exact: true }).click();
+  const shown = editor.getByRole('img', { name: 'Logo', exact: true });
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth)).toBeGreaterThan(0);
 }
 
 /** The address of the first stored logo shown in the list, once it has loaded. */
@@ -114,7 +117,6 @@ describe('businesses', () => {
     await editor.getByRole('heading', { name: 'Add Business' }).waitFor();
     await fill(page, 'ModifyBusinessScreen', { 'Business Name': 'Corner Shop', Address: '1 Main St' });
     await pickLogo(page, '#f49342');
-    await expect.poll(() => editor.getByRole('img', { name: 'Logo', exact: true }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
     await expect.poll(() => toasts(page)).toContain('Corner Shop inserted successfully.');
