@@ -209,7 +209,7 @@ function OwnRow({ state, business }: { state: MyBusinessScreenState; business: B
       <RowMenu
         entries={[
           { label: 'Edit', onSelected: () => void state.updateBusiness(business) },
-          { label: 'Delete', onSelected: () => state.deleteBusiness(business, false) },
+          { label: 'Delete', onSelected: () => void state.deleteBusiness(business, false) },
         ]}
       />
     </div>
@@ -234,7 +234,7 @@ function JoinedRow({ state, business }: { state: MyBusinessScreenState; business
         </div>
       </div>
       <Radio state={state} business={business} isJoined={true} />
-      <RowMenu entries={[{ label: 'Leave Business', onSelected: () => state.deleteBusiness(business, true) }]} />
+      <RowMenu entries={[{ label: 'Leave Business', onSelected: () => void state.deleteBusiness(business, true) }]} />
     </div>
   );
 }
