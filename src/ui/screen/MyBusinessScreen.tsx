@@ -115,7 +115,7 @@ function BusinessBody({ state }: { state: MyBusinessScreenState }): ReactNode {
             <img src={assetUrl(ImageRes.exportWhiteImg)} width={24} height={24} alt="" style={{ background: cons.primaryColor, borderRadius: 4, padding: 3 }} />
           </button>
           <button type="button" className={styles.iconButton} aria-label="All collaborators" onClick={() => state.openUserManagement()}>
-            <img src={assetUrl(ImageRes.usersImg)} width={24} height={24} alt="" style={{ background: cons.primaryColor, borderRadius: 4, padding: 3 }} />
+            <img src={assetUrl(ImageRes.usersImg)} width={30} height={30} alt="" />
           </button>
         </div>
         {UIFunc.divider}
