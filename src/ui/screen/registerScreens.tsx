@@ -14,6 +14,7 @@ function page(build: RouteSpec['build']): () => RouteSpec {
 const loaders = {
   DisclosureScreen: () => import('./DisclosureScreen'),
   UserLogin: () => import('./UserLogin'),
+  MyBusinessScreen: () => import('./MyBusinessScreen'),
   DashboardScreen: () => import('./DashboardScreen'),
   ExportReportScreen: () => import('./ExportReportScreen'),
 };
@@ -28,7 +29,7 @@ export function registerAppScreens(): void {
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: () => lazyRoute(() => loaders.DisclosureScreen().then(({ DisclosureScreen }) => ({ build: () => <DisclosureScreen /> }))),
     UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
-    MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
+    MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: (customer, balance) =>
       lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
