@@ -10,7 +10,7 @@ import { useScreenState, type RouteSpec } from '../../toolkit';
 import { useControllerText } from '../../toolkit/textController';
 import { UIFunc } from '../../utils/UIFunc';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
-import type { FilterItemList } from './report/exportFilter';
+import type { FilterItemList } from './report/TransactionFilter';
 import { ExportReportState, exportReportScreenName, type ExportReportOptions } from './report/ExportReportState';
 import { writeTransactionPdf } from './report/transactionPdf';
 import { writeTransactionXls } from './report/transactionXls';

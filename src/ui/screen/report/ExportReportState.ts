@@ -15,7 +15,7 @@ import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 import { exportPermitted } from './exportPermission';
-import { dayEnd, dayStart, exportPeriodChips, payTypeChips, periodBounds, type FilterItemList } from './exportFilter';
+import { endOfDay as dayEnd, exportPeriodChips, filterRequestKeys, fromDayZero, isFilterDateType, payTypeChips, startOfDay as dayStart, toDayZero, type FilterItemList, type TransactionFilter } from './TransactionFilter';
 import type { TransactionReportSource } from './transactionReport';
 
 export const exportReportScreenName = 'ExportReportScreen';
@@ -31,18 +31,6 @@ export interface ExportReportOptions {
   now?: () => Date;
 }
 
-/** The map the export builds from its controls; sent without "customer_name" and "dateChanged". */
-export interface ExportFilter {
-  customer_id: string;
-  customer_name: string;
-  filterDateType?: FilterDateType;
-  type: 0 | 1 | 2;
-  fromDate: number;
-  toDate: number;
-  dateChanged: boolean;
-  note: string;
-}
-
 const firstFromDay = new Date(1900, 0, 1);
 const firstToDay = new Date(1990, 0, 1);
 const lastToDay = new Date(2050, 0, 1);
@@ -56,11 +44,11 @@ function sameDay(a: Date, b: Date): boolean {
  * own filter, fetches every matching entry and hands them to the chosen writer.
  */
 export class ExportReportState extends ScreenState {
-  readonly payTypes = payTypeChips;
-  readonly periods = exportPeriodChips;
-  selectedPayType: FilterItemList = payTypeChips[0] as FilterItemList;
+  readonly payTypes = payTypeChips();
+  readonly periods = exportPeriodChips();
+  selectedPayType: FilterItemList = this.payTypes[0] as FilterItemList;
   /** None while the custom range is on. */
-  selectedPeriod: FilterItemList | undefined = exportPeriodChips[0];
+  selectedPeriod: FilterItemList | undefined = this.periods[0];
   customRange = false;
   fromDate: Date | undefined;
   toDate: Date | undefined;
@@ -116,7 +104,7 @@ export class ExportReportState extends ScreenState {
       } else {
         this.fromDate = dayStart(today);
         this.toDate = dayEnd(today);
-        this.selectedPeriod = exportPeriodChips[0];
+        this.selectedPeriod = this.periods[0];
       }
     });
   }
@@ -126,9 +114,9 @@ export class ExportReportState extends ScreenState {
     this.note.setText('');
     this.setState(() => {
       const today = this.now();
-      this.selectedPayType = payTypeChips[0] as FilterItemList;
+      this.selectedPayType = this.payTypes[0] as FilterItemList;
       this.customRange = false;
-      this.selectedPeriod = exportPeriodChips[0];
+      this.selectedPeriod = this.periods[0];
       this.fromDate = dayStart(today);
       this.toDate = dayEnd(today);
     });
@@ -176,15 +164,12 @@ export class ExportReportState extends ScreenState {
   }
 
   /** The filter of one export, from the controls as they stand. */
-  async buildFilter(): Promise<ExportFilter> {
+  async buildFilter(): Promise<TransactionFilter & { customer_id: string }> {
     const encoded = await StringExtensions.encode(this.note.text.trim());
-    let bounds: { from: Date; to: Date };
-    if (this.customRange) {
-      const today = this.now();
-      bounds = { from: this.fromDate ?? dayStart(today), to: this.toDate ?? dayEnd(today) };
-    } else {
-      bounds = periodBounds(this.periodType, this.now());
-    }
+    const today = this.now();
+    const bounds = this.customRange
+      ? { from: this.fromDate ?? dayStart(today), to: this.toDate ?? dayEnd(today) }
+      : { from: fromDayZero(this.periodType, today), to: toDayZero(this.periodType, today) };
     return {
       customer_id: this.customer?.customerId ?? '',
       customer_name: this.customer?.customerName ?? '',
@@ -198,7 +183,8 @@ export class ExportReportState extends ScreenState {
   }
 
   private get periodType(): FilterDateType {
-    return (this.selectedPeriod?.label ?? 'Today') as FilterDateType;
+    const label = this.selectedPeriod?.label ?? 'Today';
+    return isFilterDateType(label) ? label : 'Today';
   }
 
   async getTransactions(type: ExportFileType): Promise<void> {
@@ -208,8 +194,7 @@ export class ExportReportState extends ScreenState {
       this.business = await readSelectedBusiness(this.pref);
       this.user = await readLoggedInUser(this.pref);
       if (this.business === undefined) throw new Error('no readable business');
-      const { customer_name: _name, dateChanged: _changed, ...sent } = filter;
-      const request = { user_email: this.user?.userEmail ?? '', business_id: this.business.businessId ?? '', is_export: '1' as const, ...sent };
+      const request = { user_email: this.user?.userEmail ?? '', business_id: this.business.businessId ?? '', is_export: '1' as const, ...filterRequestKeys(filter), customer_id: filter.customer_id };
       const reply = await this.getFilterTransactions(request);
       snackBars.hide();
       rows = reply;
