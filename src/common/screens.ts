@@ -1,3 +1,4 @@
+import type { CustomerItem } from '../model/customer/CustomerItem';
 import type { RouteSpec } from '../toolkit';
 
 /**
@@ -10,6 +11,8 @@ export interface ScreenBuilders {
   UserLogin: () => RouteSpec;
   MyBusinessScreen: () => RouteSpec;
   DashboardScreen: () => RouteSpec;
+  /** One customer's report export, on a route named "ExportReportScreen"; `balance` is the customer's net balance. */
+  ExportReportScreen: (customer: CustomerItem, balance: number) => RouteSpec;
 }
 
 let builders: ScreenBuilders | undefined;

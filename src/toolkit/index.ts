@@ -9,3 +9,4 @@ export { showModalBottomSheet, showActionSheet, type SheetAction } from './sheet
 export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOptions, type AlertAction } from './dialogs';
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
 export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
+export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';

@@ -2,7 +2,9 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import styles from './toolkit.module.css';
 
 export interface SnackBarSpec {
-  content: string;
+  content: ReactNode;
+  /** The bar's colour; the dark default when absent. */
+  background?: string;
   /** Milliseconds; 4 s when absent. */
   duration?: number;
   action?: { label: string; onPressed: () => void };
@@ -52,7 +54,7 @@ export function SnackBarView({ host = snackBars }: { host?: SnackBarHost }): Rea
   if (!shown) return null;
   return (
     <div className={styles.snackBarLayer}>
-      <div className={styles.snackBar} role="status">
+      <div className={styles.snackBar} role="status" style={shown.background === undefined ? undefined : { background: shown.background }}>
         <span>{shown.content}</span>
         {shown.action && (
           <button

@@ -1,5 +1,6 @@
 import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
+import { dashboardRoute } from './DashboardScreen';
 import { DisclosureScreen } from './DisclosureScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
@@ -16,6 +17,7 @@ export function registerAppScreens(): void {
     DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <UserLogin />),
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
-    DashboardScreen: page(() => <Placeholder name="DashboardScreen" />),
+    DashboardScreen: dashboardRoute,
+    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
   });
 }

@@ -7,7 +7,7 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-export type StartDestination = Exclude<keyof ScreenBuilders, 'SplashScreen'>;
+export type StartDestination = Extract<keyof ScreenBuilders, 'DisclosureScreen' | 'UserLogin' | 'MyBusinessScreen' | 'DashboardScreen'>;
 
 /**
  * Where a start-up screen goes once the consent is given: sign-in without a user, the business

@@ -1,0 +1,72 @@
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** How far the list must be pulled down past its top before letting go refreshes it. */
+export const refreshPullDistance = 64;
+
+export interface RefreshScrollProps {
+  /** Runs when the list is pulled down far enough and let go; the indicator closes at once. */
+  onRefresh: () => void;
+  /** Every scroll movement: the position and the end of the scroll range, in pixels. */
+  onScrollMetrics?: (pixels: number, maxScrollExtent: number) => void;
+  /** A drag of the list began (for instance to hide the keyboard). */
+  onDragStart?: () => void;
+  /** Width of the indicator's ring. */
+  strokeWidth?: number;
+  color?: string;
+  style?: CSSProperties;
+  label?: string;
+  children: ReactNode;
+}
+
+/**
+ * A vertically scrolling area that can always be pulled down from its top to refresh, and reports
+ * every scroll movement (the "near the end" paging signal is the owner's test on the metrics).
+ */
+export function RefreshScroll({ onRefresh, onScrollMetrics, onDragStart, strokeWidth = 2.5, color = '#43acfb', style, label, children }: RefreshScrollProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+
+  const begin = (y: number) => {
+    onDragStart?.();
+    start.current = (ref.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+  };
+  const move = (y: number) => {
+    if (start.current === undefined) return;
+    setPull(Math.max(0, Math.min(y - start.current, refreshPullDistance * 1.5)));
+  };
+  const end = () => {
+    const far = start.current !== undefined && pull >= refreshPullDistance;
+    start.current = undefined;
+    setPull(0);
+    if (far) onRefresh();
+  };
+
+  return (
+    <div
+      ref={ref}
+      aria-label={label}
+      data-refresh-scroll=""
+      style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        onScrollMetrics?.(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+      }}
+      onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+      onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={(e) => begin(e.clientY)}
+      onMouseMove={(e) => move(e.clientY)}
+      onMouseUp={end}
+      onMouseLeave={() => start.current !== undefined && end()}
+    >
+      {pull > 0 && (
+        <div role="progressbar" aria-label="Refresh" style={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center', overflow: 'hidden' }}>
+          <div style={{ width: 28, height: 28, borderRadius: '50%', border: `${strokeWidth}px solid ${color}`, borderTopColor: 'transparent', transform: `rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / refreshPullDistance) }} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { cons } from '../../common/cons';
+import { screens } from '../../common/screens';
+import { PrefKey, SharedPref } from '../../common/SharedPref';
+import type { BusinessItem } from '../../model/business/BusinessItem';
+import type { CustomerItem } from '../../model/customer/CustomerItem';
+import type { User } from '../../model/user/User';
+import { hostBridge } from '../../native/bridge';
+import { detach } from '../../native/debugLog';
+import { AuthModel } from '../../service/AuthModel';
+import type { SortBy } from '../../service/requests';
+import { ScreenState, snackBars, type ScreenContext, type SnackBarSpec } from '../../toolkit';
+import { applyLedgerResult } from './customer/ledgerResult';
+import { mergePage, nearScrollEnd } from './customer/paging';
+import type { LedgerRouteBuilder } from './customer/SearchCustomerState';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
+
+export const customerListDashboardName = 'CustomerListDashboard';
+
+/** Called after a freshly fetched business was stored on a refresh. */
+export type BusinessRefreshed = (isRefreshing: boolean) => void;
+
+/** What the list asks of the server client. */
+export type CustomerListServer = Pick<AuthModel, 'getSelectedBusinessData' | 'getAllCustomer'>;
+
+/** The home screen's handle on the customer list's state, set while the list is shown. */
+export class CustomerListKey {
+  current: CustomerListDashboardState | undefined;
+}
+
+export interface CustomerListOptions {
+  listKey: CustomerListKey;
+  onBusinessRefreshed: BusinessRefreshed;
+  /** The ledger's route for a row. */
+  ledgerRoute: LedgerRouteBuilder;
+  /** The bar shown while a later page loads. */
+  pageSpinner: SnackBarSpec;
+  /** The server client; a fresh `AuthModel` unless a test gives its own. */
+  server?: CustomerListServer;
+}
+
+/** The paged customer list of the home screen. */
+export class CustomerListDashboardState extends ScreenState {
+  page = 0;
+  isLoading = false;
+  customers: CustomerItem[] | undefined;
+  readonly keyLoader = {};
+  readonly businessKeyLoader = {};
+  readonly pref = new SharedPref();
+  readonly authModel: CustomerListServer;
+  user: User | undefined;
+  business: BusinessItem | undefined;
+  sortBy: SortBy | undefined;
+  private readonly listKey: CustomerListKey;
+  private readonly onBusinessRefreshed: BusinessRefreshed;
+  private readonly ledgerRoute: LedgerRouteBuilder;
+  private readonly pageSpinner: SnackBarSpec;
+
+  constructor(context: ScreenContext, options: CustomerListOptions) {
+    super(context);
+    this.listKey = options.listKey;
+    this.onBusinessRefreshed = options.onBusinessRefreshed;
+    this.ledgerRoute = options.ledgerRoute;
+    this.pageSpinner = options.pageSpinner;
+    this.authModel = options.server ?? new AuthModel();
+    this.listKey.current = this;
+  }
+
+  override initState(): void {
+    detach(this.getMySelectedCreditDebit(), 'customer list: first load');
+  }
+
+  override dispose(): void {
+    if (this.listKey.current === this) this.listKey.current = undefined;
+  }
+
+  /** The status bar follows the app bar above the list. */
+  onBuild(): void {
+    hostBridge().platform.setStatusBarColor(cons.primaryColor);
+  }
+
+  /** Loads the user and the business, refreshes the business from the server and loads the first page. */
+  async getMySelectedCreditDebit(options: { businessItem?: BusinessItem; isRefreshing?: boolean } = {}): Promise<void> {
+    const isRefreshing = options.isRefreshing ?? false;
+    this.user = await readLoggedInUser(this.pref);
+    const stored = await readSelectedBusiness(this.pref);
+    this.business = options.businessItem ?? stored;
+    const token = await requestToken();
+    const reply = this.authModel.getSelectedBusinessData(
+      this.context,
+      { login_user_email: this.user?.userEmail ?? '', business_id: this.business?.businessId ?? '', token },
+      this.businessKeyLoader,
+    );
+    // The first page goes out with the business in hand while its refresh is under way.
+    detach(this.fetchPage(), 'customer list: page');
+    const response = await reply;
+    if (!response || !this.mounted) return;
+    if (response.data) {
+      await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
+      if (isRefreshing) this.onBusinessRefreshed(true);
+      this.business = await readSelectedBusiness(this.pref);
+      this.setState();
+    } else {
+      // The server no longer has this business for the user: choose another.
+      const spec = screens().MyBusinessScreen();
+      void this.context.rootNavigator.pushAndRemoveUntil({ ...spec, name: 'MyBusinessScreen' });
+    }
+  }
+
+  /** Loads page `page` with `sortBy` and merges it into the rows by the page in force when it arrives. */
+  async fetchPage(): Promise<void> {
+    // Shown until the page arrives or fails, however long that takes.
+    if (this.page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
+    try {
+      const rows = await this.getListOfCustomer(this.page, this.sortBy ?? 'recent');
+      snackBars.hide();
+      this.setState(() => {
+        this.customers ??= [];
+        if (rows && rows.length > 0) {
+          this.customers = mergePage(this.customers, this.page, rows);
+          this.isLoading = false;
+        }
+      });
+    } catch (e) {
+      snackBars.hide();
+      throw e;
+    }
+  }
+
+  /** One "getAllCustomers" request: undefined without a reply, else the page's customers. */
+  async getListOfCustomer(page: number, sortBy: SortBy): Promise<CustomerItem[] | undefined> {
+    const token = await requestToken();
+    const reply = await this.authModel.getAllCustomer(
+      { business_id: this.business?.businessId ?? '', customer_name: '', page_count: page, sort_by: sortBy, token },
+      this.context,
+      this.keyLoader,
+      { pageCount: page },
+    );
+    if (!reply) return undefined;
+    return reply.data ?? [];
+  }
+
+  /** The scroll trigger: near the end of the rows, asks for the next page unless a load is flagged. */
+  onScroll(position: number, maxExtent: number): void {
+    if (!nearScrollEnd(position, maxExtent) || this.isLoading) return;
+    this.isLoading = true;
+    this.page += 1;
+    detach(this.fetchPage(), 'customer list: next page');
+  }
+
+  /** Pull-to-refresh: the business and page 0 again, by most recent. */
+  onRefresh(): void {
+    this.page = 0;
+    this.isLoading = true;
+    this.sortBy = 'recent';
+    detach(this.getMySelectedCreditDebit({ isRefreshing: true }), 'customer list: refresh');
+  }
+
+  /** The home screen's reload: empty rows, page 0 with the given sort. */
+  reload(sortBy: SortBy): Promise<void> {
+    this.customers = [];
+    this.page = 0;
+    this.sortBy = sortBy;
+    this.isLoading = true;
+    return this.fetchPage();
+  }
+
+  /** A business chosen in the side menu: its customers from page 0. */
+  changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<void> {
+    this.customers = [];
+    this.page = 0;
+    this.sortBy = sortBy;
+    this.isLoading = true;
+    return this.getMySelectedCreditDebit({ businessItem: business, isRefreshing: true });
+  }
+
+  /** Puts a newly added customer first without a reload. */
+  insertFirst(customer: CustomerItem): void {
+    this.setState(() => (this.customers = [customer, ...(this.customers ?? [])]));
+  }
+
+  /** Opens a row's ledger and applies what it reports when it closes. */
+  async openCustomer(customer: CustomerItem): Promise<void> {
+    const result = await this.context.navigator.push(this.ledgerRoute(customer, this.business));
+    const rows = this.customers && applyLedgerResult(this.customers, result);
+    if (rows) this.setState(() => (this.customers = rows));
+  }
+}

@@ -1,0 +1,64 @@
+import { useEffect, type ReactNode } from 'react';
+import { cons } from '../../common/cons';
+import { assetUrl, ImageRes } from '../../common/ImageRes';
+import type { CustomerItem } from '../../model/customer/CustomerItem';
+import { hostBridge } from '../../native/bridge';
+import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { UIFunc } from '../../utils/UIFunc';
+import { NoCustomerFound, pageSpinnerBar } from './component/customerRows';
+import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
+import { CustomerSelectionState, customerSelectionScreenName } from './customer/CustomerSelectionState';
+
+export type { CustomerSelectionResult } from './customer/CustomerSelectionState';
+
+export interface CustomerSelectionScreenProps {
+  /** The "customer_id" shown ticked when the picker opens. */
+  selectedCustomerId?: string;
+}
+
+/** One row of the picker: the name and the tick. */
+export function ItemWidget({ customer, onSelected }: { customer: CustomerItem; onSelected: () => void }): ReactNode {
+  useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={customer.isSelected}
+      onClick={onSelected}
+      style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 56, padding: '0 16px', gap: 16, background: '#fff', border: 'none', textAlign: 'left', cursor: 'pointer' }}
+    >
+      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 700, fontFamily: 'Hind', color: cons.headingTextColor }}>{customer.customerName ?? ''}</span>
+      <img src={assetUrl(customer.isSelected ? ImageRes.checkImg : ImageRes.uncheckImg)} alt={customer.isSelected ? 'Selected' : 'Not selected'} width={20} height={20} />
+    </button>
+  );
+}
+
+/** The customer picker of the transaction filter. */
+export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectionScreenProps): ReactNode {
+  const state = useScreenState(customerSelectionScreenName, (ctx) => new CustomerSelectionState(ctx, selectedCustomerId, pageSpinnerBar));
+  const rows = state.customers;
+  return (
+    <div data-screen={customerSelectionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+      <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
+      <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)}>
+        {rows.length === 0 ? (
+          <NoCustomerFound height="calc(100% - 80px)" />
+        ) : (
+          <div role="listbox" aria-label="Customers">
+            {rows.map((customer, i) => (
+              <div key={customer.customerId ?? `row-${i}`}>
+                {i > 0 && <div style={{ background: '#fff', padding: '5px 0' }}>{UIFunc.whiteDivider}</div>}
+                <ItemWidget customer={customer} onSelected={() => state.onItemSelected(i)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </RefreshScroll>
+    </div>
+  );
+}
+
+/** The picker's page route (no name); push it and await a `CustomerSelectionResult`. */
+export function customerSelectionRoute(selectedCustomerId?: string): RouteSpec {
+  return { build: () => <CustomerSelectionScreen selectedCustomerId={selectedCustomerId} /> };
+}

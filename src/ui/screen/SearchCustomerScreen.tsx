@@ -1,0 +1,66 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { cons } from '../../common/cons';
+import { hostBridge } from '../../native/bridge';
+import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { UIFunc } from '../../utils/UIFunc';
+import { CustomerBalanceRow, NoCustomerFound } from './component/customerRows';
+import { ScreenAppBar } from './component/ScreenAppBar';
+import { SearchCustomerState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerState';
+import { searchRowTexts } from './customer/searchRowTexts';
+import { customerLedgerRoute } from './customer/ledgerRoute';
+
+/** Customer search by name; closes with nothing. */
+export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { ledgerRoute?: LedgerRouteBuilder }): ReactNode {
+  const state = useScreenState(searchCustomerScreenName, (ctx) => new SearchCustomerState(ctx, ledgerRoute));
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
+  const rows = state.customers;
+
+  const searchField = (
+    <input
+      ref={field}
+      type="search"
+      aria-label="Customer name"
+      placeholder="Customer name"
+      enterKeyHint="search"
+      autoFocus
+      value={state.query}
+      onChange={(e) => state.setQuery(e.currentTarget.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') state.onSubmitted(e.currentTarget.value);
+      }}
+      style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: '#fff', caretColor: '#fff', fontWeight: 600, fontFamily: 'Hind', fontSize: 18 }}
+    />
+  );
+  const clearButton = (
+    <button type="button" aria-label="Clear" onClick={() => state._clearSearchQuery()} style={{ background: 'none', border: 'none', color: cons.toolbarFontColor, fontSize: 20, width: 48, height: 48, cursor: 'pointer' }}>
+      {'\u2715'}
+    </button>
+  );
+
+  return (
+    <div data-screen={searchCustomerScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+      <style>{`[data-screen="${searchCustomerScreenName}"] input::placeholder { color: ${cons.borderColor}; }`}</style>
+      <ScreenAppBar title={searchField} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
+      <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()}>
+        {rows === undefined ? null : rows.length === 0 ? (
+          <NoCustomerFound height="100%" />
+        ) : (
+          <div role="list" aria-label="Customers">
+            {rows.map((customer, i) => (
+              <div role="listitem" key={customer.customerId ?? `row-${i}`}>
+                {i > 0 && UIFunc.whiteDivider}
+                <CustomerBalanceRow texts={searchRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openLedger(customer)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </RefreshScroll>
+    </div>
+  );
+}
+
+/** The search's page route, named "SearchCustomerScreen". */
+export function searchCustomerRoute(): RouteSpec {
+  return { name: searchCustomerScreenName, build: () => <SearchCustomerScreen /> };
+}

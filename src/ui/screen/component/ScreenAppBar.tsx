@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { cons } from '../../../common/cons';
+
+/** An app bar in the primary colour: the back button (tooltip "Back"), a title and actions. */
+export function ScreenAppBar({ title, onBack, actions }: { title: ReactNode; onBack: () => void; actions?: ReactNode }): ReactNode {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 4px', background: cons.primaryColor, color: cons.toolbarFontColor, flexShrink: 0 }}>
+      <button type="button" aria-label="Back" title="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22, width: 48, height: 48, cursor: 'pointer' }}>
+        {'\u2190'}
+      </button>
+      <div style={{ flex: 1, minWidth: 0, fontSize: 20 }}>{title}</div>
+      {actions}
+    </header>
+  );
+}
+
+/** A text button of the app bar ("Save", "Clear"). */
+export function AppBarTextButton({ text, onPressed }: { text: string; onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" onClick={onPressed} style={{ background: 'none', border: 'none', color: cons.toolbarFontColor, fontFamily: 'Hind', fontSize: 16, padding: '0 12px', height: 48, cursor: 'pointer' }}>
+      {text}
+    </button>
+  );
+}
+
+/** A one-colour vector image, tinted by `color`. */
+export function TintedImage({ src, size, color, label }: { src: string; size: number; color: string; label?: string }): ReactNode {
+  const mask = `url("${src}") center / contain no-repeat`;
+  return <span role={label ? 'img' : undefined} aria-label={label} style={{ display: 'inline-block', width: size, height: size, background: color, mask, WebkitMask: mask, flexShrink: 0 }} />;
+}

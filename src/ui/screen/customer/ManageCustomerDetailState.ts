@@ -1,0 +1,193 @@
+import { SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import type { CustomerResponse } from '../../../model/customer/CustomerResponse';
+import type { User } from '../../../model/user/User';
+import type { PermissionStatus } from '../../../native/bridge';
+import { hostBridge } from '../../../native/bridge';
+import { NativeCall } from '../../../native/NativeCall';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import type { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { Utils } from '../../../utils/Utils';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
+
+/** What the editor closes with; `undefined` on back. */
+export type ManageCustomerDetailResult = { isUpdated: true; data: CustomerItem | undefined } | { isDeleted: true };
+
+export const manageCustomerScreenName = 'ManageCustomerDetailScreen';
+
+const emailPattern =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const emailMaxLength = 30;
+
+/** The four form texts. */
+export interface CustomerFormFields {
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+}
+
+/** The customer editor's logic: the four fields, the checks, save, settle-and-delete and the contact fill. */
+export class ManageCustomerDetailState extends ScreenState {
+  fields: CustomerFormFields = { name: '', mobile: '', email: '', address: '' };
+  readonly keyLoader = {};
+  pref!: SharedPref;
+  user: User | undefined;
+  business: BusinessItem | undefined;
+
+  constructor(
+    context: ScreenContext,
+    readonly customer: CustomerItem | undefined,
+  ) {
+    super(context);
+    // Filled before the first build so the fields never flash empty.
+    if (customer) {
+      this.fields = { name: customer.customerName ?? '', mobile: customer.mobileno ?? '', email: customer.customerEmail ?? '', address: customer.address ?? '' };
+    }
+  }
+
+  override initState(): void {
+    this.pref = new SharedPref();
+  }
+
+  setField(field: keyof CustomerFormFields, text: string): void {
+    this.setState(() => (this.fields = { ...this.fields, [field]: text }));
+  }
+
+  validateEmail(text: string): boolean {
+    return emailPattern.test(text) && text.length <= emailMaxLength;
+  }
+
+  /** The checks in order; the first failure is shown as a toast. */
+  isValid(): boolean {
+    if (this.fields.name.trim() === '') {
+      void Utils.toast('Customer Name is Required!');
+      return false;
+    }
+    const email = this.fields.email.trim();
+    if (email !== '' && !this.validateEmail(email)) {
+      void Utils.toast('Email Valid Email!');
+      return false;
+    }
+    return true;
+  }
+
+  async saveCustomerDetails(authModel: AuthModel): Promise<void> {
+    if (!this.isValid()) return;
+    this.business = await readSelectedBusiness(this.pref);
+    this.user = await readLoggedInUser(this.pref);
+    const token = await requestToken();
+    const f = this.fields;
+    const fields = {
+      user_email: this.user?.userEmail ?? '',
+      business_id: this.business?.businessId ?? '',
+      customer_name: f.name.trim(),
+      mobileno: f.mobile.trim(),
+      customer_email: f.email.trim(),
+      address: f.address.trim(),
+      token,
+    };
+    const existing = this.customer;
+    const reply = existing
+      ? await authModel.insertCustomer('update_customer', this.context, { ...fields, customer_id: existing.customerId ?? '' }, this.keyLoader)
+      : await authModel.insertCustomer('insert_customer', this.context, fields, this.keyLoader);
+    if (!this.acceptedReply(reply)) return;
+    if (!existing) {
+      this.close({ isUpdated: true, data: reply.data });
+      return;
+    }
+    // The openers hold this very record: changed in place, their next rebuild shows the new texts.
+    existing.customerName = fields.customer_name;
+    existing.mobileno = fields.mobileno;
+    existing.customerEmail = fields.customer_email;
+    existing.address = fields.address;
+    this.close({ isUpdated: true, data: existing });
+  }
+
+  /** Asks before settling and deleting the customer. */
+  settleAndDelete(authModel: AuthModel): void {
+    const name = this.customer?.customerName ?? '';
+    DialogUtils.showAlertDialog(
+      this.context,
+      `Are you sure you want delete ${name} ?`,
+      'Delete Customer',
+      'NO',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        void this.settleAndDeleteCustomer(authModel);
+      },
+      true,
+    );
+  }
+
+  async settleAndDeleteCustomer(authModel: AuthModel): Promise<void> {
+    this.user = await readLoggedInUser(this.pref);
+    const token = await requestToken();
+    const reply = await authModel.deleteCustomer(this.context, { user_email: this.user?.userEmail ?? '', customer_id: this.customer?.customerId ?? '', token }, this.keyLoader);
+    if (!this.acceptedReply(reply)) return;
+    void Utils.toast('settlement done and Customer delete successfully.');
+    this.close({ isDeleted: true });
+  }
+
+  /** No reply: already reported. A status other than exactly "true" (the gates accept any case): its message. */
+  private acceptedReply(reply: CustomerResponse | undefined): reply is CustomerResponse {
+    if (!reply) return false;
+    if (reply.status === 'true') return true;
+    void Utils.toast(reply.message ?? '');
+    return false;
+  }
+
+  private close(result: ManageCustomerDetailResult): void {
+    if (!this.mounted) return;
+    this.context.navigator.remove(this.context.routeId, result);
+  }
+
+  /** The contact button: permission first, then the pick. */
+  async _askPermissions(): Promise<void> {
+    const active = globalThis.document?.activeElement;
+    if (active && 'blur' in active && typeof active.blur === 'function') (active as HTMLElement).blur();
+    const status = await this._getContactPermission();
+    if (status === 'granted') await this._pickContact();
+    else this._handleInvalidPermissions(status);
+  }
+
+  async _getContactPermission(): Promise<PermissionStatus | undefined> {
+    const permissions = hostBridge().platform.permissions;
+    try {
+      const status = await permissions.status('contacts');
+      if (status === 'granted' || status === 'permanentlyDenied') return status;
+      return await permissions.request('contacts');
+    } catch (e) {
+      debugLog(`contacts permission failed: ${describeFailure(e)}`);
+      return undefined;
+    }
+  }
+
+  _handleInvalidPermissions(status: PermissionStatus | undefined): void {
+    if (status === 'denied') {
+      snackBars.show({ content: 'Access to contact data denied' });
+    } else if (status === 'permanentlyDenied') {
+      hostBridge()
+        .platform.permissions.openAppSettings()
+        .catch((e: unknown) => debugLog(`openAppSettings failed: ${describeFailure(e)}`));
+    }
+  }
+
+  async _pickContact(): Promise<void> {
+    let contact;
+    try {
+      contact = await new NativeCall().pickContact();
+    } catch (e) {
+      debugLog(`PickContact failed: ${describeFailure(e)}`);
+      return;
+    }
+    if (!contact) return;
+    this.setState(() => {
+      this.fields = { name: contact.name.trim(), mobile: contact.PhoneNo.trim(), email: (contact.email ?? '').trim(), address: (contact.address ?? '').trim() };
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import { SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { applyLedgerResult } from './ledgerResult';
+import { mergePage, nearScrollEnd } from './paging';
+import { readSelectedBusiness, requestToken } from './storedRecords';
+
+export const searchCustomerScreenName = 'SearchCustomerScreen';
+
+/** Builds the ledger's route for a row. */
+export type LedgerRouteBuilder = (customer: CustomerItem, business: BusinessItem | undefined) => RouteSpec;
+
+/** Customer search: a submitted name query, its pages, and the ledger's report applied to the rows. */
+export class SearchCustomerState extends ScreenState {
+  authModel!: AuthModel;
+  readonly keyLoader = {};
+  pref!: SharedPref;
+  business: BusinessItem | undefined;
+  /** Undefined until the first query is submitted. */
+  customers: CustomerItem[] | undefined;
+  page = 0;
+  isLoading = false;
+  /** The query field's text. */
+  query = '';
+  /** The query last submitted, trimmed; "" asks for all customers. */
+  searchQuery = '';
+  private businessRead: Promise<void> = Promise.resolve();
+
+  constructor(
+    context: ScreenContext,
+    private readonly ledgerRoute: LedgerRouteBuilder,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    this.authModel = new AuthModel();
+    this.pref = new SharedPref();
+    this.businessRead = this.getBusiness();
+  }
+
+  async getBusiness(): Promise<void> {
+    this.business = await readSelectedBusiness(this.pref);
+  }
+
+  setQuery(text: string): void {
+    this.setState(() => (this.query = text));
+  }
+
+  onSubmitted(text: string): void {
+    this.setState(() => {
+      this.customers = [];
+      this.page = 0;
+      this.isLoading = true;
+      this.searchQuery = text.trim();
+    });
+    void this._fetchPage(0);
+  }
+
+  _clearSearchQuery(): void {
+    this.page = 0;
+    this.isLoading = true;
+    this.query = '';
+    this.onSubmitted('');
+  }
+
+  /** Pull-to-refresh: page 0 of the same query. An empty first page shows as the empty result. */
+  refresh(): void {
+    this.page = 0;
+    this.isLoading = true;
+    this.customers ??= [];
+    void this._fetchPage(0, true);
+  }
+
+  async _fetchPage(page: number, refreshing = false): Promise<void> {
+    this.isLoading = true;
+    let fetched: CustomerItem[] | undefined;
+    try {
+      fetched = await this.getListOfCustomer(page);
+    } catch (e) {
+      debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`);
+    }
+    this.setState(() => {
+      this.customers ??= [];
+      if (fetched === undefined) return;
+      if (fetched.length === 0) {
+        if (refreshing) this.customers = [];
+        return;
+      }
+      this.customers = mergePage(this.customers, page, fetched);
+      this.isLoading = false;
+    });
+  }
+
+  async getListOfCustomer(page: number): Promise<CustomerItem[] | undefined> {
+    // A query submitted at once after opening waits for the stored business.
+    await this.businessRead;
+    const token = await requestToken();
+    const reply = await this.authModel.getAllCustomer({ business_id: this.business?.businessId ?? '', customer_name: this.searchQuery, page_count: page, token }, this.context, this.keyLoader);
+    if (!reply) return undefined;
+    return reply.data ?? [];
+  }
+
+  _scrollListener(pixels: number, maxScrollExtent: number): void {
+    if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
+    this.page += 1;
+    void this._fetchPage(this.page);
+  }
+
+  /** Opens the row's ledger and applies what it reports when it closes. */
+  async openLedger(customer: CustomerItem): Promise<void> {
+    const result = await this.context.navigator.push(this.ledgerRoute(customer, this.business));
+    const rows = this.customers;
+    if (!rows) return;
+    const changed = applyLedgerResult(rows, result);
+    if (changed) this.setState(() => (this.customers = changed));
+  }
+}

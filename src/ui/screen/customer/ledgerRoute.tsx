@@ -1,0 +1,5 @@
+import { customerTransactionRoute } from '../CustomerTransactionScreen';
+import type { LedgerRouteBuilder } from './SearchCustomerState';
+
+/** The ledger of one customer, on a route named "CustomerTransactionScreen". */
+export const customerLedgerRoute: LedgerRouteBuilder = customerTransactionRoute;
