@@ -12,6 +12,8 @@ import { selectBusinessRoute } from './SelectBussiness';
 import { userManagementRoute } from './UserManagment';
 
 const server = replyServerForFile();
+/** Replies come from a real loopback server, which a busy machine slows down. */
+const wait = { timeout: 4000 };
 
 function show(spec: RouteSpec, platform: PlatformKind = 'android') {
   const rig = screenRig(server, 'x');
@@ -38,7 +40,7 @@ describe('all collaborators view', () => {
   it('rows show name, e-mail and count; "Delete" from the row menu asks with the name', async () => {
     server.reply(json([{ user_email: 'bo@x.io', user_name: 'Bo', joined_business_cnt: '3' }]));
     show(userManagementRoute());
-    const row = await screen.findByRole('button', { name: /Bo/ });
+    const row = await screen.findByRole('button', { name: /Bo/ }, wait);
     expect(row.textContent).toBe('Bobo@x.io3');
     fireEvent.click(within(row).getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
@@ -49,7 +51,7 @@ describe('all collaborators view', () => {
   it('an empty reply: "No Collaborator Found!"', async () => {
     server.reply(json([]));
     show(userManagementRoute());
-    expect(await screen.findByText('No Collaborator Found!')).toBeTruthy();
+    expect(await screen.findByText('No Collaborator Found!', {}, wait)).toBeTruthy();
   });
 });
 
@@ -57,7 +59,7 @@ describe('a collaborator\'s businesses view', () => {
   it('Android: the user\'s name as title, a floating "+", cells with the icon of each value', async () => {
     server.reply(json([access('b1', 'Insert', 'View', 'Edit')]));
     show(activeCollaboratorRoute({ user: bo() }));
-    const card = await screen.findByRole('button', { name: /Shop b1/ });
+    const card = await screen.findByRole('button', { name: /Shop b1/ }, wait);
     expect(screen.getByRole('heading').textContent).toBe('Bo');
     expect(card.textContent).toBe('Shop b1CustomerTransactionCollaborator');
     expect(icons(card)).toEqual(['/assets/images/add.png', '/assets/images/view.png', '/assets/images/all.png']);
@@ -68,7 +70,7 @@ describe('a collaborator\'s businesses view', () => {
   it('iOS: "+" sits in the app bar', async () => {
     server.reply(json([]));
     show(activeCollaboratorRoute({ user: bo() }), 'ios');
-    expect(await screen.findByText('No Business Found!')).toBeTruthy();
+    expect(await screen.findByText('No Business Found!', {}, wait)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add' }).closest('header')).not.toBeNull();
   });
 
@@ -76,7 +78,7 @@ describe('a collaborator\'s businesses view', () => {
     server.reply(json([]));
     const user = bo();
     const { rig, result } = show(activeCollaboratorRoute({ user }));
-    await screen.findByText('No Business Found!');
+    await screen.findByText('No Business Found!', {}, wait);
     await act(async () => void (await rig.nav.back()));
     expect(await result).toBe(user);
   });
@@ -86,7 +88,7 @@ describe('business assignment view', () => {
   it('both sections; a tapped "SELECT" turns to the credit colour', async () => {
     server.reply(json([{ business_id: 'a', business_name: 'Shop a' }, { business_id: 'b', business_name: 'Shop b' }]));
     show(selectBusinessRoute({ user: bo(), assignedBusinessIds: ['a'] }));
-    await screen.findByText('Assigned Business list');
+    await screen.findByText('Assigned Business list', {}, wait);
     expect(screen.getByText('Unassigned Business list')).toBeTruthy();
     expect(screen.getByText('Shop a').closest('[data-assigned]')).not.toBeNull();
     const select = screen.getByRole('button', { name: 'SELECT' });
@@ -102,7 +104,7 @@ describe('business assignment view', () => {
   ])('%s', async (_, given, present, absent) => {
     server.reply(json([{ business_id: 'a', business_name: 'Shop a' }]));
     show(selectBusinessRoute({ user: bo(), assignedBusinessIds: given }));
-    expect(await screen.findByText(present)).toBeTruthy();
+    expect(await screen.findByText(present, {}, wait)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
   });
 });

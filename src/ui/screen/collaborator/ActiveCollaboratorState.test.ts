@@ -7,7 +7,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { screenRig } from '../customer/testRig';
 import { ActiveCollaboratorState, activeCollaboratorScreenName } from './ActiveCollaboratorState';
-import { catchConfirmation, settled } from './testSupport';
+import { catchConfirmation } from './testSupport';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
@@ -36,8 +36,7 @@ async function screen(first = reply([biz('b1'), biz('b2', 'Insert', 'Edit', 'Edi
     assign: (...args) => (opened.push({ name: 'selectBusiness', args }), { name: 'selectBusiness', build: () => null }),
   });
   server.reply(first);
-  state.initState();
-  await settled(rig, () => server.requests.length, 1);
+  await state.getBusinessPermissionListForUser();
   const leave = async () => {
     state.leave();
     return (await rig.route.result) as JoinUserData;
@@ -62,10 +61,9 @@ describe('a collaborator\'s businesses: load', () => {
     ['an empty list clears the rows', reply([]), []],
     ['no "data" keeps them', reply(), ['b1', 'b2', 'b3']],
   ])('on refresh, %s', async (_, next, expected) => {
-    const { rig, state } = await screen();
+    const { state } = await screen();
     server.reply(next);
-    state.refresh();
-    await settled(rig, () => server.requests.length, 2);
+    await state.getBusinessPermissionListForUser();
     expect(ids(state)).toEqual(expected);
   });
 

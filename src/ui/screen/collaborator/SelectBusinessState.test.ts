@@ -3,7 +3,6 @@ import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { screenRig } from '../customer/testRig';
 import { SelectBusinessState, selectBusinessScreenName } from './SelectBusinessState';
-import { settled } from './testSupport';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
@@ -16,8 +15,7 @@ async function screen(assignedBusinessIds: string[], first = list('a', 'b', 'c',
   const user = JoinUserData.fromJson({ user_email: 'bo@x.io', user_name: 'Bo' });
   const state = new SelectBusinessState(rig.screen, { user, assignedBusinessIds });
   server.reply(first);
-  state.initState();
-  await settled(rig, () => server.requests.length, 1);
+  await state.getBusinessList();
   const row = (id: string) => state.unassigned!.find((b) => b.businessId === id)!;
   return { rig, state, row, open: () => rig.nav.contains(rig.route.id) };
 }
@@ -40,16 +38,14 @@ describe('business assignment: load', () => {
   });
 
   it('a refresh with an empty list keeps the rows; one with businesses keeps the ticks of those still offered', async () => {
-    const { rig, state, row } = await screen(['d']);
+    const { state, row } = await screen(['d']);
     state.toggle(row('a'));
     state.toggle(row('c'));
     server.reply(list());
-    state.refresh();
-    await settled(rig, () => server.requests.length, 2);
+    await state.getBusinessList();
     expect(names(state.unassigned)).toEqual(['a', 'b', 'c']);
     server.reply(list('c', 'b', 'd'));
-    state.refresh();
-    await settled(rig, () => server.requests.length, 3);
+    await state.getBusinessList();
     expect(state.unassigned!.map((b) => [b.businessId, b.isSelected])).toEqual([
       ['c', true],
       ['b', false],

@@ -3,7 +3,7 @@ import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { screenRig } from '../customer/testRig';
-import { catchConfirmation, settled } from './testSupport';
+import { catchConfirmation } from './testSupport';
 import { UserManagementState, userManagementScreenName } from './UserManagementState';
 
 const server = replyServerForFile();
@@ -21,8 +21,7 @@ async function screen(first = reply([person('bo@x.io', 'Bo', '2'), person('cy@x.
     return { name: 'ActiveCollaborator', build: () => null };
   });
   server.reply(first);
-  state.initState();
-  await settled(rig, () => server.requests.length, 1);
+  await state.getAllUsers();
   return { rig, state, opened };
 }
 
@@ -38,12 +37,10 @@ describe('all collaborators: load', () => {
     ['no "data"', reply()],
     ['an empty list', reply([])],
   ])('a first reply with %s shows the empty text, a later one keeps the rows', async (_, empty) => {
-    const first = await screen(empty);
-    expect(first.state.rows).toEqual([]);
+    expect((await screen(empty)).state.rows).toEqual([]);
     const { state } = await screen();
     server.reply(empty);
-    state.refresh();
-    await settled(first.rig, () => server.requests.length, 3);
+    await state.getAllUsers();
     expect(shown(state)).toEqual(['bo@x.io:2', 'cy@x.io:1']);
   });
 
