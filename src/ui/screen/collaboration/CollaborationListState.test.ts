@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusinessItem } from '../../../model/business/BusinessItem';
 import type { BusinessRequestData } from '../../../model/business/BusinessRequestData';
 import type { JsonMap } from '../../../model/record';
+import type { ScriptedReply } from '../../../test-support/replyServer';
 import { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import type { RouteHandle } from '../../../toolkit';
@@ -33,7 +34,7 @@ const row = (email: string, extra: Partial<Record<string, string>> = {}): JsonMa
 });
 const reply = (...rows: JsonMap[]) => ({ body: JSON.stringify({ status: 'true', data: rows }) });
 
-async function list(business: JsonMap, isJoined: boolean, first = reply(row('olga@example.com', { is_owner: '1' }), row(me), row('bea@example.com'))) {
+async function list(business: JsonMap, isJoined: boolean, first: ScriptedReply = reply(row('olga@example.com', { is_owner: '1' }), row(me), row('bea@example.com'))) {
   const rig = screenRig(server, collaborationListScreenName);
   const opened = { permission: [] as CollboratorPermissionArgs[], selectUser: [] as SelectUserArgs[] };
   const routes = {
@@ -82,7 +83,7 @@ describe('collaborators of a business', () => {
     expect(state.rows).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, ScriptedReply, string[]]>([
     ['a failure', { status: 500, body: 'x' }, ['bea@example.com']],
     ['an empty list', reply(), ['bea@example.com']],
     ['new rows', reply(row('cid@example.com')), ['cid@example.com']],
@@ -137,12 +138,13 @@ describe('collaborators of a business', () => {
       onConfirm(handle);
       return handle;
     });
-    const handle = { close: vi.fn() } as unknown as RouteHandle<void>;
+    const close = vi.fn();
+    const handle = { close } as unknown as RouteHandle<void>;
     server.reply({ body: '{"status":"true"}' });
     state.deleteUser(rowOf('bea@example.com'));
     expect(ask.mock.calls[0]?.slice(1, 5)).toEqual(['Are you sure you want to Remove bea ?', 'Remove Collaborator', 'NO ', 'YES']);
     expect(ask.mock.calls[0]?.[6]).toBe(true);
-    expect(handle.close).toHaveBeenCalled();
+    expect(close).toHaveBeenCalled();
     await vi.waitFor(() => expect(state.rows?.map((r) => r.userEmail)).toEqual(['olga@example.com', me]));
     expect(rig.sent().at(-1)).toEqual({ user_email: 'bea@example.com', login_user_email: me, business_id: 'b1', token: expect.any(String) as string });
     expect(server.requests.at(-1)?.path).toBe('/ostrevel_api/delete_collaboration');
@@ -169,7 +171,7 @@ describe('collaborators of a business', () => {
     await done;
     const added = state.rows?.slice(3) ?? [];
     expect(added.map((r) => r.toJson())).toEqual(
-      ['dan', 'eve'].map((n) =>
+      ['dan', 'eve'].map((n): unknown =>
         expect.objectContaining({
           business_id: 'b1',
           business_name: 'Corner Shop',

@@ -7,7 +7,7 @@ import { collboratorPermissionScreenName, ModifyPermissionState } from './Modify
 
 const server = replyServerForFile();
 
-function editor(record: Partial<Record<string, string>> = { business_id: 'b1', business_name: 'Corner Shop', role_name: 'Clerk', access_customers: 'Insert', access_transactions: 'View', access_collaborators: 'View' }) {
+function editor(record: Record<string, string> = { business_id: 'b1', business_name: 'Corner Shop', role_name: 'Clerk', access_customers: 'Insert', access_transactions: 'View', access_collaborators: 'View' }) {
   const rig = screenRig(server, collboratorPermissionScreenName);
   const business = BusinessRequestData.fromJson(record);
   const collaborator = JoinUserData.fromJson({ user_email: 'bea@example.com', user_name: 'Bea' });
