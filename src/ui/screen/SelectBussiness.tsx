@@ -4,7 +4,8 @@ import type { SelectedBusinessData } from '../../model/business/SelectedBusiness
 import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
-import { CollaboratorAppBar, EmptyText, InfoAction, styles } from './collaborator/collaboratorViews';
+import { TwoLineTitle } from './collaboration/collaborationViews';
+import { CollaboratorAppBar, EmptyText, InfoButton, styles } from './collaborator/collaboratorViews';
 import { selectBusinessScreenName, SelectBusinessState, type SelectBusinessArgs } from './collaborator/SelectBusinessState';
 
 export { selectBusinessScreenName, type SelectBusinessArgs };
@@ -95,16 +96,11 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
     <div className={styles.screen} style={{ background: cons.screenBackColor }} data-screen={selectBusinessScreenName}>
       <CollaboratorAppBar
         platform={state.context.platform}
-        title={
-          <>
-            <div>{title}</div>
-            <div style={{ fontSize: 14, fontWeight: 400 }}>{state.userName}</div>
-          </>
-        }
+        title={<TwoLineTitle title={title} subtitle={state.userName} />}
         onBack={() => state.context.navigator.remove(state.context.routeId)}
         actions={
           <>
-            <InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />
+            <InfoButton onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />
             <button type="button" className={styles.iconButton} style={{ ...UIFunc.toolbarTS(), fontSize: 16, padding: '0 12px' }} onClick={() => void state.setBusinessList()}>
               Assign
             </button>
