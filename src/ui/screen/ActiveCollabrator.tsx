@@ -7,7 +7,7 @@ import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorRoutes } from './collaborator/ActiveCollaboratorState';
-import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoButton, PermissionCell, styles } from './collaborator/collaboratorViews';
+import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoAction, PermissionCell, styles } from './collaborator/collaboratorViews';
 import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectBusinessRoute } from './SelectBussiness';
 
@@ -82,7 +82,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
         onBack={() => state.leave()}
         actions={
           <>
-            <InfoButton onPressed={() => DialogUtils.InfoMenu(state.context, infoTitle, info)} />
+            <InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, infoTitle, info)} />
             {ios && (
               <button type="button" className={styles.iconButton} aria-label="Add" onClick={() => void state.SetBusiness()}>
                 <Plus size={20} />

@@ -5,7 +5,7 @@ import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { TwoLineTitle } from './collaboration/collaborationViews';
-import { CollaboratorAppBar, EmptyText, InfoButton, styles } from './collaborator/collaboratorViews';
+import { CollaboratorAppBar, EmptyText, InfoAction, styles } from './collaborator/collaboratorViews';
 import { selectBusinessScreenName, SelectBusinessState, type SelectBusinessArgs } from './collaborator/SelectBusinessState';
 
 export { selectBusinessScreenName, type SelectBusinessArgs };
@@ -100,7 +100,7 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
         onBack={() => state.context.navigator.remove(state.context.routeId)}
         actions={
           <>
-            <InfoButton onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />
+            <InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />
             <button type="button" className={styles.iconButton} style={{ ...UIFunc.toolbarTS(), fontSize: 16, padding: '0 12px' }} onClick={() => void state.setBusinessList()}>
               Assign
             </button>

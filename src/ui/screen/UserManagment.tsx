@@ -5,7 +5,7 @@ import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
-import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoButton, styles } from './collaborator/collaboratorViews';
+import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoAction, styles } from './collaborator/collaboratorViews';
 import { userManagementScreenName, UserManagementState } from './collaborator/UserManagementState';
 
 export { userManagementScreenName };
@@ -42,7 +42,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
         platform={state.context.platform}
         title={title}
         onBack={() => state.context.navigator.remove(state.context.routeId)}
-        actions={<InfoButton onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />}
+        actions={<InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />}
       />
       {rows === undefined ? (
         <div style={{ flex: 1 }} />

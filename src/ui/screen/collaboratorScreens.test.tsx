@@ -108,3 +108,21 @@ describe('business assignment view', () => {
     expect(screen.queryByText(absent)).toBeNull();
   });
 });
+
+describe('information sheets', () => {
+  it.each([
+    ['all collaborators', () => userManagementRoute(), 'All Collaborators', '- Shows all the collaborators who have joined one or more of your businesses.'],
+    ['a collaborator\'s businesses', () => activeCollaboratorRoute({ user: bo() }), 'Assigned Business of User', '- Shows all the business assigned to the user.'],
+    ['the assignment', () => selectBusinessRoute({ user: bo(), assignedBusinessIds: [] }), 'Assign Business', '- Shows assigned businesses and unassigned businesses to selected user.'],
+  ])('%s: the app bar\'s information icon opens its sheet', (_, route, title, firstLine) => {
+    server.reply(json([]));
+    const { rig } = show(route());
+    const titles = () => screen.queryAllByText(title, { selector: 'span' }).length;
+    const before = titles();
+    fireEvent.click(screen.getByRole('button', { name: 'Information' }));
+    expect(titles()).toBe(before + 1);
+    expect(screen.getByText((_, el) => el?.tagName === 'SPAN' && (el.textContent ?? '').startsWith(`${firstLine}\n- `))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(rig.nav.routes.at(-1)?.isModal).toBe(false);
+  });
+});

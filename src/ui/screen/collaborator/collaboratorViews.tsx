@@ -4,10 +4,10 @@ import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import type { PlatformKind } from '../../../toolkit';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { accessIcon, PopupMenuButton } from '../collaboration/collaborationViews';
+import { TintedImage } from '../component/ScreenAppBar';
 import styles from './collaborator.module.css';
 
 export { styles };
-export { InfoButton } from '../collaboration/collaborationViews';
 
 const androidBack = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const iosBack = 'M15.4 3.4 14 2 4 12l10 10 1.4-1.4L6.8 12z';
@@ -29,6 +29,15 @@ export function CollaboratorAppBar({ platform, title, centred, onBack, actions }
   );
 }
 
+/** The app bar's information icon, drawn in the app-bar text colour (the picture itself is brand-coloured). */
+export function InfoAction({ onPressed }: { onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.iconButton} aria-label="Information" onClick={onPressed}>
+      <TintedImage src={assetUrl(ImageRes.infoImg)} size={20} color={cons.toolbarFontColor} />
+    </button>
+  );
+}
+
 /** A grey text centred in the whole scroll area. */
 export function EmptyText({ text }: { text: string }): ReactNode {
   return (
@@ -44,7 +53,7 @@ export function DeleteMenu({ onDelete }: { onDelete: () => void }): ReactNode {
     <span onClick={(e) => e.stopPropagation()}>
       <PopupMenuButton
         label="Menu"
-        icon={<img src={assetUrl(ImageRes.moreImg)} width={15} height={15} alt="" style={{ filter: 'grayscale(1)' }} />}
+        icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color={cons.greyTextColor} />}
         entries={[{ text: 'Delete', onSelected: onDelete }]}
       />
     </span>
