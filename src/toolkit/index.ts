@@ -10,3 +10,4 @@ export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOp
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, WheelColumn, type WheelItem, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
 export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
+export { lazyRoute } from './lazyRoute';

@@ -18,7 +18,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
   const searchField = (
     <input
       ref={field}
-      type="search"
+      type="text"
       aria-label="Customer name"
       placeholder="Customer name"
       enterKeyHint="search"
@@ -26,7 +26,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
       value={state.query}
       onChange={(e) => state.setQuery(e.currentTarget.value)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') state.onSubmitted(e.currentTarget.value);
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.onSubmitted(e.currentTarget.value);
       }}
       style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: '#fff', caretColor: '#fff', fontWeight: 600, fontFamily: 'Hind', fontSize: 18 }}
     />
