@@ -15,6 +15,8 @@ export function reportRig(options: { platform?: PlatformKind; assets?: Record<st
   const platformKind = options.platform ?? 'android';
   const channel = createFakeChannel({
     ShowToast: { value: null },
+    EncryptionKey: { value: 'key' },
+    getToken: { value: 'tok' },
     getPlatformDetail: { value: { packageName: 'com.example.book', buildNumber: '1' } },
     decodeString: (args) => ({ value: String(args?.string ?? '').replace(/^enc:/, '') }),
     CopyFileFromTemp: (args) => ({ value: `/visible/${String(args?.path).split('/').pop() ?? ''}` }),
