@@ -6,4 +6,7 @@ interface ImportMetaEnv {
   /** The terms pages of the two sign-in layouts (see src/common/appSettings.ts). */
   readonly VITE_TERMS_OF_SERVICE_URL?: string;
   readonly VITE_IOS_TERMS_OF_SERVICE_URL?: string;
+  /** The store pages in the side menu's invitation text (see src/common/appSettings.ts). */
+  readonly VITE_ANDROID_STORE_URL?: string;
+  readonly VITE_IOS_STORE_URL?: string;
 }

@@ -9,4 +9,7 @@ export const appSettings = {
   termsOfServiceUrl: import.meta.env.VITE_TERMS_OF_SERVICE_URL ?? '',
   /** The terms that the iOS sign-in layout links to. */
   iosTermsOfServiceUrl: import.meta.env.VITE_IOS_TERMS_OF_SERVICE_URL ?? '',
+  /** The store pages named in the invitation text that the side menu's "Share" sends. */
+  androidStoreUrl: import.meta.env.VITE_ANDROID_STORE_URL ?? '',
+  iosStoreUrl: import.meta.env.VITE_IOS_STORE_URL ?? '',
 } as const;

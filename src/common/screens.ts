@@ -1,4 +1,5 @@
 import type { CustomerItem } from '../model/customer/CustomerItem';
+import type { BusinessItem } from '../model/business/BusinessItem';
 import type { RouteSpec } from '../toolkit';
 
 /**
@@ -9,10 +10,13 @@ export interface ScreenBuilders {
   SplashScreen: () => RouteSpec;
   DisclosureScreen: () => RouteSpec;
   UserLogin: () => RouteSpec;
-  MyBusinessScreen: () => RouteSpec;
+  /** The business list; over the home screen it is given the business that is current there. */
+  MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec;
   DashboardScreen: () => RouteSpec;
   /** One customer's report export, on a route named "ExportReportScreen"; `balance` is the customer's net balance. */
   ExportReportScreen: (customer: CustomerItem, balance: number) => RouteSpec;
+  AllTransactionsScreen: () => RouteSpec;
+  ExportReportList: () => RouteSpec;
 }
 
 let builders: ScreenBuilders | undefined;

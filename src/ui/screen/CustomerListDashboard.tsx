@@ -5,7 +5,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { RefreshScroll, useScreenState, type MediaSettings } from '../../toolkit';
 import { UIFunc } from '../../utils/UIFunc';
 import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from './component/customerRows';
-import { customerLedgerRoute } from './customer/ledgerRoute';
+import { customerTransactionRoute } from './CustomerTransactionScreen';
 import { searchRowTexts } from './customer/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
 
@@ -28,7 +28,7 @@ export function listRowTexts(customer: CustomerItem, business: BusinessItem | un
 export function CustomerListDashboard({ listKey, onBusinessRefreshed, server }: CustomerListDashboardProps): ReactNode {
   const state = useScreenState(
     customerListDashboardName,
-    (context) => new CustomerListDashboardState(context, { listKey, onBusinessRefreshed, ledgerRoute: customerLedgerRoute, pageSpinner: pageSpinnerBar, server }),
+    (context) => new CustomerListDashboardState(context, { listKey, onBusinessRefreshed, ledgerRoute: customerTransactionRoute, pageSpinner: pageSpinnerBar, server }),
   );
   useEffect(() => state.onBuild());
   const rows = state.customers;

@@ -1,14 +1,17 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { ImageRes } from '../../common/ImageRes';
+import { screens } from '../../common/screens';
+import { detach } from '../../native/debugLog';
 import { useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { CustomerListDashboard } from './CustomerListDashboard';
 import { Tinted } from './dashboardDialogs';
 import styles from './DashboardScreen.module.css';
 import { dashboardScreenName, DashboardScreenState, type DashboardRoutes } from './DashboardScreenState';
+import { onDrawerClick } from './dashboardMenuActions';
+import { DrawerWidget } from './DrawerWidget';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
-import { Placeholder } from './Placeholder';
 import { searchCustomerRoute } from './SearchCustomerScreen';
 
 export { DashboardScreenState } from './DashboardScreenState';
@@ -16,7 +19,7 @@ export { DashboardScreenState } from './DashboardScreenState';
 const routes: DashboardRoutes = {
   newCustomer: () => manageCustomerDetailRoute(),
   searchCustomer: () => searchCustomerRoute(),
-  allTransactions: () => ({ name: 'AllTransactionsScreen', build: () => <Placeholder name="AllTransactionsScreen" /> }),
+  allTransactions: () => ({ ...screens().AllTransactionsScreen(), name: 'AllTransactionsScreen' }),
 };
 
 /** The platform's search glyph. */
@@ -106,6 +109,12 @@ function DashboardScreenView({ holder }: { holder?: BackHolder }): ReactNode {
         <CustomerListDashboard listKey={state.customerListKey} onBusinessRefreshed={state.onRefresh} />
       </div>
       {state.context.platform === 'android' && <AddCustomer state={state} />}
+      {state.drawerOpen && (
+        <div className={styles.drawerLayer}>
+          <div className={styles.drawerBarrier} aria-hidden="true" onClick={() => state.closeDrawer()} />
+          <DrawerWidget onMenuClick={(context, menu) => detach(onDrawerClick(state, context, menu), 'home: side menu')} />
+        </div>
+      )}
     </div>
   );
 }

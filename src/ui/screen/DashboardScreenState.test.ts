@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultNumberFormat, setCurrentNumberFormat } from '../../common/numberFormat';
+import { BusinessItem } from '../../model/business/BusinessItem';
 import { CustomerItem } from '../../model/customer/CustomerItem';
 import type { PermissionStatus } from '../../native/bridge';
 import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../test-support/homeHarness';
@@ -164,7 +165,33 @@ describe('home: export action', () => {
   });
 });
 
+describe('home: business chosen in the side menu', () => {
+  it('reloads from page 0 for that business in the current sort and reports the refresh', async () => {
+    const other = { ...homeBusiness, business_id: 'b2', business_name: 'Second' };
+    const h = home({ businessReply: other });
+    h.state.sortBy = 'amount_most';
+    h.list.customers = [CustomerItem.fromJson(customerRow('old'))];
+    h.list.page = 3;
+    h.queuePages([customerRow('9')]);
+    await h.state.changeBusiness(BusinessItem.fromJson(other));
+    await settle();
+    expect(h.businessRequests.at(-1)).toMatchObject({ business_id: 'b2' });
+    expect(h.pageRequests.at(-1)).toMatchObject({ business_id: 'b2', page_count: 0, sort_by: 'amount_most' });
+    expect(h.list.customers?.map((r) => r.customerId)).toEqual(['9']);
+    expect(h.stored('SelectedBusiness')).toMatchObject({ business_id: 'b2' });
+    expect(h.refreshed).toEqual([true]);
+  });
+});
+
 describe('home: back action and rating', () => {
+  it('with the side menu open, back closes the menu and stays', async () => {
+    const h = home();
+    h.state.openDrawer();
+    expect(await h.state.onBack()).toBe(false);
+    expect(h.state.drawerOpen).toBe(false);
+    expect(h.stored('IsRateCompleted')).toBeUndefined();
+  });
+
   it.each([
     ['rating never done', {}, false, { IsRateCompleted: true }],
     ['rating done, no entries since', { IsRateCompleted: true }, true, {}],

@@ -14,6 +14,7 @@ import { ScreenState, type RouteHandle, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import type { RatingDialogResponse } from '../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
+import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
 import { readLoggedInUser, readSelectedBusiness } from './customer/storedRecords';
 
@@ -55,7 +56,7 @@ const decodeFeedbackAnswer = (answer: string | undefined): { success?: unknown; 
  * The home screen: business header, customer list, sort, number format, export and the rating
  * asked for on back.
  */
-export class DashboardScreenState extends ScreenState {
+export class DashboardScreenState extends ScreenState implements DashboardMenuHost {
   /** The application-wide amount pattern. */
   static get FormatSting(): string {
     return currentNumberFormat();
@@ -254,8 +255,17 @@ export class DashboardScreenState extends ScreenState {
     debugLog(`home: customer balance report (${type}) is not available yet`);
   }
 
-  /** The back action: asks for a rating first, and again after entries changed. */
+  /** A business chosen in the business list: its customers from page 0 in the current sort. */
+  async changeBusiness(business: BusinessItem): Promise<void> {
+    await this.customerListKey.current?.changeBusiness(business, this.sortBy);
+  }
+
+  /** The back action: closes the open side menu; else asks for a rating first, and again after entries changed. */
   async onBack(): Promise<boolean> {
+    if (this.drawerOpen) {
+      this.closeDrawer();
+      return false;
+    }
     if ((await this.pref.read(PrefKey.IsRateCompleted)) !== true) {
       await this.pref.save(PrefKey.IsRateCompleted, true);
       this.showRateDialog();

@@ -37,7 +37,7 @@ describe('first-run consent', () => {
     prefs                                                       | destination
     ${{}}                                                       | ${'UserLogin'}
     ${{ LoggedInUser: { user_email: 'a@b.co' } }}               | ${'MyBusinessScreen'}
-    ${{ LoggedInUser: { user_email: 'a@b.co' }, SelectedBusiness: { business_id: '1' } }} | ${'DashboardScreen'}
+    ${{ LoggedInUser: { user_email: 'a@b.co' }, SelectedBusiness: { business_id: '1' }, IsRateCompleted: true }} | ${'DashboardScreen'}
   `('"AGREE AND CONTINUE" stores the consent and replaces itself with $destination', async ({ prefs, destination }) => {
     const s = setup(prefs as Record<string, unknown>);
     expect(s.platform.control.statusBarColors.at(-1)).toBe('#ffffff');

@@ -86,7 +86,7 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
           <FormattedTextInput aria-label="Mobile No (Option)" placeholder="Mobile No (Option)" inputMode="tel" value={f.mobile} onChangeText={set('mobile')} formatters={mobileFormatters} style={fieldText} />
         </FieldRow>
         <FieldRow icon={ImageRes.emailImg}>
-          <input aria-label="Email Id (Option)" placeholder="Email Id (Option)" type="email" value={f.email} onChange={(e) => set('email')(e.currentTarget.value)} style={fieldText} />
+          <input aria-label="Email Id (Option)" placeholder="Email Id (Option)" type="text" inputMode="email" autoComplete="off" value={f.email} onChange={(e) => set('email')(e.currentTarget.value)} style={fieldText} />
         </FieldRow>
         <FieldRow icon={ImageRes.addressImg} framed>
           <textarea
@@ -95,7 +95,7 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
             rows={3}
             value={f.address}
             onChange={(e) => set('address')(e.currentTarget.value)}
-            style={{ ...fieldText, resize: 'none', fieldSizing: 'content', minHeight: '4.5em', maxHeight: '7.5em', overflowY: 'auto' }}
+            style={{ ...fieldText, lineHeight: 1.5, resize: 'none', fieldSizing: 'content', minHeight: '4.5em', maxHeight: '7.5em', overflowY: 'auto' }}
           />
         </FieldRow>
         {customer && (

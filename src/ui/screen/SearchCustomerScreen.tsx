@@ -2,8 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { hostBridge } from '../../native/bridge';
 import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
-import { UIFunc } from '../../utils/UIFunc';
-import { CustomerBalanceRow, NoCustomerFound } from './component/customerRows';
+import { CustomerRowList, NoCustomerFound } from './component/customerRows';
 import { ScreenAppBar } from './component/ScreenAppBar';
 import { SearchCustomerState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerState';
 import { searchRowTexts } from './customer/searchRowTexts';
@@ -19,7 +18,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
   const searchField = (
     <input
       ref={field}
-      type="search"
+      type="text"
       aria-label="Customer name"
       placeholder="Customer name"
       enterKeyHint="search"
@@ -27,7 +26,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
       value={state.query}
       onChange={(e) => state.setQuery(e.currentTarget.value)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') state.onSubmitted(e.currentTarget.value);
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.onSubmitted(e.currentTarget.value);
       }}
       style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', color: '#fff', caretColor: '#fff', fontWeight: 600, fontFamily: 'Hind', fontSize: 18 }}
     />
@@ -46,14 +45,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="100%" />
         ) : (
-          <div role="list" aria-label="Customers">
-            {rows.map((customer, i) => (
-              <div role="listitem" key={customer.customerId ?? `row-${i}`}>
-                {i > 0 && UIFunc.whiteDivider}
-                <CustomerBalanceRow texts={searchRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openLedger(customer)} />
-              </div>
-            ))}
-          </div>
+          <CustomerRowList rows={rows} texts={(customer) => searchRowTexts(customer, state.business, state.context.media)} onTap={(customer) => void state.openLedger(customer)} />
         )}
       </RefreshScroll>
     </div>

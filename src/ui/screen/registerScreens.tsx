@@ -19,5 +19,7 @@ export function registerAppScreens(): void {
     MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
     DashboardScreen: dashboardRoute,
     ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
+    ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import { UIFunc } from '../../../utils/UIFunc';
 import { cons, withOpacity } from '../../../common/cons';
 import type { SnackBarSpec } from '../../../toolkit';
 
@@ -47,5 +49,19 @@ export function CustomerBalanceRow({ texts, onTap }: { texts: CustomerRowTexts; 
         {texts.type !== undefined && <span style={second}>{texts.type}</span>}
       </span>
     </button>
+  );
+}
+
+/** Customer rows with the white divider between two rows. */
+export function CustomerRowList({ rows, texts, onTap }: { rows: readonly CustomerItem[]; texts: (customer: CustomerItem) => CustomerRowTexts; onTap: (customer: CustomerItem) => void }): ReactNode {
+  return (
+    <div role="list" aria-label="Customers">
+      {rows.map((customer, i) => (
+        <div role="listitem" key={`${customer.customerId ?? ''}#${i}`}>
+          {i > 0 && UIFunc.whiteDivider}
+          <CustomerBalanceRow texts={texts(customer)} onTap={() => onTap(customer)} />
+        </div>
+      ))}
+    </div>
   );
 }

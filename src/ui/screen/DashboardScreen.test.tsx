@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultNumberFormat, setCurrentNumberFormat } from '../../common/numberFormat';
+import { screens } from '../../common/screens';
+import { createFakeChannel } from '../../test-support/fakeChannel';
+import { createFakePlatform, installFakeBridge } from '../../test-support/fakePlatform';
+import { withFakePrefs } from '../../test-support/fakePrefs';
+import { Navigator, type PlatformKind } from '../../toolkit';
+import { NavigatorView } from '../../toolkit/NavigatorView';
+import { DashboardScreen } from './DashboardScreen';
+import { showNumberFormatDialog } from './dashboardDialogs';
+import { registerAppScreens } from './registerScreens';
+
+const business = { business_id: 'b1', business_name: ' Corner Shop ', access_customers: 'Insert', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' };
+
+function setup(platform: PlatformKind, prefs: Record<string, unknown> = {}) {
+  // No server address: every request ends in the client's own message and no rows.
+  const channel = createFakeChannel({ ShowToast: { value: null }, internetConnectivity: { value: true }, EncryptionKey: { value: 'k' }, getToken: { value: 't' } });
+  const stored = withFakePrefs(channel, Object.fromEntries(Object.entries({ LoggedInUser: { user_email: 'o@x.co' }, SelectedBusiness: business, ...prefs }).map(([k, v]) => [k, JSON.stringify(v)])));
+  const { platform: host } = installFakeBridge({ channel, platform: createFakePlatform({ platform }) });
+  registerAppScreens();
+  const navigator = new Navigator();
+  navigator.open(screens().DashboardScreen());
+  render(<NavigatorView navigator={navigator} host={host} />);
+  const tap = async (el: HTMLElement) => {
+    await act(async () => {
+      fireEvent.click(el);
+      await vi.waitFor(() => undefined);
+    });
+  };
+  return { stored, navigator, tap };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => setCurrentNumberFormat(defaultNumberFormat));
+
+describe('home screen view', () => {
+  it.each([
+    ['android', 'floating'],
+    ['ios', 'app bar'],
+  ] as const)('%s: the header names the business and the add button sits in the %s', async (platform, where) => {
+    setup(platform);
+    await vi.waitFor(() => expect(screen.getByTestId('business-name').textContent).toBe('Corner Shop'));
+    const add = screen.getByRole('button', { name: 'Add customer' });
+    expect(add.closest('header') !== null).toBe(where === 'app bar');
+  });
+
+  it.each([
+    ['nothing stored: the default is saved', undefined, defaultNumberFormat],
+    ['a stored choice is taken', '###,###,##0.00', '###,###,##0.00'],
+  ])('number format, %s', async (_name, stored, pattern) => {
+    const s = setup('android', stored === undefined ? {} : { NumberFormat: stored });
+    await vi.waitFor(() => expect(s.stored.get('NumberFormat')).toBe(JSON.stringify(pattern)));
+    await vi.waitFor(() => expect(DashboardScreen.FormatSting).toBe(pattern));
+  });
+
+  it('a business the user may only view shows no add button', async () => {
+    setup('android', { SelectedBusiness: { ...business, access_customers: 'View' } });
+    await vi.waitFor(() => expect(screen.getByTestId('business-name').textContent).toBe('Corner Shop'));
+    expect(screen.queryByRole('button', { name: 'Add customer' })).toBeNull();
+  });
+
+  it('the sort sheet marks the chosen option after a choice', async () => {
+    const s = setup('android');
+    await s.tap(screen.getByRole('button', { name: 'Sort' }));
+    const marked = () => document.querySelector('[aria-current="true"]')?.textContent;
+    expect(marked()).toBe('Most Recent');
+    await s.tap(screen.getByRole('button', { name: 'Amount Least' }));
+    expect(screen.queryByText('Sort By')).toBeNull();
+    await s.tap(screen.getByRole('button', { name: 'Sort' }));
+    expect(marked()).toBe('Amount Least');
+    await s.tap(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Sort By')).toBeNull();
+  });
+
+  it('the menu button opens the side menu; a tap beside it closes it', async () => {
+    const s = setup('android');
+    await s.tap(screen.getByRole('button', { name: 'Menu' }));
+    const menu = screen.getByRole('navigation', { name: 'Side menu' });
+    expect(menu.textContent).toContain('Manage Business');
+    const barrier = menu.parentElement?.firstElementChild;
+    if (!(barrier instanceof HTMLElement)) throw new Error('no barrier');
+    await s.tap(barrier);
+    expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
+  });
+
+  it('the back action asks for a rating first and stays', async () => {
+    const s = setup('android');
+    await act(async () => {
+      expect(await s.navigator.back()).toBe('refused');
+    });
+    expect(s.stored.get('IsRateCompleted')).toBe('true');
+    expect(s.navigator.routes.at(-1)?.name).toBe('RatingDialog');
+  });
+});
+
+describe('number-format dialog', () => {
+  it.each([
+    [0, '1,00,000.00'],
+    [1, '100,000.00'],
+  ])('opened with position %i marks "%s"; a tap on the other row moves the mark; SAVE hands over', async (initial, markedFirst) => {
+    const s = setup('android');
+    const selected: number[] = [];
+    const onSave = vi.fn((dialog: { close(): void }) => dialog.close());
+    act(() => void showNumberFormatDialog(s.navigator, initial, (pos) => selected.push(pos), onSave));
+    const checked = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent);
+    expect(checked()).toEqual([markedFirst]);
+    await s.tap(screen.getByRole('radio', { name: markedFirst }));
+    expect(selected).toEqual([]);
+    const other = markedFirst === '1,00,000.00' ? '100,000.00' : '1,00,000.00';
+    await s.tap(screen.getByRole('radio', { name: other }));
+    expect(checked()).toEqual([other]);
+    expect(selected).toEqual([1 - initial]);
+    await s.tap(screen.getByRole('button', { name: 'SAVE' }));
+    expect(onSave).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Number Format')).toBeNull();
+  });
+});

@@ -1,0 +1,219 @@
+import { appSettings } from '../../common/appSettings';
+import { Menu } from '../../common/enums';
+import { PrefKey, type SharedPref } from '../../common/SharedPref';
+import { screens } from '../../common/screens';
+import type { BusinessItem } from '../../model/business/BusinessItem';
+import { User } from '../../model/user/User';
+import { detach } from '../../native/debugLog';
+import { NativeCall } from '../../native/NativeCall';
+import type { AuthModel } from '../../service/AuthModel';
+import type { RouteSpec, ScreenContext } from '../../toolkit';
+import { DialogUtils } from '../../utils/DialogUtils';
+import { StringExtensions } from '../../utils/StringExtensions';
+import { Utils } from '../../utils/Utils';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
+import { OTPVerificationType } from './OTPVerificationType';
+import { verifyOtpRoute } from './VerifyOtpScreen';
+import { deleteAccountMessage, type VerifyOtpArgs } from './VerifyOtpScreenState';
+
+/** What the side menu's actions use of the home screen. */
+export interface DashboardMenuHost {
+  /** The home screen's context: its dialogs and server calls go through it. */
+  readonly context: ScreenContext;
+  readonly pref: SharedPref;
+  readonly keyLoader: unknown;
+  readonly authModel: Pick<AuthModel, 'getSimpleLoginRegister' | 'generateVerifyOtpforDeleteBusiness'>;
+  user: User | undefined;
+  business: BusinessItem | undefined;
+  closeDrawer(): void;
+  navigateToTransactions(): void;
+  showDialogFormat(): void;
+  showRateDialog(): void;
+  /** A business chosen in the business list: the customer list loads it from page 0 in the home screen's sort. */
+  changeBusiness(business: BusinessItem): Promise<void>;
+}
+
+/** The screens the actions open; tests give their own. */
+export interface MenuRoutes {
+  myBusiness(currentBusiness: BusinessItem | undefined): RouteSpec;
+  exportReportList(): RouteSpec;
+  verifyOtp(args: VerifyOtpArgs): RouteSpec;
+  userLogin(): RouteSpec;
+}
+
+export const menuRoutes: MenuRoutes = {
+  myBusiness: (current) => ({ ...screens().MyBusinessScreen(current), name: 'MyBusinessScreen' }),
+  exportReportList: () => ({ ...screens().ExportReportList(), name: 'ExportReportList' }),
+  verifyOtp: (args) => verifyOtpRoute(args),
+  userLogin: () => ({ ...screens().UserLogin(), name: 'UserLogin' }),
+};
+
+const featureIndent = ' '.repeat(12);
+
+/** The invitation text that "Share" hands to the platform's share sheet. */
+export function invitationText(androidStoreUrl: string, iosStoreUrl: string): string {
+  return [
+    'Tallora \u2013 Digital Ostrevel',
+    ...[
+      '- Add your daily income and expense transaction',
+      '- Download All Customer Balance Report (PDF, Excel)',
+      '- Udhar ostrevel, Ostrevel Book and credit-debit transactions',
+      '- Add your multiple accounts',
+      '- Manage multiple businesses',
+      `For Android : ${androidStoreUrl}`,
+      `For iOS :  ${iosStoreUrl}`,
+    ].map((line) => featureIndent + line),
+    '    ',
+  ].join('\n');
+}
+
+/** Opens a configured page; an address left empty opens nothing. */
+function launchSetting(address: string): void {
+  if (address) detach(new NativeCall().launchUrl(address), 'menu: launch page');
+}
+
+/**
+ * Performs a side-menu entry over the home screen. The menu is closed first, except for
+ * "Logout", whose confirmation shows over the open menu.
+ */
+export async function onDrawerClick(host: DashboardMenuHost, _menuContext: ScreenContext, menu: Menu, routes: MenuRoutes = menuRoutes): Promise<void> {
+  if (menu !== Menu.LOGOUT) host.closeDrawer();
+  switch (menu) {
+    case Menu.MY_BUSINESS:
+      return manageBusiness(host, routes);
+    case Menu.ALL_TRANSACTIONS:
+      return host.navigateToTransactions();
+    case Menu.EXPORT_REPORT:
+      void host.context.navigator.push(routes.exportReportList());
+      return;
+    case Menu.NUMBER_FORMAT:
+      return host.showDialogFormat();
+    case Menu.RATE_US:
+      return host.showRateDialog();
+    case Menu.SHARE:
+      detach(new NativeCall().shareText(invitationText(appSettings.androidStoreUrl, appSettings.iosStoreUrl)), 'menu: share');
+      return;
+    case Menu.PRIVACY_POLICY:
+      return launchSetting(appSettings.privacyPolicyUrl);
+    case Menu.TERMS:
+      return launchSetting(appSettings.termsOfServiceUrl);
+    case Menu.UPDATENAME:
+      return changeName(host);
+    case Menu.LOGOUT:
+      DialogUtils.showAlertDialog(
+        host.context,
+        'Are you sure you want to Log Out?',
+        'Log Out',
+        'YES',
+        'NO',
+        (dialog) => {
+          dialog.close();
+          detach(logout(host, routes), 'menu: log out');
+        },
+        false,
+      );
+      return;
+    case Menu.DELETE_ACCOUNT:
+      return deleteAccount(host, routes);
+  }
+}
+
+async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Promise<void> {
+  // "null" stored for a moment by the business list reads as no current business.
+  const current = await readSelectedBusiness(host.pref);
+  const chosen = await host.context.navigator.push<BusinessItem | undefined>(routes.myBusiness(current));
+  if (!chosen) return;
+  host.business = undefined;
+  await host.changeBusiness(chosen);
+}
+
+async function changeName(host: DashboardMenuHost): Promise<void> {
+  host.user = await readLoggedInUser(host.pref);
+  const name = await DialogUtils.showInputAlertDialog(host.context, host.user?.userName, host.user?.userEmail ?? '');
+  if (name !== undefined) await updateUserName(host, name);
+}
+
+/** Sends the new name without waiting and stores it at once, exactly as typed. */
+export async function updateUserName(host: DashboardMenuHost, name: string): Promise<void> {
+  const token = await requestToken();
+  const user = await readLoggedInUser(host.pref);
+  host.user = user;
+  detach(
+    host.authModel.generateVerifyOtpforDeleteBusiness({
+      context: host.context,
+      keyLoader: host.keyLoader,
+      apiName: 'updateUserName',
+      generateVerifyOtpRequestJson: { user_email: user?.userEmail ?? '', user_name: name, token },
+    }),
+    'menu: update user name',
+  );
+  void Utils.toast('UserName Updated Successfully');
+  if (!user) return;
+  user.userName = name;
+  await host.pref.save(PrefKey.LoggedInUser, user);
+}
+
+/** On Android the host must sign the platform account out first; anything but true stops here. */
+export async function logout(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
+  if (host.context.platform === 'android' && (await new NativeCall().SignOut()) !== true) return;
+  host.pref.clearSharedPrefnew();
+  void host.context.navigator.pushAndRemoveUntil(routes.userLogin());
+}
+
+async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promise<void> {
+  host.user = await readLoggedInUser(host.pref);
+  if (host.context.platform === 'ios') {
+    // The confirmation stays open after a failed deletion, so "YES" can be tapped again.
+    let running = false;
+    DialogUtils.showAlertDialog(
+      host.context,
+      deleteAccountMessage,
+      'Account Delete Confirmation',
+      'NO',
+      'YES',
+      () => {
+        if (running) return;
+        running = true;
+        detach(
+          removeAccount(host, routes).finally(() => (running = false)),
+          'menu: delete account',
+        );
+      },
+      true,
+    );
+    return;
+  }
+  DialogUtils.showAlertDialog(
+    host.context,
+    'Are you sure you want to delete Your Account?',
+    'Delete Account',
+    'NO',
+    'YES',
+    (dialog) => {
+      dialog.close();
+      detach(sendOTPForDeleteAccount(host, routes), 'menu: delete account code');
+    },
+    true,
+  );
+}
+
+/** iOS: deletes the account after the confirmation alone, then signs out. */
+export async function removeAccount(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
+  const token = await requestToken();
+  const reply = await host.authModel.getSimpleLoginRegister('delete_my_account', host.context, host.keyLoader, {
+    user_email: host.user?.userEmail ?? '',
+    token,
+  });
+  if (reply && StringExtensions.isTrue(reply.status)) await logout(host, routes);
+}
+
+/** Android: asks for a deletion code without waiting and opens the code screen at once. */
+export async function sendOTPForDeleteAccount(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
+  const token = await requestToken();
+  const user = await readLoggedInUser(host.pref);
+  host.user = user;
+  const email = user?.userEmail ?? '';
+  detach(host.authModel.getSimpleLoginRegister('generateOtpForDeleteAccount', host.context, host.keyLoader, { user_email: email, token }), 'menu: deletion code');
+  const targetUser = User.fromJson({ user_email: email, user_name: user?.userName ?? null });
+  void host.context.navigator.push(routes.verifyOtp({ verificationType: OTPVerificationType.DELETE_ACCOUNT, targetUser }));
+}

@@ -1,0 +1,260 @@
+import { SharedPref } from '../../../common/SharedPref';
+import { TransactionType } from '../../../common/enums';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import type { NetBalanceDetail } from '../../../model/transactions/NetBalanceDetail';
+import type { TransactionItem } from '../../../model/transactions/TransactionItem';
+import type { User } from '../../../model/user/User';
+import { detach } from '../../../native/debugLog';
+import type { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { Utils } from '../../../utils/Utils';
+import { centsOf, centsToNumber } from '../../../utils/money';
+import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailState';
+import { mergePage, nearScrollEnd } from '../customer/paging';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitState';
+
+export const customerTransactionScreenName = 'CustomerTransactionScreen';
+
+/**
+ * What the ledger closes with. On back: the keys of the changes made ("isChange", "netBalance",
+ * "data"), empty when nothing changed; after the customer's deletion: "isDeleted", "data",
+ * "netBalance".
+ */
+export interface CustomerTransactionResult {
+  isChange?: true;
+  isDeleted?: true;
+  netBalance?: number;
+  data?: CustomerItem;
+}
+
+/** The screens the ledger opens, handed in so that tests can answer for them. */
+export interface LedgerRoutes {
+  entryForm: (args: PaymentCreditDebitArgs) => RouteSpec;
+  customerEditor: (customer: CustomerItem) => RouteSpec;
+  exportReport: (customer: CustomerItem, balance: number) => RouteSpec;
+}
+
+export interface LedgerOptions {
+  authModel: AuthModel;
+  routes: LedgerRoutes;
+  pageSpinner: SnackBarSpec;
+}
+
+/** How an entry moves the two totals: payments ("1") the credit total, credits ("2") the debit total. */
+function side(entry: TransactionItem): 'credit' | 'debit' | undefined {
+  if (entry.type === '1') return 'credit';
+  if (entry.type === '2') return 'debit';
+  return undefined;
+}
+
+/**
+ * One customer's ledger: the entries page by page, the balance with its totals, and the local
+ * bookkeeping after each change. Figures are whole hundredths, so they stay exact however many
+ * entries are added and removed.
+ */
+export class CustomerTransactionState extends ScreenState {
+  customer: CustomerItem;
+  entries: TransactionItem[] | undefined;
+  page = 0;
+  isLoading = false;
+  /** Hundredths of the currency. */
+  netBalance = 0n;
+  totalCredit = 0n;
+  totalDebit = 0n;
+  balanceDetail: NetBalanceDetail | undefined;
+  isExpanded = false;
+  resultMap: CustomerTransactionResult = {};
+  user: User | undefined;
+  readonly pageKeyLoader = {};
+  readonly balanceKeyLoader = {};
+  private readonly pref = new SharedPref();
+  private readonly authModel: AuthModel;
+
+  constructor(
+    context: ScreenContext,
+    customer: CustomerItem,
+    readonly business: BusinessItem,
+    private readonly options: LedgerOptions,
+  ) {
+    super(context);
+    this.customer = customer;
+    this.authModel = options.authModel;
+  }
+
+  override initState(): void {
+    detach(this.getCustomerTransactions(), 'ledger: first load');
+  }
+
+  get canEditCustomer(): boolean {
+    return this.business.accessCustomers === 'Edit';
+  }
+
+  get canAddEntries(): boolean {
+    return this.business.accessTransactions === 'Edit' || this.business.accessTransactions === 'Insert';
+  }
+
+  async getCustomerTransactions(): Promise<void> {
+    this.user = await readLoggedInUser(this.pref);
+    this.isLoading = true;
+    await this.getTransaction();
+  }
+
+  /** Page 0 and the balance side by side; resolves when the balance request has ended. */
+  async getTransaction(): Promise<void> {
+    detach(this.fetchPage(0), 'ledger: page 0');
+    const detail = await this.getNetBalance();
+    this.balanceDetail = detail;
+  }
+
+  async getNetBalance(): Promise<NetBalanceDetail | undefined> {
+    const token = await requestToken();
+    const reply = await this.authModel.getNetBalance(this.context, this.balanceKeyLoader, { user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '' });
+    // A reply without its record changes no figure, as a failed request does.
+    const detail = reply?.data;
+    if (!detail) return undefined;
+    this.setState(() => {
+      this.balanceDetail = detail;
+      this.totalCredit = centsOf(detail.totalCredit) ?? 0n;
+      this.totalDebit = centsOf(detail.totalDebit) ?? 0n;
+      this.netBalance = this.totalCredit - this.totalDebit;
+    });
+    return detail;
+  }
+
+  /** Asks for `page` (the page number in force) and merges by the page number current on arrival. */
+  async fetchPage(page: number): Promise<void> {
+    // Shown until the page arrives or fails, however long that takes.
+    if (page > 0) snackBars.show({ ...this.options.pageSpinner, duration: 24 * 3600 * 1000 });
+    let rows: TransactionItem[];
+    try {
+      rows = await this.getListOfTransactions(page);
+    } finally {
+      if (page > 0) snackBars.hide();
+    }
+    this.setState(() => {
+      this.entries ??= [];
+      if (rows.length === 0) return;
+      this.entries = mergePage(this.entries, this.page, rows);
+      this.isLoading = false;
+    });
+  }
+
+  /** One "getAllTransactions" page; empty when the request yields nothing. */
+  async getListOfTransactions(page: number): Promise<TransactionItem[]> {
+    const token = await requestToken();
+    const reply = await this.authModel.getTransactionsCustomerWise({ user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '', page_count: page }, this.context, this.pageKeyLoader, page);
+    return reply?.data ?? [];
+  }
+
+  /** The scroll listener: near the end of the list, the next page unless one is loading. */
+  onScroll(pixels: number, maxScrollExtent: number): void {
+    if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
+    this.isLoading = true;
+    this.page += 1;
+    detach(this.fetchPage(this.page), 'ledger: next page');
+  }
+
+  /** Pull-to-refresh; resolves when the balance request has ended. The rows stay until page 0 comes. */
+  onRefresh(): Promise<void> {
+    this.page = 0;
+    this.isLoading = true;
+    this.entries ??= [];
+    return this.getTransaction();
+  }
+
+  expandBalance(): void {
+    this.setState(() => (this.isExpanded = !this.isExpanded));
+  }
+
+  /** "Accept Payment" and "Give Credit". */
+  async addTransAndUpdatedDetail(type: TransactionType): Promise<void> {
+    const result = await this.context.navigator.push<PaymentCreditDebitResult>(this.options.routes.entryForm({ customer: this.customer, business: this.business, transactionType: type }));
+    if (typeof result !== 'object') return;
+    this.setState(() => {
+      (this.entries ??= []).unshift(result);
+      this.applyToFigures(result, centsOf(result.amount) ?? 0n);
+      this.resultMap.isChange = true;
+      this.resultMap.netBalance = centsToNumber(this.netBalance);
+      this.resultMap.data = this.customer;
+    });
+  }
+
+  /** A tap on an entry row. */
+  async openEntry(entry: TransactionItem): Promise<void> {
+    if (this.business.accessTransactions !== 'Edit') {
+      void Utils.toast('You are not permit to modify Transactions.');
+      return;
+    }
+    const oldAmount = centsOf(entry.amount) ?? 0n;
+    const transactionType = entry.type === '1' ? TransactionType.CREDIT : TransactionType.DEBIT;
+    const result = await this.context.navigator.push<PaymentCreditDebitResult>(this.options.routes.entryForm({ customer: this.customer, business: this.business, entry, transactionType }));
+    if (result === true) {
+      this.setState(() => {
+        this.resultMap.isChange = true;
+        this.CalculateafterDelete(entry);
+        this.entries = this.entries?.filter((e) => e !== entry);
+        this.resultMap.data = this.customer;
+        this.resultMap.netBalance = centsToNumber(this.netBalance);
+      });
+    } else if (result) {
+      this.setState(() => {
+        this.resultMap.isChange = true;
+        this.CalculateNetBalance(result, oldAmount);
+      });
+    }
+  }
+
+  /** The figures after `entry` was edited from `oldAmount` (hundredths). */
+  CalculateNetBalance(entry: TransactionItem, oldAmount: bigint): void {
+    this.applyToFigures(entry, (centsOf(entry.amount) ?? 0n) - oldAmount);
+    this.resultMap.netBalance = centsToNumber(this.netBalance);
+    this.resultMap.data = this.customer;
+  }
+
+  /** The figures after `entry` was deleted. */
+  CalculateafterDelete(entry: TransactionItem): void {
+    this.applyToFigures(entry, -(centsOf(entry.amount) ?? 0n));
+  }
+
+  /** Moves the totals of the entry's side by `delta` hundredths; the net balance follows. */
+  private applyToFigures(entry: TransactionItem, delta: bigint): void {
+    const s = side(entry);
+    if (s === 'credit') this.totalCredit += delta;
+    else if (s === 'debit') this.totalDebit += delta;
+    else return;
+    this.netBalance = this.totalCredit - this.totalDebit;
+  }
+
+  /** The edit button: the customer editor, then a rename or the ledger's own close on deletion. */
+  async editCustomer(): Promise<void> {
+    const result = await this.context.navigator.push<ManageCustomerDetailResult>(this.options.routes.customerEditor(this.customer));
+    if (!result) return;
+    if ('isDeleted' in result && result.isDeleted) {
+      this.close({ isDeleted: true, data: this.customer, netBalance: centsToNumber(this.netBalance) });
+      return;
+    }
+    if ('isUpdated' in result && result.isUpdated && result.data) {
+      const updated = result.data;
+      this.setState(() => {
+        this.customer = updated;
+        this.resultMap.isChange = true;
+      });
+    }
+  }
+
+  /** "Export" of the "more" sheet; not waited for. */
+  exportReport(): void {
+    detach(this.context.navigator.push(this.options.routes.exportReport(this.customer, centsToNumber(this.netBalance))), 'ledger: export');
+  }
+
+  back(): void {
+    this.close(this.resultMap);
+  }
+
+  private close(result: CustomerTransactionResult): void {
+    if (!this.mounted) return;
+    this.context.navigator.remove(this.context.routeId, result);
+  }
+}

@@ -1,0 +1,217 @@
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { transactionTypeValue, type TransactionType } from '../../../common/enums';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import type { TransactionItem } from '../../../model/transactions/TransactionItem';
+import type { User } from '../../../model/user/User';
+import { detach } from '../../../native/debugLog';
+import type { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type ScreenContext, type TimeOfDay } from '../../../toolkit';
+import { DateUtil } from '../../../utils/DateUtil';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
+import { centsOf } from '../../../utils/money';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+
+export const paymentCreditDebitScreenName = 'PaymentCreditDebitScreen';
+
+export interface PaymentCreditDebitArgs {
+  customer: CustomerItem;
+  business: BusinessItem;
+  /** The entry to change; absent for a new entry. */
+  entry?: TransactionItem;
+  transactionType: TransactionType;
+}
+
+/**
+ * What the form closes with: the stored entry after an insert, the same (changed) entry after an
+ * update, true after a deletion, nothing on back.
+ */
+export type PaymentCreditDebitResult = TransactionItem | true | undefined;
+
+/** The earliest date the picker offers. */
+const firstPickableDate = (): Date => new Date(1990, 0, 1);
+
+/** The entry form's logic: the fields, the checks, insert, update and delete. */
+export class PaymentCreditDebitState extends ScreenState {
+  readonly title: string;
+  amountText = '';
+  noteText = '';
+  selectedDate: Date;
+  selectedTime: TimeOfDay;
+  dateText: string;
+  timeText: string;
+  user: User | undefined;
+  readonly keyLoader = {};
+  private readonly pref = new SharedPref();
+  private userRead: Promise<User | undefined> | undefined;
+  /** Set while a save or deletion is under way, so a second tap does nothing. */
+  private busy = false;
+
+  constructor(
+    context: ScreenContext,
+    readonly args: PaymentCreditDebitArgs,
+    private readonly authModel: AuthModel,
+  ) {
+    super(context);
+    this.title = args.customer.customerName ?? '';
+    const entryDate = args.entry && dateOfMillis(args.entry.transDate);
+    this.selectedDate = entryDate ?? new Date();
+    this.selectedTime = { hour: this.selectedDate.getHours(), minute: this.selectedDate.getMinutes() };
+    this.dateText = DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceDateFormat);
+    this.timeText = DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceTimeFormat);
+    if (args.entry) this.amountText = StringExtensions.decimalValue(args.entry.amount ?? '');
+  }
+
+  override initState(): void {
+    if (this.args.entry) detach(this.editTransactionDataSetup(this.args.entry), 'PaymentCreditDebitState.editTransactionDataSetup');
+    detach(this.getSharedPrefData(), 'PaymentCreditDebitState.getSharedPrefData');
+  }
+
+  getSharedPrefData(): Promise<User | undefined> {
+    this.userRead ??= readLoggedInUser(this.pref).then((user) => (this.user = user));
+    return this.userRead;
+  }
+
+  /** The note arrives decoded a moment after the form opened. */
+  async editTransactionDataSetup(entry: TransactionItem): Promise<void> {
+    const note = await StringExtensions.decode(entry.remarks ?? '');
+    this.setState(() => (this.noteText = note));
+  }
+
+  setAmount(text: string): void {
+    this.setState(() => (this.amountText = text));
+  }
+
+  setNote(text: string): void {
+    this.setState(() => (this.noteText = text));
+  }
+
+  async pickDate(): Promise<void> {
+    const picked = await PlatformDatePicker.showDate(this.context, firstPickableDate(), this.selectedDate, new Date());
+    if (!picked || picked.getTime() === this.selectedDate.getTime()) return;
+    this.setState(() => {
+      this.selectedDate = picked;
+      this.dateText = DateUtil.formatDateFromFormatter(picked, DateUtil.spaceDateFormat);
+    });
+  }
+
+  async pickTime(): Promise<void> {
+    const picked = await PlatformDatePicker.showTime(this.context, this.selectedTime);
+    if (!picked || (picked.hour === this.selectedTime.hour && picked.minute === this.selectedTime.minute)) return;
+    this.setState(() => {
+      this.selectedTime = picked;
+      this.timeText = DateUtil.formatTimeOfDay(picked);
+    });
+  }
+
+  /** The amount without its grouping, as it is sent. */
+  private get plainAmount(): string {
+    return this.amountText.replaceAll(',', '');
+  }
+
+  isValid(): boolean {
+    if (this.amountText === '') return fail('Amount is Required!');
+    // Text that is not a number (only a paste can bring one) counts as no valid amount.
+    const cents = centsOf(this.plainAmount);
+    if (cents === undefined || cents <= 0n) return fail('Please Enter Valid Amount.');
+    if (this.noteText === '') return fail('Note is Required!');
+    return true;
+  }
+
+  async saveTransaction(): Promise<void> {
+    if (this.busy || !this.isValid()) return;
+    this.busy = true;
+    try {
+      await this.addNewTransaction();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async addNewTransaction(): Promise<void> {
+    const user = await this.getSharedPrefData();
+    detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
+    const remarks = await StringExtensions.encode(this.noteText);
+    if (remarks === '') {
+      // The host could not encode the note: sending "" would store the entry without it.
+      void Utils.toast('Oops... Something Went Wrong!');
+      return;
+    }
+    const amount = this.plainAmount;
+    const token = await requestToken();
+    const d = this.selectedDate;
+    this.selectedDate = new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.selectedTime.hour, this.selectedTime.minute, 0, 0);
+    const transDate = String(this.selectedDate.getTime());
+    const userEmail = user?.userEmail ?? '';
+    const entry = this.args.entry;
+    if (!entry) {
+      const params = { user_email: userEmail, customer_id: this.args.customer.customerId ?? '', amount, remarks, trans_date: transDate, transType: transactionTypeValue(this.args.transactionType), token };
+      const reply = await this.authModel.modifyTransaction('insert_transaction', this.context, this.keyLoader, params, true);
+      if (reply) this.close(reply.data);
+      return;
+    }
+    const params = { user_email: userEmail, transaction_id: entry.transId ?? '', trans_date: transDate, amount, remarks, token };
+    detach(this.authModel.modifyTransaction('update_transaction', this.context, this.keyLoader, params, false), 'update_transaction');
+    entry.transDate = transDate;
+    entry.amount = amount;
+    entry.remarks = remarks;
+    this.close(entry);
+  }
+
+  /** The delete button: asks first; "YES" closes the dialog and deletes. */
+  confirmDelete(): void {
+    const entry = this.args.entry;
+    if (!entry) return;
+    DialogUtils.showAlertDialog(
+      this.context,
+      `Are you sure you want to delete transaction of ${entry.amount ?? ''} ?`,
+      'Delete Transaction',
+      'NO',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        detach(this.deleteTransaction(entry), 'PaymentCreditDebitState.deleteTransaction');
+      },
+      true,
+    );
+  }
+
+  async deleteTransaction(entry: TransactionItem): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const user = await this.getSharedPrefData();
+      detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
+      const token = await requestToken();
+      const params = { user_email: user?.userEmail ?? '', customer_id: entry.customerId ?? '', transaction_id: entry.transId ?? '', token };
+      detach(this.authModel.deleteTransaction('delete_transaction', this.context, params, this.keyLoader), 'delete_transaction');
+      this.close(true);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  back(): void {
+    this.close(undefined);
+  }
+
+  private close(result: PaymentCreditDebitResult): void {
+    if (!this.mounted) return;
+    this.context.navigator.remove(this.context.routeId, result);
+  }
+}
+
+function fail(message: string): false {
+  void Utils.toast(message);
+  return false;
+}
+
+function dateOfMillis(text: string | undefined): Date | undefined {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) return undefined;
+  const date = new Date(Number(text));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
