@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { freshEmail, openSignIn, toasts } from './support/signInPages';
+import { signedInWithBusiness as withBusiness } from './support/businessPages';
+import { toasts } from './support/signInPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,30 +12,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Signs in with a Google account, creates a business through the server as that user and selects it. */
-async function signedInWithBusiness(): Promise<Page> {
-  const { page } = await openSignIn(browser);
-  const email = freshEmail('cu');
-  await page.evaluate((e) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: 'Cu Shop' }), email);
-  await page.getByRole('button', { name: 'Sign In With Google' }).click();
-  await page.locator('[data-screen="MyBusinessScreen"]').waitFor();
-  const stored = await page.evaluate(async (userEmail) => {
-    const host = window.__talloraHost as { channel: { invokeMethod(m: string, a?: Record<string, string | null>): Promise<{ kind: string; value?: unknown }> } };
-    const key = await host.channel.invokeMethod('EncryptionKey', undefined);
-    const token = await host.channel.invokeMethod('getToken', { data: String(key.value) });
-    const form = new FormData();
-    for (const [k, v] of Object.entries({ user_email: userEmail, currency_code: 'USD', dateFormat: 'dd/MM/yyyy', business_name: 'Corner Shop', address: '', token: String(token.value) })) form.append(k, v);
-    const reply = (await (await fetch('/ostrevel_api/insert_business', { method: 'POST', body: form })).json()) as { data?: unknown };
-    const business = Array.isArray(reply.data) ? (reply.data[0] as unknown) : reply.data;
-    localStorage.setItem('tallora.pref.SelectedBusiness', JSON.stringify(business));
-    return business !== undefined;
-  }, email);
-  expect(stored).toBe(true);
-  await page.reload();
-  await page.locator('[data-screen="DashboardScreen"]').waitFor();
-  return page;
-}
-
+const signedInWithBusiness = () => withBusiness(browser);
 const editor = (page: Page) => page.locator('[data-screen="ManageCustomerDetailScreen"]');
 
 describe('customers', () => {

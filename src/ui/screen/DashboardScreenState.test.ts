@@ -165,15 +165,14 @@ describe('home: export action', () => {
   });
 });
 
-describe('home: business chosen in the side menu', () => {
+describe('customer list: business chosen in the side menu', () => {
   it('reloads from page 0 for that business in the current sort and reports the refresh', async () => {
     const other = { ...homeBusiness, business_id: 'b2', business_name: 'Second' };
     const h = home({ businessReply: other });
-    h.state.sortBy = 'amount_most';
     h.list.customers = [CustomerItem.fromJson(customerRow('old'))];
     h.list.page = 3;
     h.queuePages([customerRow('9')]);
-    await h.state.changeBusiness(BusinessItem.fromJson(other));
+    await h.list.changeBusiness(BusinessItem.fromJson(other), 'amount_most');
     await settle();
     expect(h.businessRequests.at(-1)).toMatchObject({ business_id: 'b2' });
     expect(h.pageRequests.at(-1)).toMatchObject({ business_id: 'b2', page_count: 0, sort_by: 'amount_most' });

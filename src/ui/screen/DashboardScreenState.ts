@@ -255,11 +255,6 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
     debugLog(`home: customer balance report (${type}) is not available yet`);
   }
 
-  /** A business chosen in the business list: its customers from page 0 in the current sort. */
-  async changeBusiness(business: BusinessItem): Promise<void> {
-    await this.customerListKey.current?.changeBusiness(business, this.sortBy);
-  }
-
   /** The back action: closes the open side menu; else asks for a rating first, and again after entries changed. */
   async onBack(): Promise<boolean> {
     if (this.drawerOpen) {

@@ -21,7 +21,8 @@ export function showSortSheet(navigator: Navigator, options: ReadonlyMap<number,
       label: (
         <span className={styles.sortRow} aria-current={key === selected ? 'true' : undefined}>
           <span style={{ fontFamily, color: key === selected ? cons.buttonBackColor : cons.headingTextColor }}>{label}</span>
-          {key === selected && <Tinted src={ImageRes.doneImg} size={25} color={cons.buttonBackColor} />}
+          {/* Drawn as it is: a one-colour tint would fill the tick's disc. */}
+          {key === selected && <img src={assetUrl(ImageRes.doneImg)} width={25} height={25} alt="" />}
         </span>
       ),
       onPressed: () => onChoose(key),

@@ -7,6 +7,7 @@ import { User } from '../../model/user/User';
 import { detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import type { AuthModel } from '../../service/AuthModel';
+import type { SortBy } from '../../service/requests';
 import type { RouteSpec, ScreenContext } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
@@ -29,8 +30,9 @@ export interface DashboardMenuHost {
   navigateToTransactions(): void;
   showDialogFormat(): void;
   showRateDialog(): void;
-  /** A business chosen in the business list: the customer list loads it from page 0 in the home screen's sort. */
-  changeBusiness(business: BusinessItem): Promise<void>;
+  readonly sortBy: SortBy;
+  /** The customer list, while it is shown. */
+  readonly customerListKey: { readonly current?: { changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<void> } };
 }
 
 /** The screens the actions open; tests give their own. */
@@ -124,7 +126,7 @@ async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Prom
   const chosen = await host.context.navigator.push<BusinessItem | undefined>(routes.myBusiness(current));
   if (!chosen) return;
   host.business = undefined;
-  await host.changeBusiness(chosen);
+  await host.customerListKey.current?.changeBusiness(chosen, host.sortBy);
 }
 
 async function changeName(host: DashboardMenuHost): Promise<void> {

@@ -1,0 +1,63 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { signedInWithBusiness } from './support/businessPages';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const ledger = (page: Page) => page.locator('[data-screen="CustomerTransactionScreen"]');
+const entryForm = (page: Page) => page.locator('[data-screen="PaymentCreditDebitScreen"]');
+const netBalance = (page: Page) => ledger(page).getByTestId('net-balance').innerText();
+
+async function addEntry(page: Page, button: 'Accept Payment' | 'Give Credit', amount: string, note: string) {
+  await ledger(page).getByRole('button', { name: button }).click();
+  await entryForm(page).getByLabel('Amount').pressSequentially(amount);
+  await entryForm(page).getByLabel('Note').fill(note);
+  await entryForm(page).getByRole('button', { name: 'Save' }).click();
+  await entryForm(page).waitFor({ state: 'detached' });
+}
+
+describe('customer ledger', () => {
+  it('records a payment and a credit, deletes one, keeps the balance exact and hands it to the home list', async () => {
+    const page = await signedInWithBusiness(browser);
+    await page.getByRole('button', { name: 'Add customer' }).click();
+    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
+    await editor.getByLabel('Name', { exact: true }).fill('Ledger Lane');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Ledger Lane/ }).click();
+    await ledger(page).getByText('No Transaction Found!').waitFor();
+
+    await addEntry(page, 'Accept Payment', '1500.5', 'rent for March');
+    await expect.poll(() => netBalance(page)).toBe('$ 1,500.50');
+    await ledger(page).getByText('rent for March').waitFor();
+    await addEntry(page, 'Give Credit', '2000', 'flour');
+    await expect.poll(() => netBalance(page)).toBe('$ -499.50');
+    await ledger(page).getByText('due').waitFor();
+
+    await ledger(page).getByRole('button', { name: /rent for March/ }).click();
+    expect(await entryForm(page).getByLabel('Amount').inputValue()).toBe('1,500.50');
+    await expect.poll(() => entryForm(page).getByLabel('Note').inputValue()).toBe('rent for March');
+    await entryForm(page).getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Are you sure you want to delete transaction of 1500.50 ?').waitFor();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await entryForm(page).waitFor({ state: 'detached' });
+    await expect.poll(() => netBalance(page)).toBe('$ -2,000.00');
+
+    // The server agrees once the ledger is loaded again.
+    await ledger(page).getByRole('button', { name: 'Back' }).click();
+    await ledger(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Ledger Lane/ }).filter({ hasText: '2,000.00' }).waitFor();
+    await page.getByRole('button', { name: /Ledger Lane/ }).click();
+    await expect.poll(() => netBalance(page)).toBe('$ -2,000.00');
+    await ledger(page).getByText('Net Balance:').click();
+    await expect.poll(() => ledger(page).getByTestId('totals').innerText()).toMatch(/0 Payment: \$ 0\.00\s+1 Credit: \$ 2,000\.00/);
+    await page.context().close();
+  });
+});
