@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { backLeavesApp, codeFromOutbox, enterCode, fill, freshEmail, lastOutboxId, openSignIn, toasts } from './support/signInPages';
+import { codeFromOutbox, exitFromEmptyBusinessList, enterCode, fill, freshEmail, lastOutboxId, openSignIn, toasts } from './support/signInPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,7 +28,7 @@ async function signUp(email: string, password: string): Promise<void> {
   await enterCode(page, code);
   await businessList(page);
   expect(await toasts(page)).toContain('OTP Verified Successfully.');
-  expect(await backLeavesApp(page)).toBe(true);
+  expect(await exitFromEmptyBusinessList(page)).toBe(true);
   await context.close();
 }
 
@@ -44,7 +44,7 @@ describe('Android: e-mail accounts', () => {
 
     await signIn(page, email, 'Secret1!');
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 
@@ -70,7 +70,7 @@ describe('Android: e-mail accounts', () => {
     await expect.poll(() => toasts(page)).toContain('Invalid email or password.');
     await signIn(page, email, 'Newpass2@');
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 
@@ -83,7 +83,7 @@ describe('Android: e-mail accounts', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).find((k) => k.endsWith('LoggedInUser')));
     const text = await page.evaluate((k) => localStorage.getItem(k ?? ''), stored);
     expect(JSON.parse(text ?? 'null')).toMatchObject({ user_email: email });
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 });
@@ -96,7 +96,7 @@ describe('iOS', () => {
     await page.evaluate((e) => window.__talloraHostControl?.answer('appleId', { userIdentifier: `apple.${e}`, email: e, givenName: 'Ana' }), email);
     await page.getByRole('button', { name: 'Continue With Apple' }).click();
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 });

@@ -64,3 +64,17 @@ export async function backLeavesApp(page: Page): Promise<boolean> {
   await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
   return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
 }
+
+/**
+ * Back from a freshly signed-in business list (no businesses, nothing chosen): the list asks
+ * "Are you Sure You Want to Exit?" and "YES" leaves the app.
+ */
+export async function exitFromEmptyBusinessList(page: Page): Promise<boolean> {
+  const list = page.locator('[data-screen="MyBusinessScreen"]');
+  await list.getByText('Add Business').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Are you Sure You Want to Exit?').waitFor();
+  await page.getByRole('button', { name: 'YES' }).click();
+  await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
+  return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
+}

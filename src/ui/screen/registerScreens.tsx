@@ -2,6 +2,7 @@ import { registerScreens } from '../../common/screens';
 import type { RouteSpec } from '../../toolkit';
 import { dashboardRoute } from './DashboardScreen';
 import { DisclosureScreen } from './DisclosureScreen';
+import { myBusinessRoute } from './MyBusinessScreen';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
 import { UserLogin } from './UserLogin';
@@ -16,7 +17,7 @@ export function registerAppScreens(): void {
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: page(() => <DisclosureScreen />),
     UserLogin: page(() => <UserLogin />),
-    MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
+    MyBusinessScreen: (currentBusiness) => myBusinessRoute({ currentBusiness }),
     DashboardScreen: dashboardRoute,
     ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
