@@ -55,8 +55,8 @@ export interface RowMenuEntry {
   onSelected: () => void;
 }
 
-/** The three-dot menu at the right of a row. */
-export function RowMenu({ entries }: { entries: readonly RowMenuEntry[] }): ReactNode {
+/** The three-dot menu at the right of a row; `icon` replaces the default picture. */
+export function RowMenu({ entries, icon }: { entries: readonly RowMenuEntry[]; icon?: ReactNode }): ReactNode {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     if (!open) return;
@@ -71,7 +71,7 @@ export function RowMenu({ entries }: { entries: readonly RowMenuEntry[] }): Reac
   return (
     <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
       <button type="button" className={styles.iconButton} aria-label="More" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />
+        {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>
       {open && (
         <div className={styles.menu} role="menu">

@@ -8,7 +8,8 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily } from '../../utils/UIFunc';
 import { collaborationListScreenName, CollaborationListState, type CollaborationListArgs, type CollaborationListRoutes } from './collaboration/CollaborationListState';
-import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from './collaboration/collaborationViews';
+import { RowMenu } from './BusinessParts';
+import { accessIcon, ellipsis, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectUserRoute } from './SelectUser';
@@ -92,11 +93,7 @@ function CollaboratorRow({ state, row }: { state: CollaborationListState; row: C
           <PermissionCell value={row.accessTransactions} label="Transaction" />
           <PermissionCell value={row.accessCollaborators} label="Collaborator" />
         </div>
-        {state.isRemovable(row) && (
-          <span onClick={(e) => e.stopPropagation()} style={{ position: 'relative', zIndex: 1 }}>
-            <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
-          </span>
-        )}
+        {state.isRemovable(row) && <RowMenu icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} entries={[{ label: 'Remove', onSelected: () => state.deleteUser(row) }]} />}
       </div>
       {locked && <div data-locked="" style={{ position: 'absolute', inset: 0, background: withOpacity(cons.disableColor, 0.2), pointerEvents: 'none' }} />}
     </div>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { fontFamily } from '../../../utils/UIFunc';
@@ -34,35 +34,3 @@ export function InfoButton({ onPressed }: { onPressed: () => void }): ReactNode 
 /** One line of text cut with an ellipsis. */
 export const ellipsis = oneLine;
 
-/** A small menu opened from an icon; a tap outside closes it with no choice. */
-export function PopupMenuButton({ icon, label, entries }: { icon: ReactNode; label: string; entries: readonly { text: string; onSelected: () => void }[] }): ReactNode {
-  const [open, setOpen] = useState(false);
-  return (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <button type="button" aria-label={label} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(true)} style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer', display: 'flex' }}>
-        {icon}
-      </button>
-      {open && (
-        <>
-          <div data-menu-barrier="" onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 10 }} />
-          <div role="menu" style={{ position: 'absolute', right: 0, top: '100%', zIndex: 11, background: '#fff', borderRadius: 4, boxShadow: '0 2px 8px rgba(0,0,0,0.25)', minWidth: 120, padding: '8px 0' }}>
-            {entries.map((entry) => (
-              <button
-                key={entry.text}
-                type="button"
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  entry.onSelected();
-                }}
-                style={{ display: 'block', width: '100%', textAlign: 'left', background: 'none', border: 'none', padding: '10px 16px', fontFamily, fontSize: 15, color: cons.headingTextColor, cursor: 'pointer' }}
-              >
-                {entry.text}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
-    </span>
-  );
-}
