@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -99,35 +99,13 @@ export function MyBusinessScreen({ currentBusiness, backHandler }: MyBusinessScr
   );
 }
 
-/** Pulling down from the top of the column by this much starts a refresh. */
-const pullDistance = 64;
-
 function BusinessBody({ state }: { state: MyBusinessScreenState }): ReactNode {
-  const pull = useRef<{ y: number; pointer: number } | undefined>(undefined);
-  const [pulled, setPulled] = useState(0);
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.currentTarget.scrollTop <= 0) pull.current = { y: e.clientY, pointer: e.pointerId };
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pull.current?.pointer === e.pointerId) setPulled(Math.max(0, e.clientY - pull.current.y));
-  };
-  const onUp = () => {
-    const far = pulled >= pullDistance;
-    pull.current = undefined;
-    setPulled(0);
-    if (far) detach(state.refresh(), 'MyBusinessScreen refresh');
-  };
   const own = state.myBusinessList ?? [];
   const joined = state.joinedBusinessList ?? [];
   const sent = state.requestSentList ?? [];
   const received = state.requestReceivedList ?? [];
   return (
-    <div className={styles.body} onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onUp} onPointerCancel={onUp} data-testid="business-body">
-      {pulled > 0 && (
-        <div className={styles.refreshing} style={{ height: Math.min(pulled, pullDistance) }}>
-          <img src={assetUrl(ImageRes.refreshingImg)} width={24} height={24} alt="" style={{ transform: `rotate(${pulled * 4}deg)` }} />
-        </div>
-      )}
+    <RefreshScroll label="Businesses" style={{ padding: '8px 12px 24px' }} onRefresh={() => detach(state.refresh(), 'MyBusinessScreen refresh')}>
       <Section state={state} section="own" title="My Businesses">
         <div className={styles.line}>
           <span className={styles.grow} style={text(15, 600, cons.headingTextColor)}>
@@ -158,7 +136,7 @@ function BusinessBody({ state }: { state: MyBusinessScreenState }): ReactNode {
           <Rows items={received} render={(u, i) => <ReceivedRow key={`${u.userEmail ?? ''}-${i}`} state={state} user={u} />} />
         </Section>
       )}
-    </div>
+    </RefreshScroll>
   );
 }
 
