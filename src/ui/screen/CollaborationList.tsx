@@ -93,7 +93,12 @@ function CollaboratorRow({ state, row }: { state: CollaborationListState; row: C
           <PermissionCell value={row.accessTransactions} label="Transaction" />
           <PermissionCell value={row.accessCollaborators} label="Collaborator" />
         </div>
-        {state.isRemovable(row) && <RowMenu icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} entries={[{ label: 'Remove', onSelected: () => state.deleteUser(row) }]} />}
+        {state.isRemovable(row) && (
+          // The menu's tap area may overflow the strip; the strip keeps the height of the cells.
+          <span style={{ height: 20, display: 'flex', alignItems: 'center' }}>
+            <RowMenu icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} entries={[{ label: 'Remove', onSelected: () => state.deleteUser(row) }]} />
+          </span>
+        )}
       </div>
       {locked && <div data-locked="" style={{ position: 'absolute', inset: 0, background: withOpacity(cons.disableColor, 0.2), pointerEvents: 'none' }} />}
     </div>

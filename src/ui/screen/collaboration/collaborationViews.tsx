@@ -22,11 +22,11 @@ export function TwoLineTitle({ title, subtitle, bold = true }: { title: string; 
   );
 }
 
-/** The app bar's information icon. */
+/** The app bar's information icon, drawn white: the picture's own blue would vanish on the bar. */
 export function InfoButton({ onPressed }: { onPressed: () => void }): ReactNode {
   return (
     <button type="button" aria-label="Information" onClick={onPressed} style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}>
-      <img src={assetUrl(ImageRes.infoImg)} width={20} height={20} alt="" />
+      <img src={assetUrl(ImageRes.infoImg)} width={20} height={20} alt="" style={{ filter: 'brightness(0) invert(1)' }} />
     </button>
   );
 }
