@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { codeFromOutbox, exitFromEmptyBusinessList, enterCode, fill, freshEmail, lastOutboxId, openSignIn, toasts } from './support/signInPages';
+import { codeFromOutbox, enterCode, exitFromEmptyBusinessList, fill, freshEmail, lastOutboxId, openSignIn, signUpThroughApp, toasts } from './support/signInPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,14 +19,7 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 async function signUp(email: string, password: string): Promise<void> {
-  const { context, page } = await openSignIn(browser);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  await fill(page, 'UserSignUp', { Name: 'Ana Shop', Email: email, Password: password, 'Confirm Password': password });
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.locator('[data-screen="VerifyOtpScreen"]').getByText(email).waitFor();
-  const { code } = await codeFromOutbox(email);
-  await enterCode(page, code);
-  await businessList(page);
+  const { context, page } = await signUpThroughApp(browser, email, password);
   expect(await toasts(page)).toContain('OTP Verified Successfully.');
   expect(await exitFromEmptyBusinessList(page)).toBe(true);
   await context.close();

@@ -4,7 +4,7 @@ import { screens } from './common/screens';
 import { findHostBridge, installHostBridge, type HostBridge } from './native/bridge';
 import { showMissingHostPage } from './native/missingHostPage';
 import { AppFrame, Navigator } from './toolkit';
-import { registerAppScreens } from './ui/screen/registerScreens';
+import { prefetchScreens, registerAppScreens } from './ui/screen/registerScreens';
 import '@fontsource/hind/400.css';
 import '@fontsource/hind/500.css';
 import '@fontsource/hind/600.css';
@@ -30,6 +30,8 @@ export function main(): void {
   const navigator = new Navigator();
   navigator.open(screens().SplashScreen());
   createRoot(root).render(<MyApp bridge={bridge} navigator={navigator} />);
+  // The splash shows for a moment anyway: fetch the next screens' code meanwhile.
+  setTimeout(() => void prefetchScreens(), 300);
 }
 
 

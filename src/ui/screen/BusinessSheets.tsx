@@ -42,8 +42,9 @@ export const sectionHelp = {
 } as const;
 export type SectionKey = keyof typeof sectionHelp;
 
-function smallIcon(image: string): ReactNode {
-  return <img src={assetUrl(image)} width={13} height={13} alt="" style={{ verticalAlign: 'middle', background: cons.primaryColor, borderRadius: 2 }} />;
+/** A 13 by 13 icon inside a help line; the white share image needs the brand colour behind it. */
+function smallIcon(image: string, backed: boolean): ReactNode {
+  return <img src={assetUrl(image)} width={13} height={13} alt="" style={{ verticalAlign: 'middle', background: backed ? cons.primaryColor : undefined, borderRadius: 2 }} />;
 }
 
 /** The lines about the two icons that follow the own businesses' help. */
@@ -52,13 +53,13 @@ function IconHelp(): ReactNode {
     <>
       <div>
         {' -  '}
-        {smallIcon(ImageRes.exportWhiteImg)}
+        {smallIcon(ImageRes.exportWhiteImg, true)}
         {' Want to share your business transactions with'}
       </div>
       <div>{' others? Click on this icon button to share your collaborator code to your partners or colleagues.'}</div>
       <div>
         {' -  '}
-        {smallIcon(ImageRes.usersImg)}
+        {smallIcon(ImageRes.usersImg, false)}
         {' Click on this icon to see all the collaborators or'}
       </div>
       <div>{' users that are connected with one or more of your businesses.'}</div>

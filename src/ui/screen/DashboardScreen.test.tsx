@@ -9,11 +9,11 @@ import { Navigator, type PlatformKind } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { DashboardScreen } from './DashboardScreen';
 import { showNumberFormatDialog } from './dashboardDialogs';
-import { registerAppScreens } from './registerScreens';
+import { prefetchScreens, registerAppScreens } from './registerScreens';
 
 const business = { business_id: 'b1', business_name: ' Corner Shop ', access_customers: 'Insert', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' };
 
-function setup(platform: PlatformKind, prefs: Record<string, unknown> = {}) {
+async function setup(platform: PlatformKind, prefs: Record<string, unknown> = {}) {
   // No server address: every request ends in the client's own message and no rows.
   const channel = createFakeChannel({ ShowToast: { value: null }, internetConnectivity: { value: true }, EncryptionKey: { value: 'k' }, getToken: { value: 't' } });
   const stored = withFakePrefs(channel, Object.fromEntries(Object.entries({ LoggedInUser: { user_email: 'o@x.co' }, SelectedBusiness: business, ...prefs }).map(([k, v]) => [k, JSON.stringify(v)])));
@@ -22,6 +22,8 @@ function setup(platform: PlatformKind, prefs: Record<string, unknown> = {}) {
   const navigator = new Navigator();
   navigator.open(screens().DashboardScreen());
   render(<NavigatorView navigator={navigator} host={host} />);
+  // The screens' code arrives on first use, as in the app.
+  await act(() => prefetchScreens());
   const tap = async (el: HTMLElement) => {
     await act(async () => {
       fireEvent.click(el);
@@ -41,7 +43,7 @@ describe('home screen view', () => {
     ['android', 'floating'],
     ['ios', 'app bar'],
   ] as const)('%s: the header names the business and the add button sits in the %s', async (platform, where) => {
-    setup(platform);
+    await setup(platform);
     await vi.waitFor(() => expect(screen.getByTestId('business-name').textContent).toBe('Corner Shop'));
     const add = screen.getByRole('button', { name: 'Add customer' });
     expect(add.closest('header') !== null).toBe(where === 'app bar');
@@ -51,19 +53,19 @@ describe('home screen view', () => {
     ['nothing stored: the default is saved', undefined, defaultNumberFormat],
     ['a stored choice is taken', '###,###,##0.00', '###,###,##0.00'],
   ])('number format, %s', async (_name, stored, pattern) => {
-    const s = setup('android', stored === undefined ? {} : { NumberFormat: stored });
+    const s = await setup('android', stored === undefined ? {} : { NumberFormat: stored });
     await vi.waitFor(() => expect(s.stored.get('NumberFormat')).toBe(JSON.stringify(pattern)));
     await vi.waitFor(() => expect(DashboardScreen.FormatSting).toBe(pattern));
   });
 
   it('a business the user may only view shows no add button', async () => {
-    setup('android', { SelectedBusiness: { ...business, access_customers: 'View' } });
+    await setup('android', { SelectedBusiness: { ...business, access_customers: 'View' } });
     await vi.waitFor(() => expect(screen.getByTestId('business-name').textContent).toBe('Corner Shop'));
     expect(screen.queryByRole('button', { name: 'Add customer' })).toBeNull();
   });
 
   it('the sort sheet marks the chosen option after a choice', async () => {
-    const s = setup('android');
+    const s = await setup('android');
     await s.tap(screen.getByRole('button', { name: 'Sort' }));
     const marked = () => document.querySelector('[aria-current="true"]')?.textContent;
     expect(marked()).toBe('Most Recent');
@@ -76,7 +78,7 @@ describe('home screen view', () => {
   });
 
   it('the menu button opens the side menu; a tap beside it closes it', async () => {
-    const s = setup('android');
+    const s = await setup('android');
     await s.tap(screen.getByRole('button', { name: 'Menu' }));
     const menu = screen.getByRole('navigation', { name: 'Side menu' });
     expect(menu.textContent).toContain('Manage Business');
@@ -87,7 +89,7 @@ describe('home screen view', () => {
   });
 
   it('the back action asks for a rating first and stays', async () => {
-    const s = setup('android');
+    const s = await setup('android');
     await act(async () => {
       expect(await s.navigator.back()).toBe('refused');
     });
@@ -101,7 +103,7 @@ describe('number-format dialog', () => {
     [0, '1,00,000.00'],
     [1, '100,000.00'],
   ])('opened with position %i marks "%s"; a tap on the other row moves the mark; SAVE hands over', async (initial, markedFirst) => {
-    const s = setup('android');
+    const s = await setup('android');
     const selected: number[] = [];
     const onSave = vi.fn((dialog: { close(): void }) => dialog.close());
     act(() => void showNumberFormatDialog(s.navigator, initial, (pos) => selected.push(pos), onSave));

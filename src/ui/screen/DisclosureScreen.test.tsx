@@ -8,9 +8,9 @@ import { withFakePrefs } from '../../test-support/fakePrefs';
 import { Navigator } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { userAgreementText } from './DisclosureScreenState';
-import { registerAppScreens } from './registerScreens';
+import { prefetchScreens, registerAppScreens } from './registerScreens';
 
-function setup(prefs: Record<string, unknown> = {}) {
+async function setup(prefs: Record<string, unknown> = {}) {
   const channel = createFakeChannel({ launchUrl: { value: null } });
   const stored = withFakePrefs(channel, Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)])));
   const { platform } = installFakeBridge({ channel, platform: createFakePlatform() });
@@ -18,6 +18,8 @@ function setup(prefs: Record<string, unknown> = {}) {
   const navigator = new Navigator();
   navigator.open(screens().DisclosureScreen());
   render(<NavigatorView navigator={navigator} host={platform} />);
+  // The screens' code arrives on first use, as in the app.
+  await act(() => prefetchScreens());
   const tap = async (name: string) => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name }));
@@ -39,7 +41,7 @@ describe('first-run consent', () => {
     ${{ LoggedInUser: { user_email: 'a@b.co' } }}               | ${'MyBusinessScreen'} | ${'refused'}
     ${{ LoggedInUser: { user_email: 'a@b.co' }, SelectedBusiness: { business_id: '1' }, IsRateCompleted: true }} | ${'DashboardScreen'} | ${'exit'}
   `('"AGREE AND CONTINUE" stores the consent and replaces itself with $destination', async ({ prefs, destination, back }) => {
-    const s = setup(prefs as Record<string, unknown>);
+    const s = await setup(prefs as Record<string, unknown>);
     expect(s.platform.control.statusBarColors.at(-1)).toBe('#ffffff');
     await s.tap('AGREE AND CONTINUE');
     await vi.waitFor(() => expect(s.shownScreens()).toEqual([destination]));
@@ -50,18 +52,19 @@ describe('first-run consent', () => {
   });
 
   it('moves on once when "AGREE AND CONTINUE" is tapped twice', async () => {
-    const s = setup();
+    const s = await setup();
     const button = screen.getByRole('button', { name: 'AGREE AND CONTINUE' });
     await act(async () => {
       fireEvent.click(button);
       fireEvent.click(button);
-      await vi.waitFor(() => expect(s.shownScreens()).toEqual(['UserLogin']));
+      await vi.waitFor(() => undefined);
     });
+    await vi.waitFor(() => expect(s.shownScreens()).toEqual(['UserLogin']));
     expect(s.navigator.routes).toHaveLength(1);
   });
 
   it('opens the privacy-policy page from both terms rows, without waiting', async () => {
-    const s = setup();
+    const s = await setup();
     await s.tap('TERMS OF SERVICE');
     await s.tap('PRIVACY POLICY');
     expect(appSettings.privacyPolicyUrl).toMatch(/^https:\/\//);
@@ -70,7 +73,7 @@ describe('first-run consent', () => {
   });
 
   it('shows the user agreement in the information sheet, which closes back to the consent', async () => {
-    const s = setup();
+    const s = await setup();
     await s.tap('USER AGREEMENT');
     expect(screen.getByText('User Agreement')).toBeTruthy();
     expect(screen.getByText((_, el) => el?.textContent === userAgreementText && el.tagName === 'SPAN')).toBeTruthy();

@@ -1,27 +1,17 @@
-import { PrefKey, SharedPref } from '../../common/SharedPref';
 import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
-import { User } from '../../model/user/User';
+import type { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
-import { debugLog, describeFailure, detach } from '../../native/debugLog';
+import { detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import { ScreenState, snackBars } from '../../toolkit';
 import { Utils } from '../../utils/Utils';
+import { readSignedInUser } from './businessDeletion';
 
 export const joinBusinessScreenName = 'JoinBusinessScreen';
 
 /** The iOS camera scanner: QR codes only, one read, a "Cancel" button, no flash. */
 const iosScanOptions = { lineColor: '#C9E5FA', cancelButtonText: 'Cancel', showFlashIcon: false, singleScan: true, qrOnly: true } as const;
-
-function readUser(value: unknown): User | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  try {
-    return User.fromJson(value as Parameters<typeof User.fromJson>[0]);
-  } catch (e) {
-    debugLog(`JoinBusinessScreen: the stored user did not read: ${describeFailure(e)}`);
-    return undefined;
-  }
-}
 
 /** Join by collaboration code, typed or scanned; closes with the request the server stored. */
 export class JoinBusinessScreenState extends ScreenState {
@@ -37,7 +27,7 @@ export class JoinBusinessScreenState extends ScreenState {
   }
 
   async getUser(): Promise<void> {
-    const user = readUser(await new SharedPref().read(PrefKey.LoggedInUser));
+    const user = await readSignedInUser();
     this.setState(() => {
       this.user = user;
     });

@@ -115,7 +115,7 @@ function BusinessBody({ state }: { state: MyBusinessScreenState }): ReactNode {
             <img src={assetUrl(ImageRes.exportWhiteImg)} width={24} height={24} alt="" style={{ background: cons.primaryColor, borderRadius: 4, padding: 3 }} />
           </button>
           <button type="button" className={styles.iconButton} aria-label="All collaborators" onClick={() => state.openUserManagement()}>
-            <img src={assetUrl(ImageRes.usersImg)} width={24} height={24} alt="" style={{ background: cons.primaryColor, borderRadius: 4, padding: 3 }} />
+            <img src={assetUrl(ImageRes.usersImg)} width={30} height={30} alt="" />
           </button>
         </div>
         {UIFunc.divider}
@@ -209,7 +209,7 @@ function OwnRow({ state, business }: { state: MyBusinessScreenState; business: B
       <RowMenu
         entries={[
           { label: 'Edit', onSelected: () => void state.updateBusiness(business) },
-          { label: 'Delete', onSelected: () => state.deleteBusiness(business, false) },
+          { label: 'Delete', onSelected: () => void state.deleteBusiness(business, false) },
         ]}
       />
     </div>
@@ -234,7 +234,7 @@ function JoinedRow({ state, business }: { state: MyBusinessScreenState; business
         </div>
       </div>
       <Radio state={state} business={business} isJoined={true} />
-      <RowMenu entries={[{ label: 'Leave Business', onSelected: () => state.deleteBusiness(business, true) }]} />
+      <RowMenu entries={[{ label: 'Leave Business', onSelected: () => void state.deleteBusiness(business, true) }]} />
     </div>
   );
 }

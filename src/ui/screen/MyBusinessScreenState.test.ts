@@ -48,7 +48,7 @@ interface Shown {
 /** Records the dialogs instead of drawing them; `confirm` presses the confirming button. */
 function spyDialogs(): Shown[] {
   const shown: Shown[] = [];
-  const handle = { id: 0, result: Promise.resolve(undefined), isOpen: () => true, close: () => {} } as RouteHandle<never>;
+  const handle = { id: 0, result: new Promise<undefined>(() => {}), isOpen: () => true, close: () => {} } as RouteHandle<never>;
   vi.spyOn(DialogUtils, 'showAlertDialog').mockImplementation((_c, message, title, _r, _l, onConfirm) => {
     shown.push({ kind: 'alert', title, message, confirm: () => onConfirm(handle) });
     return handle;
@@ -168,7 +168,7 @@ const oneOwn = (id: string) => BusinessItem.fromJson(biz(id));
 describe('MyBusinessScreen: deleting and leaving', () => {
   it('Android: code request without waiting, the code screen, the second question, then the delete; the chosen row goes and the choice is stored empty', async () => {
     const l = await businessList({ stored: B });
-    l.state.deleteBusiness(l.state.myBusinessList![0]!, false);
+    void l.state.deleteBusiness(l.state.myBusinessList![0]!, false);
     expect(l.shown.map((d) => [d.title, d.message])).toEqual([['Delete Business', 'Are you sure you want to delete Shop 1 ?']]);
     server.reply({ body: '{"status":"true","message":"Deleted."}' });
     l.shown[0]!.confirm();
@@ -190,7 +190,7 @@ describe('MyBusinessScreen: deleting and leaving', () => {
 
   it('Android: Back on the code screen ends the deletion', async () => {
     const l = await businessList();
-    l.state.deleteBusiness(oneOwn('1'), false);
+    void l.state.deleteBusiness(oneOwn('1'), false);
     l.shown[0]!.confirm();
     await l.answer('VerifyOtpScreen', undefined);
     await new Promise((ok) => setTimeout(ok, 20));
@@ -200,7 +200,7 @@ describe('MyBusinessScreen: deleting and leaving', () => {
 
   it('iOS: straight from the first question to the second, no code; a business not chosen leaves the choice alone', async () => {
     const l = await businessList({ platform: 'ios', stored: C });
-    l.state.deleteBusiness(oneOwn('1'), false);
+    void l.state.deleteBusiness(oneOwn('1'), false);
     l.shown[0]!.confirm();
     await until(() => l.shown.length === 2);
     l.shown[1]!.confirm();
@@ -214,7 +214,7 @@ describe('MyBusinessScreen: deleting and leaving', () => {
     const l = await businessList({ platform: 'ios' });
     // The server client yields only successful replies; a refusal never reaches the list.
     server.reply({ body: '{"status":"false","message":"Only the owner can delete this business."}' });
-    l.state.deleteBusiness(oneOwn('1'), false);
+    void l.state.deleteBusiness(oneOwn('1'), false);
     l.shown[0]!.confirm();
     await until(() => l.shown.length === 2);
     l.shown[1]!.confirm();
@@ -225,7 +225,7 @@ describe('MyBusinessScreen: deleting and leaving', () => {
 
   it('leaving the chosen joined business: one question, "leave_business", the row goes and the choice is stored empty', async () => {
     const l = await businessList({ stored: J });
-    l.state.deleteBusiness(l.state.joinedBusinessList![0]!, true);
+    void l.state.deleteBusiness(l.state.joinedBusinessList![0]!, true);
     expect(l.shown.map((d) => [d.title, d.message])).toEqual([['Leave Business', 'Are you sure you want to leave Shop 9 ?']]);
     l.shown[0]!.confirm();
     await until(() => l.state.joinedBusinessList?.length === 0);

@@ -5,19 +5,18 @@ import type { JsonMap } from '../../model/GeneralResponse';
 import { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
 import { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import type { ManageBusinessResponse } from '../../model/business/ManageBusinessResponse';
-import { User } from '../../model/user/User';
+import type { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
-import { StringExtensions } from '../../utils/StringExtensions';
+import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, oopsMessage, readSignedInUser } from './businessDeletion';
 import { Utils } from '../../utils/Utils';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 
-const oops = 'Oops... Something Went Wrong!';
 const selectFirst = 'Please Select Business to Continue';
 
 /** The routes the list opens, handed in by the view so that this file stays free of React. */
@@ -92,7 +91,7 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** Reads the user and the stored choice, then asks for all four lists; resolves once the reply is applied. */
   async getAllBusiness(): Promise<void> {
-    this.loggedInUser = readStored(await this.pref.read(PrefKey.LoggedInUser), User.fromJson, 'user');
+    this.loggedInUser = await readSignedInUser();
     const stored = readStored(await this.pref.read(PrefKey.SelectedBusiness), BusinessItem.fromJson, 'business');
     if (stored) {
       this.selectedBusiness = stored;
@@ -180,7 +179,7 @@ export class MyBusinessScreenState extends ScreenState {
       // Without the stored choice the home screen would bounce straight back here.
       this.leaving = false;
       debugLog(`MyBusinessScreen: saving the choice failed: ${describeFailure(e)}`);
-      void Utils.toast(oops);
+      void Utils.toast(oopsMessage);
       return;
     }
     if (!this.mounted) return;
@@ -234,77 +233,22 @@ export class MyBusinessScreenState extends ScreenState {
 
   // Changing which businesses the user has.
 
-  /** First confirmation of deleting (own) or leaving (joined) a business. */
-  deleteBusiness(business: BusinessItem, leave: boolean): void {
-    const name = business.businessName ?? '';
-    const [title, message] = leave ? ['Leave Business', `Are you sure you want to leave ${name} ?`] : ['Delete Business', `Are you sure you want to delete ${name} ?`];
-    DialogUtils.showAlertDialog(
-      this.context,
-      message,
-      title,
-      'NO',
-      'YES',
-      (dialog) => {
-        dialog.close();
-        detach(leave ? this.leaveBusinessApi(business) : this.confirmDeletion(business), 'MyBusinessScreen delete');
-      },
-      true,
-    );
-  }
-
-  /** Android asks for a one-time code first; iOS goes straight to the second confirmation. */
-  private async confirmDeletion(business: BusinessItem): Promise<void> {
-    if (this.context.platform !== 'ios' && !(await this.generateVerifyOtp(business))) return;
-    if (!this.mounted) return;
-    const name = business.businessName ?? '';
-    DialogUtils.showAlertDialog(
-      this.context,
-      `Deleting Business will permanently delete all your data including all your customers, and transactions detail from the server.\n\nAre you sure want to delete '${name}' business?`,
-      'Business Delete Confirmation',
-      'NO',
-      'YES',
-      (dialog) => {
-        dialog.close();
-        detach(this.deleteBusinessApi(business), 'MyBusinessScreen delete_my_business');
-      },
-      true,
-    );
-  }
-
-  /** Sends the code without waiting and opens the code screen; true once the code was verified. */
-  async generateVerifyOtp(business: BusinessItem): Promise<boolean> {
-    const token = (await new NativeCall().getToken()) ?? '';
-    detach(
-      this.api.generateVerifyOtpforDeleteBusiness({
-        apiName: 'generateOtpforDeleteBusiness',
-        generateVerifyOtpRequestJson: { login_user_email: this.loggedInUser?.userEmail ?? '', business_id: business.businessId ?? '', token },
-      }),
-      'MyBusinessScreen generateOtpforDeleteBusiness',
-    );
-    const verified = await this.context.navigator.push<unknown>(this.routes.verifyDeletion(business));
-    return verified === true;
-  }
-
-  private async actingUserEmail(): Promise<string> {
-    return readStored(await this.pref.read(PrefKey.LoggedInUser), User.fromJson, 'user')?.userEmail ?? '';
-  }
-
-  async deleteBusinessApi(business: BusinessItem): Promise<void> {
-    const token = (await new NativeCall().getToken()) ?? '';
-    const user_email = await this.actingUserEmail();
-    const reply = await this.api.deleteBusiness('delete_my_business', this.context, { user_email, business_id: business.businessId ?? '', token }, this.keyLoader);
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.removeBusiness(business);
-    else void Utils.toast(reply.message || oops);
-  }
-
-  async leaveBusinessApi(business: BusinessItem): Promise<void> {
-    const token = (await new NativeCall().getToken()) ?? '';
-    const user_email = await this.actingUserEmail();
-    const reply = await this.api.deleteBusiness('leave_business', this.context, { user_email, business_id: business.businessId ?? '', token }, this.keyLoader);
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.leaveBusiness(business);
-    else void Utils.toast(reply.message || oops);
+  /** Deleting an own business (codes and two questions) or leaving a joined one (one question). */
+  async deleteBusiness(business: BusinessItem, leave: boolean): Promise<void> {
+    if (leave) {
+      if (!(await confirmYesNo(this.context, leaveBusinessMessage(business.businessName), 'Leave Business'))) return;
+      if (await deleteBusinessApi(this.api, this.context, 'leave_business', business)) this.leaveBusiness(business);
+      return;
+    }
+    const deleted = await deleteOwnBusiness({
+      context: this.context,
+      authModel: this.api,
+      business,
+      loginUserEmail: this.loggedInUser?.userEmail ?? '',
+      verifyOtp: (b) => this.context.navigator.push<unknown>(this.routes.verifyDeletion(b)),
+      testConnection: false,
+    });
+    if (deleted) this.removeBusiness(business);
   }
 
   removeBusiness(business: BusinessItem): void {

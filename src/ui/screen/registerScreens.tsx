@@ -1,24 +1,35 @@
 import { registerScreens } from '../../common/screens';
-import type { RouteSpec } from '../../toolkit';
-import { dashboardRoute } from './DashboardScreen';
-import { DisclosureScreen } from './DisclosureScreen';
-import { myBusinessRoute } from './MyBusinessScreen';
+import { lazyRoute, type RouteSpec } from '../../toolkit';
 import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
-import { UserLogin } from './UserLogin';
 
-/** A full-screen page route that carries no name and builds its screen fresh. */
+/**
+ * A full-screen page route that carries no name and builds its screen fresh. Only the splash
+ * screen is in the start-up bundle; the others arrive when their route is first built.
+ */
 function page(build: RouteSpec['build']): () => RouteSpec {
   return () => ({ build });
+}
+
+const loaders = {
+  DisclosureScreen: () => import('./DisclosureScreen'),
+  UserLogin: () => import('./UserLogin'),
+  MyBusinessScreen: () => import('./MyBusinessScreen'),
+  DashboardScreen: () => import('./DashboardScreen'),
+};
+
+/** Fetches the screens the splash gate leads to while the splash is showing. */
+export async function prefetchScreens(): Promise<void> {
+  await Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
 }
 
 export function registerAppScreens(): void {
   registerScreens({
     SplashScreen: page(() => <SplashScreen />),
-    DisclosureScreen: page(() => <DisclosureScreen />),
-    UserLogin: page(() => <UserLogin />),
-    MyBusinessScreen: (currentBusiness) => myBusinessRoute({ currentBusiness }),
-    DashboardScreen: dashboardRoute,
+    DisclosureScreen: () => lazyRoute(() => loaders.DisclosureScreen().then(({ DisclosureScreen }) => ({ build: () => <DisclosureScreen /> }))),
+    UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
+    MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
+    DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
