@@ -55,8 +55,8 @@ export interface RowMenuEntry {
   onSelected: () => void;
 }
 
-/** The three-dot menu at the right of a row; `icon` replaces the default picture. */
-export function RowMenu({ entries, icon }: { entries: readonly RowMenuEntry[]; icon?: ReactNode }): ReactNode {
+/** The three-dot menu at the right of a row; `icon` and `label` replace the default picture and name. */
+export function RowMenu({ entries, icon, label = 'More' }: { entries: readonly RowMenuEntry[]; icon?: ReactNode; label?: string }): ReactNode {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     if (!open) return;
@@ -70,7 +70,7 @@ export function RowMenu({ entries, icon }: { entries: readonly RowMenuEntry[]; i
   }, [open]);
   return (
     <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
-      <button type="button" className={styles.iconButton} aria-label="More" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={open} onClick={() => setOpen(!open)}>
         {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>
       {open && (

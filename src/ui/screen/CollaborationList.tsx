@@ -8,8 +8,7 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily } from '../../utils/UIFunc';
 import { collaborationListScreenName, CollaborationListState, type CollaborationListArgs, type CollaborationListRoutes } from './collaboration/CollaborationListState';
-import { RowMenu } from './BusinessParts';
-import { accessIcon, ellipsis, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
+import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from './collaboration/collaborationViews';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectUserRoute } from './SelectUser';
@@ -96,7 +95,7 @@ function CollaboratorRow({ state, row }: { state: CollaborationListState; row: C
         {state.isRemovable(row) && (
           // The menu's tap area may overflow the strip; the strip keeps the height of the cells.
           <span style={{ height: 20, display: 'flex', alignItems: 'center' }}>
-            <RowMenu icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} entries={[{ label: 'Remove', onSelected: () => state.deleteUser(row) }]} />
+            <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
           </span>
         )}
       </div>

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { fontFamily } from '../../../utils/UIFunc';
+import { RowMenu } from '../BusinessParts';
+import { TintedImage } from '../component/ScreenAppBar';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -22,11 +24,11 @@ export function TwoLineTitle({ title, subtitle, bold = true }: { title: string; 
   );
 }
 
-/** The app bar's information icon, drawn white: the picture's own blue would vanish on the bar. */
+/** The app bar's information icon in the app-bar text colour: the picture's own blue would vanish on the bar. */
 export function InfoButton({ onPressed }: { onPressed: () => void }): ReactNode {
   return (
     <button type="button" aria-label="Information" onClick={onPressed} style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}>
-      <img src={assetUrl(ImageRes.infoImg)} width={20} height={20} alt="" style={{ filter: 'brightness(0) invert(1)' }} />
+      <TintedImage src={assetUrl(ImageRes.infoImg)} size={20} color={cons.toolbarFontColor} />
     </button>
   );
 }
@@ -34,3 +36,8 @@ export function InfoButton({ onPressed }: { onPressed: () => void }): ReactNode 
 /** One line of text cut with an ellipsis. */
 export const ellipsis = oneLine;
 
+
+/** A small menu opened from an icon (the business list's row menu); a tap elsewhere closes it with no choice. */
+export function PopupMenuButton({ icon, label, entries }: { icon: ReactNode; label: string; entries: readonly { text: string; onSelected: () => void }[] }): ReactNode {
+  return <RowMenu icon={icon} label={label} entries={entries.map(({ text, onSelected }) => ({ label: text, onSelected }))} />;
+}
