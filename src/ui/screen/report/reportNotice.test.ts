@@ -14,6 +14,8 @@ function tapView(platform: PlatformKind, kind: ExportFileType, openXls: FakeRepl
   installFakeBridge({ channel, platform: fake });
   showReportReadyNotice({ platform }, kind, '/visible/report');
   const shown = snackBars.get();
+  // As the bar does: it goes, then its action runs.
+  snackBars.hide();
   shown?.action?.onPressed();
   return { channel, fake, shown };
 }
@@ -43,5 +45,16 @@ describe('report-ready notice', () => {
     const failing = tapView('ios', ExportFileType.PDF, 'missing', true);
     await new Promise((done) => setTimeout(done, 0));
     expect([failing.channel.calls.length, failing.fake.control.openedDocuments]).toEqual([0, []]);
+  });
+});
+
+describe('two notices in a row', () => {
+  it('the second waits until the first has gone', () => {
+    installFakeBridge({ channel: createFakeChannel(), platform: createFakePlatform() });
+    showReportReadyNotice({ platform: 'android' }, ExportFileType.PDF, '/a.pdf');
+    showReportReadyNotice({ platform: 'android' }, ExportFileType.XLS, '/b.xlsx');
+    expect(snackBars.get()?.content).toBe('PDF File Generated Successfully.');
+    snackBars.hide();
+    expect(snackBars.get()?.content).toBe('XLS File Generated Successfully.');
   });
 });
