@@ -6,7 +6,7 @@ import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
-import { debugLog, detach } from '../../native/debugLog';
+import { detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import type { SortBy } from '../../service/requests';
@@ -17,6 +17,8 @@ import { CustomerListKey } from './CustomerListDashboardState';
 import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
 import { readLoggedInUser, readSelectedBusiness } from './customer/storedRecords';
+import { getAllCustomersDetailToExport } from './report/customerBalanceReport';
+import { exportPermitted } from './report/exportPermission';
 
 export const dashboardScreenName = 'DashboardScreen';
 
@@ -230,29 +232,21 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */
   async exportAction(): Promise<void> {
-    const version = await new NativeCall().sdkVersion();
-    const { permissions } = hostBridge().platform;
-    if (this.context.platform === 'android') {
-      if (!/^\d+$/.test(version.trim())) return;
-      if (Number(version.trim()) >= 30) return this.exportMenu();
-      const status = await permissions.request('storage');
-      if (status === 'granted') this.exportMenu();
-      else if (status === 'permanentlyDenied') await permissions.openAppSettings();
-      return;
-    }
-    const status = await permissions.request('storage');
-    if (status === 'granted') this.exportMenu();
-    else if (status === 'denied' || status === 'permanentlyDenied') await permissions.openAppSettings();
+    if (await exportPermitted(this.context.platform)) this.exportMenu();
   }
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => this.buildCustomerBalanceReport(type));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.getAllCustomersDetailToExport(type), 'home: balance report'));
   }
 
-  /** Placeholder until the report export lands: shows nothing. */
-  buildCustomerBalanceReport(type: ExportFileType): void {
-    debugLog(`home: customer balance report (${type}) is not available yet`);
+  /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */
+  async getAllCustomersDetailToExport(type: ExportFileType): Promise<void> {
+    if (!this.business) {
+      const stored = await readSelectedBusiness(this.pref);
+      if (stored) this.business = stored;
+    }
+    await getAllCustomersDetailToExport(this, type);
   }
 
   /** The back action: closes the open side menu; else asks for a rating first, and again after entries changed. */

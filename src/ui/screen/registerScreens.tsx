@@ -30,7 +30,8 @@ export function registerAppScreens(): void {
     UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
     MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
-    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    ExportReportScreen: (customer, balance) =>
+      lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
