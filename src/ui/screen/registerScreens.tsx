@@ -16,6 +16,7 @@ const loaders = {
   UserLogin: () => import('./UserLogin'),
   MyBusinessScreen: () => import('./MyBusinessScreen'),
   DashboardScreen: () => import('./DashboardScreen'),
+  ExportReportScreen: () => import('./ExportReportScreen'),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */
@@ -30,7 +31,8 @@ export function registerAppScreens(): void {
     UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
     MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
-    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    ExportReportScreen: (customer, balance) =>
+      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
