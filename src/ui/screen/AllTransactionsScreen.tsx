@@ -131,7 +131,7 @@ function customersTransactionsList(state: AllTransactionsState, symbol: string):
 
 /** Every entry of the current business under its net balance. */
 export function AllTransactionsScreen(): ReactNode {
-  const state = useScreenState(allTransactionsScreenName, (ctx) => new AllTransactionsState(ctx, routes, pageSpinnerBar));
+  const state = useScreenState(allTransactionsScreenName, (ctx) => new AllTransactionsState(ctx, { routes, pageSpinner: pageSpinnerBar }));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.screenBackColor));
   const symbol = DateUtil.getCurrencySymbol(state.business?.currencyCode) ?? '';
   return (

@@ -22,6 +22,13 @@ export interface AllTransactionsRoutes {
   createBusiness: () => RouteSpec;
 }
 
+export interface AllTransactionsDeps {
+  routes: AllTransactionsRoutes;
+  authModel?: Pick<AuthModel, 'getAllBalance' | 'getFilterTransactions'>;
+  /** The spinner bar of a later page; the view supplies its look. */
+  pageSpinner?: SnackBarSpec;
+}
+
 const datePresetLabels: readonly string[] = ['Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'];
 const payTypeLabels: readonly string[] = ['Credits', 'Payments'];
 
@@ -46,21 +53,20 @@ export class AllTransactionsState extends ScreenState {
   isExpanded = false;
   business: BusinessItem | undefined;
   user: User | undefined;
-  authModel!: AuthModel;
+  readonly authModel: Pick<AuthModel, 'getAllBalance' | 'getFilterTransactions'>;
   pref!: SharedPref;
   readonly keyLoader = {};
+  private readonly routes: AllTransactionsRoutes;
+  private readonly pageSpinner: SnackBarSpec;
 
-  constructor(
-    context: ScreenContext,
-    private readonly routes: AllTransactionsRoutes,
-    /** The spinner bar of a later page; the view supplies its look. */
-    private readonly pageSpinner: SnackBarSpec = { content: '' },
-  ) {
+  constructor(context: ScreenContext, deps: AllTransactionsDeps) {
     super(context);
+    this.routes = deps.routes;
+    this.authModel = deps.authModel ?? new AuthModel();
+    this.pageSpinner = deps.pageSpinner ?? { content: '' };
   }
 
   override initState(): void {
-    this.authModel = new AuthModel();
     this.pref = new SharedPref();
     void this.getBusiness();
     void this.getTransactions();
@@ -218,7 +224,7 @@ export class AllTransactionsState extends ScreenState {
 
   /** The amount text: a blank, then the balance with its sign. */
   getNetAmount(): string {
-    return ` ${StringExtensions.decimalValue(String(this.getBalance()))}`;
+    return ` ${StringExtensions.decimalValue(this.getBalance().toFixed(2))}`;
   }
 
   getBalanceType(): string {
