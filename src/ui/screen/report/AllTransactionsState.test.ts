@@ -33,7 +33,7 @@ function fakeClient() {
   const authModel: NonNullable<AllTransactionsDeps['authModel']> = {
     getAllBalance: (body, op) => {
       const answer = deferred<NetBalanceResponse | undefined>();
-      balances.push({ op, body: body as JsonMap, answer });
+      balances.push({ op, body, answer });
       return answer.promise;
     },
     getFilterTransactions: (_ctx, body) => {
@@ -47,7 +47,7 @@ function fakeClient() {
 
 const settle = () => new Promise((ok) => setTimeout(ok, 10));
 
-async function list(options: { prefs?: Record<string, string> } = {}) {
+function list(options: { prefs?: Record<string, string> } = {}) {
   const rig = screenRig(server, allTransactionsScreenName, options);
   const client = fakeClient();
   const opened: string[] = [];
@@ -81,7 +81,7 @@ const customRange: TransactionFilter = { type: 1, fromDate: new Date(2026, 0, 5)
 
 describe('all transactions', () => {
   it('sends the balance and page 0 side by side, and a late balance answer leaves paging working', async () => {
-    const { state, balances, pages } = await list();
+    const { state, balances, pages } = list();
     await until(() => balances.length === 1 && pages.length === 1);
     expect(balances[0]?.op).toBe('getBalanceAll');
     expect(balances[0]?.body).toEqual({ user_email: 'ana@example.com', business_id: 'b1', token: 'tok1' });
@@ -106,7 +106,7 @@ describe('all transactions', () => {
     ['more given than received', { totalCredit: '10.10', totalDebit: '15.15', totalCreditCount: '1', totalDebitCount: '1' }, ' -5.05', 'due'],
     ['more received', { totalCredit: '1500', totalDebit: '0', totalCreditCount: '1', totalDebitCount: '0' }, ' 1,500.00', 'advance'],
   ])('balance with %s', async (_, data, amount, label) => {
-    const { state, balances } = await list();
+    const { state, balances } = list();
     await until(() => balances.length === 1);
     balances[0]?.answer.resolve(balanceOf(data));
     await until(() => state.netBalance !== undefined);
@@ -116,7 +116,7 @@ describe('all transactions', () => {
   });
 
   it('an empty first page shows the empty list; an empty later page ends paging until a reload', async () => {
-    const { state, pages } = await list();
+    const { state, pages } = list();
     await until(() => pages.length === 1);
     pages[0]?.answer.resolve(pageOf());
     await until(() => state.transactions !== undefined);
@@ -132,7 +132,7 @@ describe('all transactions', () => {
   });
 
   it('a returned filter shows its chips and goes into every request without the screen-only keys', async () => {
-    const { state, balances, pages, applyFilter } = await list();
+    const { state, balances, pages, applyFilter } = list();
     await until(() => pages.length === 1);
     await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
     await until(() => pages.length === 2 && balances.length === 2);
@@ -146,7 +146,7 @@ describe('all transactions', () => {
   });
 
   it('back from the filter screen keeps the filter and sends nothing', async () => {
-    const { state, pages, applyFilter } = await list();
+    const { state, pages, applyFilter } = list();
     await until(() => pages.length === 1);
     await applyFilter(undefined);
     await settle();
@@ -159,7 +159,7 @@ describe('all transactions', () => {
     ['a preset and a credit type', { type: 2, filterDateType: 'This Week', fromDate: 1, toDate: 2, dateChanged: false, note: '' } satisfies TransactionFilter, ['Credits', 'This Week']],
     ['a removed customer', { type: 0, filterDateType: 'All', fromDate: 1, toDate: 2, dateChanged: false, note: '', customer_id: '', customer_name: '' } satisfies TransactionFilter, []],
   ])('chips of %s', async (_, filter, chips) => {
-    const { state, pages, applyFilter } = await list();
+    const { state, pages, applyFilter } = list();
     await until(() => pages.length === 1);
     await applyFilter(filter);
     await settle();
@@ -171,7 +171,7 @@ describe('all transactions', () => {
     ['05 Jan 2026 - 09 Jan 2026', { type: 1, filterDateType: 'All' }],
     ['Bina', { type: 1, customer_id: '' }],
   ])('removing the chip %s changes only its criterion', async (chip, expected) => {
-    const { state, pages, applyFilter } = await list();
+    const { state, pages, applyFilter } = list();
     await until(() => pages.length === 1);
     await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
     await until(() => pages.length === 2);
@@ -183,7 +183,7 @@ describe('all transactions', () => {
   });
 
   it('pull-to-refresh drops the filter and asks for the whole balance, keeping the rows until an answer', async () => {
-    const { state, balances, pages, applyFilter } = await list();
+    const { state, balances, pages, applyFilter } = list();
     await until(() => pages.length === 1);
     pages[0]?.answer.resolve(pageOf('t1'));
     await applyFilter({ ...customRange });
@@ -200,7 +200,7 @@ describe('all transactions', () => {
   });
 
   it('with no business stored it opens the business editor and asks for nothing', async () => {
-    const { state, opened, balances, pages } = await list({ prefs: { SelectedBusiness: '' } });
+    const { state, opened, balances, pages } = list({ prefs: { SelectedBusiness: '' } });
     await until(() => opened.includes('ModifyProfileScreen'));
     await settle();
     expect(balances).toHaveLength(0);
