@@ -133,7 +133,8 @@ function customersTransactionsList(state: AllTransactionsState, symbol: string):
 export function AllTransactionsScreen(): ReactNode {
   const state = useScreenState(allTransactionsScreenName, (ctx) => new AllTransactionsState(ctx, { routes, pageSpinner: pageSpinnerBar }));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.screenBackColor));
-  const symbol = DateUtil.getCurrencySymbol(state.business?.currencyCode) ?? '';
+  const code = state.business?.currencyCode;
+  const symbol = (code === undefined ? undefined : DateUtil.getCurrencySymbol(code)) ?? '';
   return (
     <div data-screen={allTransactionsScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
       <ScreenAppBar
