@@ -19,11 +19,21 @@ export async function openReport(context: Pick<ScreenContext, 'platform'>, kind:
   }
 }
 
-/** Announces a written report for 2 seconds with a "View" action that opens it; returns at once. */
+/**
+ * Announces a written report for 2 seconds with a "View" action that opens it; returns at once.
+ * While another snack bar is on screen the notice waits for it to go.
+ */
 export function showReportReadyNotice(context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): void {
-  snackBars.show({
-    content: `${kind === ExportFileType.PDF ? 'PDF' : 'XLS'} File Generated Successfully.`,
-    duration: 2000,
-    action: { label: 'View', onPressed: () => detach(openReport(context, kind, file), 'report: view') },
+  const show = () =>
+    snackBars.show({
+      content: `${kind === ExportFileType.PDF ? 'PDF' : 'XLS'} File Generated Successfully.`,
+      duration: 2000,
+      action: { label: 'View', onPressed: () => detach(openReport(context, kind, file), 'report: view') },
+    });
+  if (snackBars.get() === null) return show();
+  const stop = snackBars.subscribe(() => {
+    if (snackBars.get() !== null) return;
+    stop();
+    show();
   });
 }
