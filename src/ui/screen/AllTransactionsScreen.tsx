@@ -147,9 +147,9 @@ export function AllTransactionsScreen(): ReactNode {
         }
       />
       {state.filterChips.length > 0 && (
-        <div role="list" aria-label="Filters" style={{ display: 'flex', alignItems: 'center', gap: 8, height: 50, padding: '0 8px', overflowX: 'auto', background: cons.primaryColor, flexShrink: 0 }}>
+        <div role="group" aria-label="Filters" style={{ display: 'flex', alignItems: 'center', gap: 8, height: 50, padding: '0 8px', overflowX: 'auto', background: cons.primaryColor, flexShrink: 0 }}>
           {state.filterChips.map((chip, i) => (
-            <button key={`${i}-${chip}`} type="button" role="listitem" aria-label={`Remove ${chip}`} onClick={() => void state.removeFilter(i)} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, flexShrink: 0, padding: '4px 10px', border: 'none', borderRadius: 14, background: '#fff', cursor: 'pointer', whiteSpace: 'nowrap', ...hind(14, 600) }}>
+            <button key={`${i}-${chip}`} type="button" aria-label={`Remove ${chip}`} onClick={() => void state.removeFilter(i)} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, flexShrink: 0, padding: '4px 10px', border: 'none', borderRadius: 14, background: '#fff', cursor: 'pointer', whiteSpace: 'nowrap', ...hind(14, 600) }}>
               {chip}
               <img src={assetUrl(ImageRes.cancel)} width={12} height={12} alt="" />
             </button>
