@@ -16,7 +16,6 @@ const loaders = {
   UserLogin: () => import('./UserLogin'),
   MyBusinessScreen: () => import('./MyBusinessScreen'),
   DashboardScreen: () => import('./DashboardScreen'),
-  ExportReportScreen: () => import('./ExportReportScreen'),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */
@@ -32,7 +31,7 @@ export function registerAppScreens(): void {
     MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: (customer, balance) =>
-      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
+      lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: () => lazyRoute(() => import('./AllTransactionsScreen').then((m) => m.allTransactionsRoute()), 'AllTransactionsScreen'),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
