@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appSettings } from '../../common/appSettings';
 import { screens } from '../../common/screens';
 import { createFakeChannel } from '../../test-support/fakeChannel';
@@ -29,6 +29,9 @@ async function setup(prefs: Record<string, unknown> = {}) {
   const shownScreens = () => [...document.querySelectorAll('[data-screen]')].filter((e) => !e.closest('[hidden]')).map((e) => e.getAttribute('data-screen'));
   return { channel, stored, navigator, platform, tap, shownScreens };
 }
+
+// Compiling the screens' modules the first time is slow on a busy machine; do it once, outside every test's time limit.
+beforeAll(() => prefetchScreens(), 60_000);
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -32,7 +32,7 @@ export function registerAppScreens(): void {
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: (customer, balance) =>
       lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
-    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
+    AllTransactionsScreen: () => lazyRoute(() => import('./AllTransactionsScreen').then((m) => m.allTransactionsRoute()), 'AllTransactionsScreen'),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
   });
 }

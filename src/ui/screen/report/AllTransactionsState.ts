@@ -1,11 +1,46 @@
+import { SharedPref } from '../../../common/SharedPref';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
-import type { NetBalanceDetail } from '../../../model/transactions/NetBalanceDetail';
+import { NetBalanceDetail } from '../../../model/transactions/NetBalanceDetail';
 import type { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
 import type { User } from '../../../model/user/User';
-import { ScreenState } from '../../../toolkit';
-import type { TransactionFilter } from './TransactionFilter';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { AuthModel } from '../../../service/AuthModel';
+import type { FilterTransactionsRequest } from '../../../service/requests';
+import { ScreenState, snackBars, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { DateUtil } from '../../../utils/DateUtil';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { mergePage, nearScrollEnd } from '../customer/paging';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { filterRequestKeys, type TransactionFilter } from './TransactionFilter';
 
 export const allTransactionsScreenName = 'AllTransactionsScreen';
+
+/** The screens this list opens; the view supplies them so the state stays free of React. */
+export interface AllTransactionsRoutes {
+  filter: (filter: TransactionFilter | undefined) => RouteSpec;
+  exportReport: () => RouteSpec;
+  createBusiness: () => RouteSpec;
+}
+
+export interface AllTransactionsDeps {
+  routes: AllTransactionsRoutes;
+  authModel?: Pick<AuthModel, 'getAllBalance' | 'getFilterTransactions'>;
+  /** The spinner bar of a later page; the view supplies its look. */
+  pageSpinner?: SnackBarSpec;
+}
+
+const datePresetLabels: readonly string[] = ['Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'];
+const payTypeLabels: readonly string[] = ['Credits', 'Payments'];
+
+function amountOf(text: string | undefined): number {
+  const n = Number(text ?? '');
+  return Number.isFinite(n) ? n : 0;
+}
+
+function rangeLabel(filter: TransactionFilter): string {
+  const day = (ms: number): string => DateUtil.formatDateFromFormatter(new Date(ms), DateUtil.spaceDateFormat);
+  return `${day(filter.fromDate)} - ${day(filter.toDate)}`;
+}
 
 /** The list of every entry of the current business, its net balance and its filter. */
 export class AllTransactionsState extends ScreenState {
@@ -18,4 +53,183 @@ export class AllTransactionsState extends ScreenState {
   isExpanded = false;
   business: BusinessItem | undefined;
   user: User | undefined;
+  readonly authModel: Pick<AuthModel, 'getAllBalance' | 'getFilterTransactions'>;
+  pref!: SharedPref;
+  readonly keyLoader = {};
+  private readonly routes: AllTransactionsRoutes;
+  private readonly pageSpinner: SnackBarSpec;
+
+  constructor(context: ScreenContext, deps: AllTransactionsDeps) {
+    super(context);
+    this.routes = deps.routes;
+    this.authModel = deps.authModel ?? new AuthModel();
+    this.pageSpinner = deps.pageSpinner ?? { content: '' };
+  }
+
+  override initState(): void {
+    this.pref = new SharedPref();
+    void this.getBusiness();
+    void this.getTransactions();
+  }
+
+  async getBusiness(): Promise<void> {
+    const business = await readSelectedBusiness(this.pref);
+    if (business === undefined) return;
+    this.setState(() => (this.business = business));
+  }
+
+  async getTransactions(): Promise<void> {
+    const business = await readSelectedBusiness(this.pref);
+    const user = await readLoggedInUser(this.pref);
+    if (business === undefined) {
+      void this.context.navigator.push(this.routes.createBusiness());
+      return;
+    }
+    this.business = business;
+    this.user = user;
+    await this.getBalanceWithTransactions();
+  }
+
+  private scope(token: string): { user_email: string; business_id: string; token: string } {
+    return { user_email: this.user?.userEmail ?? '', business_id: this.business?.businessId ?? '', token };
+  }
+
+  /** Sends the balance request and the request for page 0 side by side; resolves once both are sent. */
+  async getBalanceWithTransactions(): Promise<void> {
+    const token = await requestToken();
+    const filter = this.filter;
+    const balance = filter === undefined ? this.authModel.getAllBalance(this.scope(token), 'getBalanceAll', this.context, this.keyLoader) : this.authModel.getAllBalance({ ...this.scope(token), ...filterRequestKeys(filter) }, 'getBalanceFilter', this.context, this.keyLoader);
+    void balance.then((reply) => this.onBalance(reply), (e: unknown) => debugLog(`AllTransactionsScreen balance failed: ${describeFailure(e)}`));
+    void this._fetchPage(0);
+  }
+
+  private onBalance(reply: { data?: NetBalanceDetail } | undefined): void {
+    if (reply === undefined) return;
+    this.setState(() => {
+      this.netBalance = reply.data ?? NetBalanceDetail.fromJson({ totalCredit: ' 0', totalDebit: ' 0', totalCreditCount: ' 0', totalDebitCount: ' 0' });
+    });
+  }
+
+  async _fetchPage(page: number): Promise<void> {
+    if (page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
+    let rows: TransactionFilterCustomer[] | undefined;
+    try {
+      rows = await this.getFilterTransactions(page);
+    } catch (e) {
+      debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`);
+    }
+    snackBars.hide();
+    this.setState(() => {
+      this.transactions ??= [];
+      if (rows === undefined || rows.length === 0) return;
+      this.transactions = mergePage(this.transactions, page, rows);
+      this.isLoading = false;
+    });
+  }
+
+  async getFilterTransactions(page: number): Promise<TransactionFilterCustomer[] | undefined> {
+    const token = await requestToken();
+    const { token: _t, ...scope } = this.scope(token);
+    const filterKeys = this.filter === undefined ? {} : filterRequestKeys(this.filter);
+    const body = { ...scope, ...filterKeys, page_count: page, token } as FilterTransactionsRequest;
+    const reply = await this.authModel.getFilterTransactions(this.context, body, this.keyLoader, { pageCount: page });
+    return reply?.data;
+  }
+
+  _scrollListener(pixels: number, maxScrollExtent: number): void {
+    if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
+    this.isLoading = true;
+    this.page += 1;
+    void this._fetchPage(this.page);
+  }
+
+  /** The filter action: a returned filter replaces the one in force and reloads. */
+  async openFilter(): Promise<void> {
+    const returned = await this.context.navigator.push<TransactionFilter>(this.routes.filter(this.filter));
+    if (returned === undefined) return;
+    this.page = 0;
+    this.isLoading = true;
+    this.transactions = [];
+    this.filter = returned;
+    void this.setFilter();
+    await this.getTransactions();
+  }
+
+  openExport(): void {
+    void this.context.navigator.push(this.routes.exportReport());
+  }
+
+  /** Pull-to-refresh: drops the filter and reloads; resolves once both requests are sent. */
+  async refresh(): Promise<void> {
+    this.page = 0;
+    this.isLoading = true;
+    this.setState(() => {
+      this.filter = undefined;
+      this.filterChips = [];
+    });
+    await this.getBalanceWithTransactions();
+  }
+
+  async setFilter(): Promise<void> {
+    const filter = this.filter;
+    if (filter === undefined) {
+      this.setState(() => (this.filterChips = []));
+      return;
+    }
+    const chips: string[] = [];
+    if (filter.type === 1) chips.push('Payments');
+    else if (filter.type === 2) chips.push('Credits');
+    if (filter.note !== '') chips.push(await StringExtensions.decode(filter.note));
+    if (filter.filterDateType === undefined) chips.push(rangeLabel(filter));
+    else if (filter.filterDateType !== 'All') chips.push(filter.filterDateType);
+    if (filter.customer_name !== undefined) chips.push(filter.customer_name);
+    for (const drop of ['', 'null']) {
+      const at = chips.indexOf(drop);
+      if (at >= 0) chips.splice(at, 1);
+    }
+    this.setState(() => (this.filterChips = chips));
+  }
+
+  /** A chip tapped: it goes at once, the filter loses that criterion, and the list reloads. */
+  async removeFilter(index: number): Promise<void> {
+    const label = this.filterChips[index];
+    if (label === undefined) return;
+    this.setState(() => this.filterChips.splice(index, 1));
+    const filter = this.filter;
+    if (filter === undefined) return;
+    const note = filter.note !== '' ? await StringExtensions.decode(filter.note) : '';
+    const next: TransactionFilter = { ...filter };
+    if (datePresetLabels.includes(label)) next.filterDateType = 'All';
+    else if (payTypeLabels.includes(label)) next.type = 0;
+    else if (label === filter.customer_name) {
+      next.customer_name = '';
+      next.customer_id = '';
+    } else if (label === note) next.note = '';
+    else if (filter.filterDateType === undefined) next.filterDateType = 'All';
+    this.filter = next;
+    this.page = 0;
+    this.isLoading = true;
+    this.setState(() => (this.transactions = []));
+    await this.getTransactions();
+  }
+
+  expandBalance(): void {
+    this.setState(() => (this.isExpanded = !this.isExpanded));
+  }
+
+  /** Total received less total given. */
+  getBalance(): number {
+    return amountOf(this.netBalance?.totalCredit?.trim()) - amountOf(this.netBalance?.totalDebit?.trim());
+  }
+
+  /** The amount text: a blank, then the balance with its sign. */
+  getNetAmount(): string {
+    return ` ${StringExtensions.decimalValue(this.getBalance().toFixed(2))}`;
+  }
+
+  getBalanceType(): string {
+    const credit = amountOf(this.netBalance?.totalCredit?.trim());
+    const debit = amountOf(this.netBalance?.totalDebit?.trim());
+    return credit > debit ? 'advance' : debit > credit ? 'due' : '';
+  }
 }

@@ -1,0 +1,211 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../../model/record';
+import { FilterTransactions } from '../../../model/transactions/FilterTransactions';
+import { NetBalanceResponse } from '../../../model/transactions/NetBalanceResponse';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { until } from '../../../test-support/until';
+import { snackBars } from '../../../toolkit';
+import { screenRig } from '../customer/testRig';
+import { AllTransactionsState, allTransactionsScreenName, type AllTransactionsDeps } from './AllTransactionsState';
+import type { TransactionFilter } from './TransactionFilter';
+
+const server = replyServerForFile();
+afterEach(() => snackBars.hide());
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((ok) => (resolve = ok));
+  return { promise, resolve };
+}
+
+const row = (id: string, type = '1') => ({ trans_id: id, customer_id: 'c1', type, amount: '10.00', trans_date: '1700000000000', remarks: '', customer_name: 'Bina' });
+const pageOf = (...ids: string[]) => FilterTransactions.fromJson({ status: 'true', data: ids.map((id) => row(id)) });
+const balanceOf = (data: JsonMap | null) => NetBalanceResponse.fromJson({ status: 'true', data: data ? [data] : [] });
+
+/** A server client whose answers the test hands out one by one. */
+function fakeClient() {
+  const balances: { op: string; body: JsonMap; answer: Deferred<NetBalanceResponse | undefined> }[] = [];
+  const pages: { body: JsonMap; answer: Deferred<FilterTransactions | undefined> }[] = [];
+  const authModel: NonNullable<AllTransactionsDeps['authModel']> = {
+    getAllBalance: (body, op) => {
+      const answer = deferred<NetBalanceResponse | undefined>();
+      balances.push({ op, body, answer });
+      return answer.promise;
+    },
+    getFilterTransactions: (_ctx, body) => {
+      const answer = deferred<FilterTransactions | undefined>();
+      pages.push({ body: body as JsonMap, answer });
+      return answer.promise;
+    },
+  };
+  return { authModel, balances, pages };
+}
+
+const settle = () => new Promise((ok) => setTimeout(ok, 10));
+
+function list(options: { prefs?: Record<string, string> } = {}) {
+  const rig = screenRig(server, allTransactionsScreenName, options);
+  const client = fakeClient();
+  const opened: string[] = [];
+  let returnFilter: TransactionFilter | undefined;
+  const state = new AllTransactionsState(rig.screen, {
+    authModel: client.authModel,
+    pageSpinner: { content: 'spinner' },
+    routes: {
+      filter: () => ({ name: 'FilterTransactionsScreen', build: () => null }),
+      exportReport: () => ({ name: 'ExportReportScreen', build: () => null }),
+      createBusiness: () => ({ name: 'ModifyProfileScreen', build: () => null }),
+    },
+  });
+  state.initState();
+  /** Opens the filter screen and closes it with `f`. */
+  const applyFilter = async (f: TransactionFilter | undefined) => {
+    returnFilter = f;
+    const done = state.openFilter();
+    await until(() => rig.nav.routes.at(-1)?.name === 'FilterTransactionsScreen');
+    rig.nav.remove(rig.nav.routes.at(-1)!.id, returnFilter);
+    await done;
+  };
+  rig.nav.subscribe(() => {
+    const top = rig.nav.routes.at(-1)?.name;
+    if (top && top !== opened.at(-1)) opened.push(top);
+  });
+  return { rig, state, ...client, opened, applyFilter };
+}
+
+const customRange: TransactionFilter = { type: 1, fromDate: new Date(2026, 0, 5).getTime(), toDate: new Date(2026, 0, 9, 23, 59, 59).getTime(), dateChanged: true, note: '' };
+
+describe('all transactions', () => {
+  it('sends the balance and page 0 side by side, and a late balance answer leaves paging working', async () => {
+    const { state, balances, pages } = list();
+    await until(() => balances.length === 1 && pages.length === 1);
+    expect(balances[0]?.op).toBe('getBalanceAll');
+    expect(balances[0]?.body).toEqual({ user_email: 'ana@example.com', business_id: 'b1', token: 'tok1' });
+    expect(pages[0]?.body).toEqual({ user_email: 'ana@example.com', business_id: 'b1', page_count: 0, token: 'tok2' });
+    pages[0]?.answer.resolve(pageOf('t1', 't2'));
+    await until(() => state.transactions?.length === 2);
+    balances[0]?.answer.resolve(balanceOf({ totalCredit: '30', totalDebit: '10', totalCreditCount: '2', totalDebitCount: '1' }));
+    await until(() => state.netBalance !== undefined);
+    expect(state.transactions).toHaveLength(2);
+    state._scrollListener(951, 1000);
+    expect(snackBars.get()?.content).toBe('spinner');
+    await until(() => pages.length === 2);
+    expect(pages[1]?.body).toMatchObject({ page_count: 1 });
+    pages[1]?.answer.resolve(pageOf('t3'));
+    await until(() => state.transactions?.length === 3);
+    expect(snackBars.get()).toBeNull();
+  });
+
+  it.each([
+    ['no data', null, ' 0.00', ''],
+    ['equal totals', { totalCredit: '5', totalDebit: '5', totalCreditCount: '1', totalDebitCount: '1' }, ' 0.00', ''],
+    ['more given than received', { totalCredit: '10.10', totalDebit: '15.15', totalCreditCount: '1', totalDebitCount: '1' }, ' -5.05', 'due'],
+    ['more received', { totalCredit: '1500', totalDebit: '0', totalCreditCount: '1', totalDebitCount: '0' }, ' 1,500.00', 'advance'],
+  ])('balance with %s', async (_, data, amount, label) => {
+    const { state, balances } = list();
+    await until(() => balances.length === 1);
+    balances[0]?.answer.resolve(balanceOf(data));
+    await until(() => state.netBalance !== undefined);
+    expect(state.getNetAmount()).toBe(amount);
+    expect(state.getBalanceType()).toBe(label);
+    if (!data) expect(state.netBalance?.totalCreditCount).toBe(' 0');
+  });
+
+  it('an empty first page shows the empty list; an empty later page ends paging until a reload', async () => {
+    const { state, pages } = list();
+    await until(() => pages.length === 1);
+    pages[0]?.answer.resolve(pageOf());
+    await until(() => state.transactions !== undefined);
+    expect(state.transactions).toEqual([]);
+    // isLoading stays as it was: false at start, so the first scroll still asks once.
+    state._scrollListener(1000, 1000);
+    await until(() => pages.length === 2);
+    pages[1]?.answer.resolve(undefined);
+    await settle();
+    state._scrollListener(1000, 1000);
+    expect(pages).toHaveLength(2);
+    expect(state.isLoading).toBe(true);
+  });
+
+  it('a returned filter shows its chips and goes into every request without the screen-only keys', async () => {
+    const { state, balances, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
+    await until(() => pages.length === 2 && balances.length === 2);
+    expect(state.filterChips).toEqual(['Payments', '05 Jan 2026 - 09 Jan 2026', 'Bina']);
+    expect(balances[1]?.op).toBe('getBalanceFilter');
+    for (const body of [balances[1]?.body, pages[1]?.body]) {
+      expect(body).toMatchObject({ customer_id: 'c1', type: 1, fromDate: customRange.fromDate, toDate: customRange.toDate, note: '' });
+      expect(body).not.toHaveProperty('customer_name');
+      expect(body).not.toHaveProperty('dateChanged');
+    }
+  });
+
+  it('back from the filter screen keeps the filter and sends nothing', async () => {
+    const { state, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter(undefined);
+    await settle();
+    expect(pages).toHaveLength(1);
+    expect(state.filter).toBeUndefined();
+  });
+
+  it.each([
+    ['a preset-free "All" filter', { type: 0, filterDateType: 'All', fromDate: 1, toDate: 2, dateChanged: false, note: '' } satisfies TransactionFilter, []],
+    ['a preset and a credit type', { type: 2, filterDateType: 'This Week', fromDate: 1, toDate: 2, dateChanged: false, note: '' } satisfies TransactionFilter, ['Credits', 'This Week']],
+    ['a removed customer', { type: 0, filterDateType: 'All', fromDate: 1, toDate: 2, dateChanged: false, note: '', customer_id: '', customer_name: '' } satisfies TransactionFilter, []],
+  ])('chips of %s', async (_, filter, chips) => {
+    const { state, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter(filter);
+    await settle();
+    expect(state.filterChips).toEqual(chips);
+  });
+
+  it.each([
+    ['Payments', { type: 0 }],
+    ['05 Jan 2026 - 09 Jan 2026', { type: 1, filterDateType: 'All' }],
+    ['Bina', { type: 1, customer_id: '' }],
+  ])('removing the chip %s changes only its criterion', async (chip, expected) => {
+    const { state, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
+    await until(() => pages.length === 2);
+    await state.removeFilter(state.filterChips.indexOf(chip));
+    await until(() => pages.length === 3);
+    expect(state.filterChips).not.toContain(chip);
+    expect(pages[2]?.body).toMatchObject({ ...expected, fromDate: customRange.fromDate, toDate: customRange.toDate, page_count: 0 });
+    expect(state.filter?.dateChanged).toBe(true);
+  });
+
+  it('pull-to-refresh drops the filter and asks for the whole balance, keeping the rows until an answer', async () => {
+    const { state, balances, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    pages[0]?.answer.resolve(pageOf('t1'));
+    await applyFilter({ ...customRange });
+    await until(() => pages.length === 2);
+    pages[1]?.answer.resolve(pageOf('t9'));
+    await until(() => state.transactions?.[0]?.transId === 't9');
+    const sent = pages.length;
+    await state.refresh();
+    await until(() => pages.length === sent + 1);
+    expect(state.filterChips).toEqual([]);
+    expect(balances.at(-1)?.op).toBe('getBalanceAll');
+    expect(pages.at(-1)?.body).toEqual({ user_email: 'ana@example.com', business_id: 'b1', page_count: 0, token: expect.any(String) as string });
+    expect(state.transactions?.map((t) => t.transId)).toEqual(['t9']);
+  });
+
+  it('with no business stored it opens the business editor and asks for nothing', async () => {
+    const { state, opened, balances, pages } = list({ prefs: { SelectedBusiness: '' } });
+    await until(() => opened.includes('ModifyProfileScreen'));
+    await settle();
+    expect(balances).toHaveLength(0);
+    expect(pages).toHaveLength(0);
+    expect(state.business).toBeUndefined();
+    expect(state.transactions).toBeUndefined();
+  });
+});
