@@ -31,6 +31,6 @@ export function registerAppScreens(): void {
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
-    ExportReportList: page(() => <Placeholder name="ExportReportList" />),
+    ExportReportList: () => lazyRoute(() => import('./ExportReportList').then((m) => m.exportReportListRoute()), 'ExportReportList'),
   });
 }
