@@ -61,7 +61,8 @@ describe('exported reports', () => {
     await page.getByRole('button', { name: 'YES' }).click();
     await row(page, pdfName).waitFor({ state: 'detached' });
     await expect.poll(() => toasts(page)).toContain('File deleted SuccessFully');
-    expect(JSON.parse(await bridge.channel.invokeMethod('getSpreadsheetList', undefined).then((r) => (r.kind === 'success' ? String(r.value) : '[]')))).toHaveLength(1);
+    const left = await bridge.channel.invokeMethod('getSpreadsheetList', undefined);
+    expect(left.kind === 'success' && typeof left.value === 'string' ? (JSON.parse(left.value) as unknown[]) : undefined).toHaveLength(1);
     await page.context().close();
   });
 });
