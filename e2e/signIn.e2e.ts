@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { backLeavesApp, codeFromOutbox, enterCode, fill, freshEmail, lastOutboxId, openSignIn, toasts } from './support/signInPages';
+import { codeFromOutbox, enterCode, exitFromEmptyBusinessList, fill, freshEmail, lastOutboxId, openSignIn, signUpThroughApp, toasts } from './support/signInPages';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,16 +19,9 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 }
 
 async function signUp(email: string, password: string): Promise<void> {
-  const { context, page } = await openSignIn(browser);
-  await page.getByRole('button', { name: 'SIGN UP' }).click();
-  await fill(page, 'UserSignUp', { Name: 'Ana Shop', Email: email, Password: password, 'Confirm Password': password });
-  await page.getByRole('button', { name: 'Create' }).click();
-  await page.locator('[data-screen="VerifyOtpScreen"]').getByText(email).waitFor();
-  const { code } = await codeFromOutbox(email);
-  await enterCode(page, code);
-  await businessList(page);
+  const { context, page } = await signUpThroughApp(browser, email, password);
   expect(await toasts(page)).toContain('OTP Verified Successfully.');
-  expect(await backLeavesApp(page)).toBe(true);
+  expect(await exitFromEmptyBusinessList(page)).toBe(true);
   await context.close();
 }
 
@@ -44,7 +37,7 @@ describe('Android: e-mail accounts', () => {
 
     await signIn(page, email, 'Secret1!');
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 
@@ -70,7 +63,7 @@ describe('Android: e-mail accounts', () => {
     await expect.poll(() => toasts(page)).toContain('Invalid email or password.');
     await signIn(page, email, 'Newpass2@');
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 
@@ -83,7 +76,7 @@ describe('Android: e-mail accounts', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).find((k) => k.endsWith('LoggedInUser')));
     const text = await page.evaluate((k) => localStorage.getItem(k ?? ''), stored);
     expect(JSON.parse(text ?? 'null')).toMatchObject({ user_email: email });
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 });
@@ -96,7 +89,7 @@ describe('iOS', () => {
     await page.evaluate((e) => window.__talloraHostControl?.answer('appleId', { userIdentifier: `apple.${e}`, email: e, givenName: 'Ana' }), email);
     await page.getByRole('button', { name: 'Continue With Apple' }).click();
     await businessList(page);
-    expect(await backLeavesApp(page)).toBe(true);
+    expect(await exitFromEmptyBusinessList(page)).toBe(true);
     await context.close();
   });
 });

@@ -64,3 +64,31 @@ export async function backLeavesApp(page: Page): Promise<boolean> {
   await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
   return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
 }
+
+/** Signs up a new account through the app on a fresh profile, with the code from the outbox; ends on the business list. */
+export async function signUpThroughApp(browser: Browser, email: string, password: string, query = '') {
+  const opened = await openSignIn(browser, query);
+  const { page } = opened;
+  await page.getByRole('button', { name: 'SIGN UP' }).click();
+  await fill(page, 'UserSignUp', { Name: 'Ana Shop', Email: email, Password: password, 'Confirm Password': password });
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.locator('[data-screen="VerifyOtpScreen"]').getByText(email).waitFor();
+  const { code } = await codeFromOutbox(email);
+  await enterCode(page, code);
+  await page.locator('[data-screen="MyBusinessScreen"]').waitFor();
+  return opened;
+}
+
+/**
+ * Back from a freshly signed-in business list (no businesses, nothing chosen): the list asks
+ * "Are you Sure You Want to Exit?" and "YES" leaves the app.
+ */
+export async function exitFromEmptyBusinessList(page: Page): Promise<boolean> {
+  const list = page.locator('[data-screen="MyBusinessScreen"]');
+  await list.getByText('Add Business').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Are you Sure You Want to Exit?').waitFor();
+  await page.getByRole('button', { name: 'YES' }).click();
+  await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
+  return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
+}

@@ -138,7 +138,9 @@ export function createHostPlatform(context: HostContext): PlatformServices {
     assets: {
       load: g('assets.load', async (assetPath: string) => {
         const reply = await fetch(new URL(assetPath, `${location.origin}/`)).catch(() => undefined);
-        if (!reply?.ok || (reply.headers.get('content-type') ?? '').startsWith('text/html')) throw hostFailure('asset', `Unable to load asset: ${assetPath}`);
+        // An HTML reply for anything but an HTML asset is the page fallback of a missing file.
+        const htmlFallback = !assetPath.endsWith('.html') && (reply?.headers.get('content-type') ?? '').startsWith('text/html');
+        if (!reply?.ok || htmlFallback) throw hostFailure('asset', `Unable to load asset: ${assetPath}`);
         return new Uint8Array(await reply.arrayBuffer());
       }),
     },

@@ -13,8 +13,11 @@ export interface ScreenBuilders {
   /** The business list; over the home screen it is given the business that is current there. */
   MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec;
   DashboardScreen: () => RouteSpec;
-  /** One customer's report export, on a route named "ExportReportScreen"; `balance` is the customer's net balance. */
-  ExportReportScreen: (customer: CustomerItem, balance: number) => RouteSpec;
+  /**
+   * The report export, on a route named "ExportReportScreen": for one customer with its net
+   * balance, or for all customers without arguments.
+   */
+  ExportReportScreen: (customer?: CustomerItem, balance?: number) => RouteSpec;
   AllTransactionsScreen: () => RouteSpec;
   ExportReportList: () => RouteSpec;
 }

@@ -4,6 +4,7 @@ import { clientHarness } from '../test-support/clientHarness';
 import { replyServerForFile } from '../test-support/replyServerForFile';
 import { AuthModel } from './AuthModel';
 import { until } from '../test-support/until';
+import { multipartParts as parts } from '../test-support/multipartParts';
 
 const server = replyServerForFile();
 
@@ -14,19 +15,6 @@ function setup(logo?: { path: string; size: number }, online = true) {
   const h = clientHarness({ publicUrl: server.url, online });
   if (logo) h.platform.control.storage.set(logo.path, new Uint8Array(logo.size).fill(0x61));
   return h;
-}
-
-/** The parts of a multipart body as name -> (filename, content length). */
-function parts(body: Buffer, contentType: string | undefined): Map<string, { filename?: string; value: string }> {
-  const boundary = /boundary=(.+)$/.exec(contentType ?? '')?.[1] ?? '';
-  const out = new Map<string, { filename?: string; value: string }>();
-  for (const chunk of body.toString('latin1').split(`--${boundary}`).slice(1, -1)) {
-    const [head = '', ...rest] = chunk.split('\r\n\r\n');
-    const name = /name="([^"]*)"/.exec(head)?.[1] ?? '';
-    const filename = /filename="([^"]*)"/.exec(head)?.[1];
-    out.set(name, { filename, value: rest.join('\r\n\r\n').replace(/\r\n$/, '') });
-  }
-  return out;
 }
 
 describe('the business form', () => {

@@ -17,6 +17,7 @@ import { CustomerListKey } from './CustomerListDashboardState';
 import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
 import { readLoggedInUser, readSelectedBusiness } from './customer/storedRecords';
+import { exportPermitted } from './report/exportPermission';
 
 export const dashboardScreenName = 'DashboardScreen';
 
@@ -230,19 +231,7 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */
   async exportAction(): Promise<void> {
-    const version = await new NativeCall().sdkVersion();
-    const { permissions } = hostBridge().platform;
-    if (this.context.platform === 'android') {
-      if (!/^\d+$/.test(version.trim())) return;
-      if (Number(version.trim()) >= 30) return this.exportMenu();
-      const status = await permissions.request('storage');
-      if (status === 'granted') this.exportMenu();
-      else if (status === 'permanentlyDenied') await permissions.openAppSettings();
-      return;
-    }
-    const status = await permissions.request('storage');
-    if (status === 'granted') this.exportMenu();
-    else if (status === 'denied' || status === 'permanentlyDenied') await permissions.openAppSettings();
+    if (await exportPermitted(this.context.platform)) this.exportMenu();
   }
 
   /** The export choice of the all-customer balance report; returns at once. */

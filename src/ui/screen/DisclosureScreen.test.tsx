@@ -36,18 +36,19 @@ beforeEach(() => {
 
 describe('first-run consent', () => {
   it.each`
-    prefs                                                       | destination
-    ${{}}                                                       | ${'UserLogin'}
-    ${{ LoggedInUser: { user_email: 'a@b.co' } }}               | ${'MyBusinessScreen'}
-    ${{ LoggedInUser: { user_email: 'a@b.co' }, SelectedBusiness: { business_id: '1' }, IsRateCompleted: true }} | ${'DashboardScreen'}
-  `('"AGREE AND CONTINUE" stores the consent and replaces itself with $destination', async ({ prefs, destination }) => {
+    prefs                                                       | destination           | back
+    ${{}}                                                       | ${'UserLogin'}        | ${'exit'}
+    ${{ LoggedInUser: { user_email: 'a@b.co' } }}               | ${'MyBusinessScreen'} | ${'refused'}
+    ${{ LoggedInUser: { user_email: 'a@b.co' }, SelectedBusiness: { business_id: '1' }, IsRateCompleted: true }} | ${'DashboardScreen'} | ${'exit'}
+  `('"AGREE AND CONTINUE" stores the consent and replaces itself with $destination', async ({ prefs, destination, back }) => {
     const s = await setup(prefs as Record<string, unknown>);
     expect(s.platform.control.statusBarColors.at(-1)).toBe('#ffffff');
     await s.tap('AGREE AND CONTINUE');
     await vi.waitFor(() => expect(s.shownScreens()).toEqual([destination]));
     expect(s.stored.get('TourCompletion')).toBe('true');
     expect(s.navigator.routes).toHaveLength(1);
-    expect(await s.navigator.back()).toBe('exit');
+    // The business list answers back with its own exit question.
+    expect(await s.navigator.back()).toBe(back);
   });
 
   it('moves on once when "AGREE AND CONTINUE" is tapped twice', async () => {

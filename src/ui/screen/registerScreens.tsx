@@ -14,7 +14,9 @@ function page(build: RouteSpec['build']): () => RouteSpec {
 const loaders = {
   DisclosureScreen: () => import('./DisclosureScreen'),
   UserLogin: () => import('./UserLogin'),
+  MyBusinessScreen: () => import('./MyBusinessScreen'),
   DashboardScreen: () => import('./DashboardScreen'),
+  ExportReportScreen: () => import('./ExportReportScreen'),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */
@@ -27,9 +29,10 @@ export function registerAppScreens(): void {
     SplashScreen: page(() => <SplashScreen />),
     DisclosureScreen: () => lazyRoute(() => loaders.DisclosureScreen().then(({ DisclosureScreen }) => ({ build: () => <DisclosureScreen /> }))),
     UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
-    MyBusinessScreen: page(() => <Placeholder name="MyBusinessScreen" />),
+    MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
-    ExportReportScreen: () => ({ name: 'ExportReportScreen', build: () => <Placeholder name="ExportReportScreen" /> }),
+    ExportReportScreen: (customer, balance) =>
+      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: () => lazyRoute(() => import('./ExportReportList').then((m) => m.exportReportListRoute()), 'ExportReportList'),
   });

@@ -1,0 +1,67 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { callServer } from './support/homePages';
+import { freshEmail, openSignIn, toasts } from './support/signInPages';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const list = (page: Page) => page.locator('[data-screen="MyBusinessScreen"]');
+
+/** Signs in a fresh Google account and waits for the business list to load. */
+async function signedIn(tag: string, name: string) {
+  const opened = await openSignIn(browser);
+  const email = freshEmail(tag);
+  await opened.page.evaluate(([e, n]) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: n }), [email, name] as const);
+  await opened.page.getByRole('button', { name: 'Sign In With Google' }).click();
+  await list(opened.page).getByText('Invite Collaborators').waitFor();
+  return { ...opened, email };
+}
+
+describe('business list and joining', () => {
+  it('a requester joins by code; both lists show the request; the owner chooses a business and enters the home screen', async () => {
+    const owner = await signedIn('ow', 'Olga Owner');
+    const made = await callServer(owner.page, 'insert_business', { user_email: owner.email, business_name: 'Corner Shop', address: 'Main St', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' }, true);
+    expect(made.status).toBe('true');
+
+    // The code comes from the owner's code sheet, as a user would read it.
+    await owner.page.reload();
+    await list(owner.page).getByText('Corner Shop').waitFor();
+    await list(owner.page).getByRole('button', { name: 'Share collaboration code' }).click();
+    const code = (await owner.page.getByTestId('collaboration-code').textContent()) ?? '';
+    expect(code.length).toBeGreaterThan(0);
+    await owner.page.getByRole('img', { name: 'qr code' }).locator('img').waitFor();
+    await owner.page.getByRole('button', { name: 'Cancel' }).click();
+
+    const requester = await signedIn('rq', 'Ravi Req');
+    await list(requester.page).getByRole('button', { name: 'Join Business' }).click();
+    const join = requester.page.locator('[data-screen="JoinBusinessScreen"]');
+    await join.getByTestId('join-email').getByText(requester.email).waitFor();
+    await join.getByLabel('Collaboration Code').fill('no-such-code');
+    await join.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => toasts(requester.page)).toContain('Invalid collaboration code.');
+    await join.getByLabel('Collaboration Code').fill(code);
+    await join.getByRole('button', { name: 'Save' }).click();
+    await join.waitFor({ state: 'detached' });
+    await list(requester.page).getByRole('region', { name: 'Request Sent to' }).getByText('Olga Owner').waitFor();
+
+    await owner.page.reload();
+    await list(owner.page).getByRole('region', { name: 'Request Received From' }).getByText('Ravi Req').waitFor();
+    await owner.page.keyboard.press('Escape');
+    await owner.page.getByText('Please Select Business to Continue').waitFor();
+    await owner.page.getByRole('button', { name: 'Ok' }).click();
+    await list(owner.page).getByRole('radio', { name: 'Choose Corner Shop' }).check();
+    await owner.page.keyboard.press('Escape');
+    await owner.page.locator('[data-screen="DashboardScreen"]').waitFor();
+    const stored = await owner.page.evaluate(() => localStorage.getItem('tallora.pref.SelectedBusiness'));
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ business_name: 'Corner Shop' });
+    await owner.context.close();
+    await requester.context.close();
+  });
+});

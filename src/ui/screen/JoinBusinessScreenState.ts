@@ -1,0 +1,77 @@
+import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
+import type { User } from '../../model/user/User';
+import { hostBridge } from '../../native/bridge';
+import { detach } from '../../native/debugLog';
+import { NativeCall } from '../../native/NativeCall';
+import { AuthModel } from '../../service/AuthModel';
+import { ScreenState, snackBars } from '../../toolkit';
+import { Utils } from '../../utils/Utils';
+import { readSignedInUser } from './businessDeletion';
+
+export const joinBusinessScreenName = 'JoinBusinessScreen';
+
+/** The iOS camera scanner: QR codes only, one read, a "Cancel" button, no flash. */
+const iosScanOptions = { lineColor: '#C9E5FA', cancelButtonText: 'Cancel', showFlashIcon: false, singleScan: true, qrOnly: true } as const;
+
+/** Join by collaboration code, typed or scanned; closes with the request the server stored. */
+export class JoinBusinessScreenState extends ScreenState {
+  code = '';
+  user: User | undefined;
+  readonly api = new AuthModel();
+  readonly keyLoader = {};
+  private userRead: Promise<void> | undefined;
+
+  override initState(): void {
+    this.userRead = this.getUser();
+    detach(this.userRead, 'JoinBusinessScreen getUser');
+  }
+
+  async getUser(): Promise<void> {
+    const user = await readSignedInUser();
+    this.setState(() => {
+      this.user = user;
+    });
+  }
+
+  setCode(text: string): void {
+    this.setState(() => {
+      this.code = text;
+    });
+  }
+
+  /** Fills the field from a camera scan; "-1" or no answer leaves it alone. */
+  async scanQR(): Promise<void> {
+    const platform = hostBridge().platform;
+    let answer: string | undefined;
+    if (this.context.platform === 'ios') {
+      try {
+        answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
+      } catch {
+        void Utils.toast('Failed to get platform version.');
+        return;
+      }
+    } else {
+      const status = await platform.permissions.request('camera');
+      if (status === 'permanentlyDenied') {
+        await platform.permissions.openAppSettings();
+        return;
+      }
+      if (status !== 'granted') return;
+      answer = await new NativeCall().scanQrCode();
+    }
+    if (!this.mounted || answer === undefined || answer === '-1') return;
+    this.setCode(answer);
+  }
+
+  /** "Save": sends the code exactly as it stands in the field. */
+  async joinBusiness(): Promise<void> {
+    const token = (await new NativeCall().getToken()) ?? '';
+    // The e-mail names the requester: wait for it rather than send an empty one.
+    await this.userRead;
+    const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
+    if (!reply || !this.mounted) return;
+    snackBars.hide();
+    const data: JoinBusinessData | undefined = reply.data;
+    if (data) this.context.navigator.remove(this.context.routeId, data);
+  }
+}

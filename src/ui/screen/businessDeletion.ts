@@ -1,0 +1,115 @@
+import { PrefKey, SharedPref } from '../../common/SharedPref';
+import type { BusinessItem } from '../../model/business/BusinessItem';
+import type { GeneralResponse, JsonMap } from '../../model/GeneralResponse';
+import { User } from '../../model/user/User';
+import { debugLog, describeFailure } from '../../native/debugLog';
+import { NativeCall } from '../../native/NativeCall';
+import type { AuthModel } from '../../service/AuthModel';
+import type { ScreenContext } from '../../toolkit';
+import { DialogUtils } from '../../utils/DialogUtils';
+import { StringExtensions } from '../../utils/StringExtensions';
+import { Utils } from '../../utils/Utils';
+
+export const oopsMessage = 'Oops... Something Went Wrong!';
+
+export function deleteBusinessMessage(businessName: string | undefined): string {
+  return `Are you sure you want to delete ${businessName ?? ''} ?`;
+}
+
+export function leaveBusinessMessage(businessName: string | undefined): string {
+  return `Are you sure you want to leave ${businessName ?? ''} ?`;
+}
+
+export function deleteConfirmationMessage(businessName: string | undefined): string {
+  return (
+    'Deleting Business will permanently delete all your data including all your customers, and transactions detail from the server.\n\n' +
+    `Are you sure want to delete '${businessName ?? ''}' business?`
+  );
+}
+
+/** A fresh request token; "" when the host gives none (the server then refuses the request). */
+export async function freshToken(): Promise<string> {
+  return (await new NativeCall().getToken()) ?? '';
+}
+
+/** The stored signed-in user, or nothing when none reads. */
+export async function readSignedInUser(): Promise<User | undefined> {
+  const stored = await new SharedPref().read(PrefKey.LoggedInUser);
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
+  try {
+    return User.fromJson(stored as JsonMap);
+  } catch (e) {
+    debugLog(`signed-in user did not read: ${describeFailure(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * The two-button confirmation with "NO" and "YES" as a promise: true once "YES" closed it, false
+ * when "NO", a barrier tap or back closed it.
+ */
+export function confirmYesNo(context: ScreenContext, message: string, title: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const handle = DialogUtils.showAlertDialog(
+      context,
+      message,
+      title,
+      'NO',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        resolve(true);
+      },
+      true,
+    );
+    void handle.result.then(() => resolve(false));
+  });
+}
+
+export interface OwnBusinessDeletion {
+  readonly context: ScreenContext;
+  readonly authModel: AuthModel;
+  readonly business: BusinessItem;
+  /** The "login_user_email" of the code request. */
+  readonly loginUserEmail: string;
+  /** Opens the one-time-code screen for the business and yields what it closed with. */
+  readonly verifyOtp: (business: BusinessItem) => Promise<unknown>;
+  /** The editor tests the connection after the first "YES"; the list does not. */
+  readonly testConnection: boolean;
+}
+
+/**
+ * Deleting an own business, up to the server's answer: the first confirmation, the connection
+ * test when asked, the one-time code on every platform but iOS, the second confirmation and
+ * "delete_my_business". True when the server deleted it; a refusal shows its message.
+ */
+export async function deleteOwnBusiness(d: OwnBusinessDeletion): Promise<boolean> {
+  const { context, business } = d;
+  if (!(await confirmYesNo(context, deleteBusinessMessage(business.businessName), 'Delete Business'))) return false;
+  if (d.testConnection && !(await Utils.isInternetAvailable(context))) return false;
+  if (context.platform !== 'ios' && !(await generateVerifyOtp(d))) return false;
+  if (!context.mounted) return false;
+  if (!(await confirmYesNo(context, deleteConfirmationMessage(business.businessName), 'Business Delete Confirmation'))) return false;
+  return deleteBusinessApi(d.authModel, context, 'delete_my_business', business);
+}
+
+/** Asks for the code without waiting for the answer and opens the code screen at once: true when it verified. */
+export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean> {
+  const request = { login_user_email: d.loginUserEmail, business_id: d.business.businessId ?? '', token: await freshToken() };
+  void d.authModel.generateVerifyOtpforDeleteBusiness({ apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: request });
+  return (await d.verifyOtp(d.business)) === true;
+}
+
+/**
+ * "delete_my_business" or "leave_business" for the user stored now, under "Please wait...". True
+ * on a "true" status; another reply shows its message.
+ */
+export async function deleteBusinessApi(authModel: AuthModel, context: ScreenContext, apiName: 'delete_my_business' | 'leave_business', business: BusinessItem): Promise<boolean> {
+  const token = await freshToken();
+  const user = await readSignedInUser();
+  const reply: GeneralResponse | undefined = await authModel.deleteBusiness(apiName, context, { user_email: user?.userEmail ?? '', business_id: business.businessId ?? '', token }, {});
+  if (!reply) return false;
+  if (StringExtensions.isTrue(reply.status)) return true;
+  void Utils.toast(reply.message || oopsMessage);
+  return false;
+}

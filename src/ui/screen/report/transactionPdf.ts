@@ -1,0 +1,150 @@
+import { appSettings } from '../../../common/appSettings';
+import { ExportFileType } from '../../../common/enums';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { DateUtil } from '../../../utils/DateUtil';
+import { FileUtils } from '../../../utils/FileUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
+import { centsOf, centsText } from '../../../utils/money';
+import { escapeHtml, fillTemplate } from './reportHtml';
+import { showReportReadyNotice } from './reportNotice';
+import type { TransactionReportSource } from './transactionReport';
+
+export const allCustomersTemplate = 'assets/files/CustomerTransactionReportnew.html';
+export const oneCustomerTemplate = 'assets/files/CustomerTransactionReport.html';
+
+const cellIndent = `\n${' '.repeat(36)}`;
+const rowEnd = `\n${' '.repeat(31)}\t</tr>`;
+
+/** Style attribute and text of one cell; the text is already escaped. */
+type Cell = readonly [style: string, html: string];
+
+function row(trStyle: string, cells: readonly Cell[], gapAfterFirst: boolean): string {
+  const tds = cells.map(([style, html], i) => `${i === 1 && gapAfterFirst ? cellIndent : ''}${cellIndent}<td style="${style}">${html}</td>`);
+  return `<tr style="${trStyle}">${tds.join('')}${rowEnd}`;
+}
+
+/** An amount of the report: the symbol, one space, the amount in the current number format. */
+function totalForm(symbol: string, value: string): string {
+  return `${symbol} ${StringExtensions.decimalValue(value)}`;
+}
+
+const colourWord = (positive: boolean): string => (positive ? 'green' : 'red');
+
+/** payments − credits, in hundredths. */
+export function getNetAmount(credits: bigint, payments: bigint): bigint {
+  return payments - credits;
+}
+
+/** The Android store page: the setting's prefix up to "?id=", then the application's package name. */
+export function androidStorePage(setting: string, packageName: string): string {
+  const cut = setting.indexOf('?id=');
+  return `${cut >= 0 ? setting.slice(0, cut + 4) : setting}${packageName}`;
+}
+
+async function loadText(assetPath: string): Promise<string> {
+  return new TextDecoder().decode(await hostBridge().platform.assets.load(assetPath));
+}
+
+interface RowsResult {
+  html: string;
+  payments: bigint;
+  credits: bigint;
+}
+
+/** The table rows, one native decode after the other, with both totals kept in hundredths. */
+async function buildRows(source: TransactionReportSource, symbol: string): Promise<RowsResult> {
+  const allCustomers = source.balance === undefined;
+  let html = '';
+  let payments = 0n;
+  let credits = 0n;
+  for (const [i, entry] of source.entries.entries()) {
+    const note = await StringExtensions.decode(entry.remarks ?? '');
+    const date = source.transactionTime(entry);
+    const amount = `${symbol}${StringExtensions.decimalValue(entry.amount ?? '')}`;
+    const paid = entry.type === '1' ? amount : '-';
+    const given = entry.type === '2' ? amount : '-';
+    html += allCustomers
+      ? row('border-bottom:1px dotted #ccc;display:table-row', [
+          ['width: 10%;text-align: center;', String(i + 1)],
+          ['width: 20%;text-align:left;', escapeHtml(entry.customerName ?? '')],
+          ['width: 10%;text-align:left;', escapeHtml(date)],
+          ['width: 20%; text-align: left;', escapeHtml(note)],
+          ['width: 20%; text-align: right;color:green', escapeHtml(paid)],
+          ['width: 20%; text-align: right;color:red', escapeHtml(given)],
+        ], false)
+      : row('border-bottom:1px dotted #ccc', [
+          ['width: 10;text-align: center;', String(i + 1)],
+          ['width: 20%;text-align:left;', escapeHtml(date)],
+          ['width: 20%; text-align: left;', escapeHtml(note)],
+          ['width: 15%; text-align: right;color:green', escapeHtml(paid)],
+          ['width: 15%; text-align: right;color:red', escapeHtml(given)],
+        ], true);
+    const cents = centsOf(entry.amount);
+    if (cents === undefined) throw new Error(`entry ${i + 1}: amount is not a number`);
+    if (entry.type === '1') payments += cents;
+    else credits += cents;
+  }
+  return { html, payments, credits };
+}
+
+/** The filled report HTML. Every value is escaped and the template is filled in one pass. */
+export async function buildTransactionReportHtml(source: TransactionReportSource): Promise<string> {
+  const oneCustomer = source.balance !== undefined;
+  const template = await loadText(oneCustomer ? oneCustomerTemplate : allCustomersTemplate);
+  const { business } = source;
+  const businessName = business.businessName ?? '';
+  const customerName = source.customer?.customerName ?? '';
+  const symbol = DateUtil.getCurrencySymbol(business.currencyCode) ?? '';
+  const reportDate = DateUtil.fullDateFormatnew(source.context, business.dateFormat, new Date()) ?? '';
+  const rows = await buildRows(source, symbol);
+  const net = getNetAmount(rows.credits, rows.payments);
+  const packageName = await Utils.packageName();
+  const files = new FileUtils();
+  const google = await files.base64StringFromPath('assets/images/getitongoogle.png');
+  const apple = await files.base64StringFromPath('assets/images/getitonapple.png');
+  const values: Record<string, string> = {
+    '#title': escapeHtml(`${businessName} (${customerName})`),
+    '#reportGenerateDate': escapeHtml(reportDate),
+    '#businessName': escapeHtml(businessName),
+    '#customerName': escapeHtml(customerName),
+    '#content': rows.html,
+    '#grandGiven': escapeHtml(totalForm(symbol, centsText(rows.credits))),
+    '#grandReceived': escapeHtml(totalForm(symbol, centsText(rows.payments))),
+    '#balanceColor': colourWord(net > 0n),
+    '#balance': escapeHtml(totalForm(symbol, centsText(net))),
+    '#totalEntries': String(source.entries.length),
+    '#navigationUrliOS': escapeHtml(appSettings.iosStoreUrl),
+    '#navigationUrlAndroid': escapeHtml(androidStorePage(appSettings.androidStoreUrl, packageName)),
+    '#getgoogle': `data:image/png;base64,${google}`,
+    '#getApple': `data:image/png;base64,${apple}`,
+  };
+  if (source.balance !== undefined) {
+    values['#finalbalanceColor'] = colourWord(source.balance > 0);
+    values['#finalbalance'] = escapeHtml(totalForm(symbol, String(source.balance)));
+  }
+  return fillTemplate(template, values);
+}
+
+/**
+ * Writes the transaction report as "Transaction_<ms>.pdf" and announces it (on Android the
+ * host's visible copy). A failed conversion shows a toast; a failure before it shows nothing.
+ */
+export async function writeTransactionPdf(source: TransactionReportSource): Promise<void> {
+  let html: string;
+  try {
+    html = await buildTransactionReportHtml(source);
+  } catch (error) {
+    debugLog(`report: PDF not written: ${describeFailure(error)}`);
+    return;
+  }
+  const path = await new FileUtils().generatePDFFromHtmlContent('Transaction_', html);
+  if (path === undefined) {
+    await Utils.toast('Oops... Something Went Wrong!');
+    return;
+  }
+  const file = source.context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
+  showReportReadyNotice(source.context, ExportFileType.PDF, file);
+}
