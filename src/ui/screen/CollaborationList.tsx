@@ -1,22 +1,164 @@
-import type { ReactNode } from 'react';
-import type { BusinessItem } from '../../model/business/BusinessItem';
-import type { RouteSpec } from '../../toolkit';
+import { useEffect, useState, type ReactNode } from 'react';
+import { cons, withOpacity } from '../../common/cons';
+import { assetUrl, ImageRes } from '../../common/ImageRes';
+import type { CollaboratorData } from '../../model/collaborator/CollaboratorData';
+import { hostBridge } from '../../native/bridge';
+import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { DialogUtils } from '../../utils/DialogUtils';
+import { StringExtensions } from '../../utils/StringExtensions';
+import { fontFamily } from '../../utils/UIFunc';
+import { collaborationListScreenName, CollaborationListState, type CollaborationListArgs, type CollaborationListRoutes } from './collaboration/CollaborationListState';
+import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from './collaboration/collaborationViews';
+import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
+import { collboratorPermissionRoute } from './ModifyPermission';
+import { selectUserRoute } from './SelectUser';
 
-export const collaborationListScreenName = 'CollaborationList';
+export { collaborationListScreenName, type CollaborationListArgs } from './collaboration/CollaborationListState';
 
-export interface CollaborationListArgs {
-  /** The business whose collaborators are shown. */
-  business: BusinessItem;
-  /** True for a business the signed-in user joined rather than owns. */
-  isJoined: boolean;
-}
+const routes: CollaborationListRoutes = { permission: collboratorPermissionRoute, selectUser: selectUserRoute };
+
+const infoTitle = 'Business\u2019s Collaborators';
+const infoText =
+  '- Shows collaborators of the selected business.\n' +
+  '- If you are owner of the business, you can add the collaborator to the business by clicking on \u2018+\u2019 button, change the access permissions of other collaborators, and remove the collaborator from the collaboration.\n' +
+  '- If you are collaborator with edit access permission of the collaborator for the selected business, then you can change the permission of users other than owner and you.';
 
 /** The collaborators screen on a route of its name; it closes with no value. */
 export function collaborationListRoute(args: CollaborationListArgs): RouteSpec {
   return { name: collaborationListScreenName, build: () => <CollaborationList {...args} /> };
 }
 
+/** The round picture of a collaborator: a letter when there is no address, an error mark when the picture fails. */
+function Avatar({ photourl, userName }: { photourl: string | undefined; userName: string | undefined }): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const circle = { width: 45, height: 45, borderRadius: '50%', background: cons.headingTextColor, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } as const;
+  if (photourl === '') {
+    return (
+      <span style={{ ...circle, fontFamily, fontSize: 18, color: '#fff' }} aria-hidden="true">
+        {StringExtensions.allInCaps((userName ?? '').slice(0, 1))}
+      </span>
+    );
+  }
+  if (photourl === undefined || failed) {
+    return (
+      <span style={circle} role="img" aria-label="Picture not available">
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#ffeb3b" d="M12 2a10 10 0 100 20 10 10 0 000-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+        </svg>
+      </span>
+    );
+  }
+  return (
+    <span style={circle}>
+      <img src={photourl} alt="" width={45} height={45} style={{ objectFit: 'cover' }} onError={() => setFailed(true)} />
+    </span>
+  );
+}
+
+function PermissionCell({ value, label }: { value: string | undefined; label: string }): ReactNode {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0, fontFamily, fontSize: 13, fontWeight: 500, color: cons.buttonBackColor }}>
+      <img src={assetUrl(accessIcon(value))} width={17} height={17} alt={value ?? ''} />
+      {label}
+    </span>
+  );
+}
+
+function CollaboratorRow({ state, row }: { state: CollaborationListState; row: CollaboratorData }): ReactNode {
+  const own = state.isOwnRow(row);
+  const locked = state.isLocked(row);
+  return (
+    <div
+      role="listitem"
+      aria-label={row.userEmail ?? ''}
+      aria-disabled={locked}
+      onClick={locked ? undefined : () => void state.openPermission(row)}
+      style={{ position: 'relative', background: '#fff', padding: '10px 12px', borderBottom: `1px solid ${cons.cardBackgroundColor}`, cursor: locked ? 'default' : 'pointer' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <Avatar photourl={row.photourl} userName={row.userName} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ ...ellipsis, fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>{row.userName ?? ''}</span>
+          <span style={{ ...ellipsis, fontFamily, fontSize: 13, color: cons.greyTextColor }}>{row.userEmail ?? ''}</span>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontFamily, fontSize: 13, color: cons.headingTextColor, whiteSpace: 'pre' }}>
+          <span>{own ? ' You' : (row.roleName ?? '')}</span>
+          <span>{row.collaborationActive === '1' ? 'Active' : 'Inactive'}</span>
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 16, overflowX: 'auto' }}>
+          <PermissionCell value={row.accessCustomers} label="Customer" />
+          <PermissionCell value={row.accessTransactions} label="Transaction" />
+          <PermissionCell value={row.accessCollaborators} label="Collaborator" />
+        </div>
+        {state.isRemovable(row) && (
+          <span onClick={(e) => e.stopPropagation()} style={{ position: 'relative', zIndex: 1 }}>
+            <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
+          </span>
+        )}
+      </div>
+      {locked && <div data-locked="" style={{ position: 'absolute', inset: 0, background: withOpacity(cons.disableColor, 0.2), pointerEvents: 'none' }} />}
+    </div>
+  );
+}
+
+function AddButton({ onPressed, floating }: { onPressed: () => void; floating: boolean }): ReactNode {
+  const plus = <TintedImage src={assetUrl(ImageRes.plusImg)} size={floating ? 24 : 20} color="#ffffff" />;
+  if (!floating) {
+    return (
+      <button type="button" aria-label="Add" onClick={onPressed} style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}>
+        {plus}
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label="Add"
+      onClick={onPressed}
+      style={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 'none', background: cons.primaryColor, boxShadow: '0 3px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      {plus}
+    </button>
+  );
+}
+
 /** Everyone who works in one business. */
-export function CollaborationList(_args: CollaborationListArgs): ReactNode {
-  return <div data-screen={collaborationListScreenName} />;
+export function CollaborationList(args: CollaborationListArgs): ReactNode {
+  const state = useScreenState(collaborationListScreenName, (context) => new CollaborationListState(context, args, routes));
+  useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
+  const ios = state.context.platform === 'ios';
+  const add = () => void state.selectUser();
+  const { rows } = state;
+  return (
+    <div data-screen={collaborationListScreenName} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
+      <ScreenAppBar
+        title={<TwoLineTitle title={args.business.businessName ?? ''} subtitle="Collaborators" bold={false} />}
+        onBack={() => state.context.navigator.remove(state.context.routeId)}
+        actions={
+          <>
+            <InfoButton onPressed={() => DialogUtils.InfoMenu(state.context, infoTitle, infoText)} />
+            {ios && state.canAdd && <AddButton onPressed={add} floating={false} />}
+          </>
+        }
+      />
+      {rows === undefined ? (
+        <div style={{ flex: 1 }} />
+      ) : (
+        <RefreshScroll label="Collaborators" onRefresh={() => state.refresh()}>
+          {rows.length === 0 ? (
+            <div style={{ height: 'calc(100% - 70px)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily, fontSize: 20, color: cons.greyTextColor }}>No Collaborator Found!</div>
+          ) : (
+            <div role="list" aria-label="Collaborators">
+              {rows.map((row, i) => (
+                <CollaboratorRow key={row.userEmail ?? `row-${i}`} state={state} row={row} />
+              ))}
+            </div>
+          )}
+        </RefreshScroll>
+      )}
+      {!ios && state.canAdd && <AddButton onPressed={add} floating />}
+    </div>
+  );
 }

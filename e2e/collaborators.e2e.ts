@@ -1,0 +1,88 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { callServer } from './support/homePages';
+import { freshEmail, openSignIn } from './support/signInPages';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const on = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
+
+async function signedIn(tag: string, name: string) {
+  const opened = await openSignIn(browser);
+  const email = freshEmail(tag);
+  await opened.page.evaluate(([e, n]) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: n }), [email, name] as const);
+  await opened.page.getByRole('button', { name: 'Sign In With Google' }).click();
+  await on(opened.page, 'MyBusinessScreen').getByText('Invite Collaborators').waitFor();
+  return { ...opened, email };
+}
+
+/** The signed-in user's collaboration code as the app stored it. */
+async function collaborationCode(page: Page): Promise<string> {
+  const stored = await page.evaluate(() => localStorage.getItem('tallora.pref.LoggedInUser'));
+  return (JSON.parse(stored ?? '{}') as { collaboration_code?: string }).collaboration_code ?? '';
+}
+
+async function confirmDelete(page: Page, card: ReturnType<Page['locator']>) {
+  await card.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'YES' }).click();
+}
+
+describe('collaborators and their businesses', () => {
+  it('the owner assigns two businesses to a requester, takes one away from the list of all collaborators, then removes the collaborator', async () => {
+    const owner = await signedIn('co', 'Olga Owner');
+    for (const name of ['Corner Shop', 'Market Stall']) {
+      const made = await callServer(owner.page, 'insert_business', { user_email: owner.email, business_name: name, address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' }, true);
+      expect(made.status).toBe('true');
+    }
+    const requester = await signedIn('cr', 'Ravi Req');
+    const joined = await callServer(requester.page, 'join_business', { user_email: requester.email, collaboration_code: await collaborationCode(owner.page) });
+    expect(joined.status).toBe('true');
+    await requester.context.close();
+
+    const { page } = owner;
+    await page.reload();
+    const received = on(page, 'MyBusinessScreen').getByRole('region', { name: 'Request Received From' });
+    await received.getByText('Ravi Req').click();
+    const assigned = on(page, 'ActiveCollaborator');
+    await assigned.getByText('No Business Found!').waitFor();
+    await assigned.getByRole('button', { name: 'Add' }).click();
+
+    const assign = on(page, 'selectBusiness');
+    await assign.getByText('Unassigned Business list').waitFor();
+    expect(await assign.getByText('Assigned Business list', { exact: true }).count()).toBe(0);
+    for (const b of await assign.getByRole('button', { name: 'SELECT' }).all()) await b.click();
+    await assign.getByRole('button', { name: 'Assign' }).click();
+    await assign.waitFor({ state: 'detached' });
+    const cards = assigned.locator('[data-business]');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await assigned.locator('[data-access="View"]').count()).toBe(6);
+
+    await assigned.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => received.getByText('Ravi Req').count()).toBe(0);
+
+    await on(page, 'MyBusinessScreen').getByRole('button', { name: 'All collaborators' }).click();
+    const all = on(page, 'UserManagement');
+    const row = all.getByRole('button', { name: /Ravi Req/ });
+    await expect.poll(() => row.locator('[data-count]').textContent()).toBe('2');
+    await row.click();
+    await expect.poll(() => cards.count()).toBe(2);
+    await confirmDelete(page, cards.filter({ hasText: 'Market Stall' }));
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => row.locator('[data-count]').textContent()).toBe('1');
+
+    await confirmDelete(page, row);
+    await all.getByText('No Collaborator Found!').waitFor();
+    const left = await callServer(page, 'getMyCollaboratorsOnly', { login_user_email: owner.email });
+    expect(left.data ?? []).toEqual([]);
+    await owner.context.close();
+  });
+});

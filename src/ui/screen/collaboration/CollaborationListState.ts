@@ -1,0 +1,185 @@
+import { SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import { BusinessRequestData } from '../../../model/business/BusinessRequestData';
+import { CollaboratorData } from '../../../model/collaborator/CollaboratorData';
+import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import { indexOfRecord } from '../../../model/record';
+import type { User } from '../../../model/user/User';
+import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { Utils } from '../../../utils/Utils';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import type { CollboratorPermissionArgs } from './ModifyPermissionState';
+import type { SelectUserArgs } from './SelectUserState';
+
+export const collaborationListScreenName = 'CollaborationList';
+
+export interface CollaborationListArgs {
+  /** The business whose collaborators are shown. */
+  business: BusinessItem;
+  /** True for a business the signed-in user joined rather than owns. */
+  isJoined: boolean;
+}
+
+/** The screens this one opens; the view hands in the real routes. */
+export interface CollaborationListRoutes {
+  permission(args: CollboratorPermissionArgs): RouteSpec;
+  selectUser(args: SelectUserArgs): RouteSpec;
+}
+
+const oops = 'Oops... Something Went Wrong!';
+
+/** Everyone who works in one business, with the changes the signed-in user may make to them. */
+export class CollaborationListState extends ScreenState {
+  authModel!: AuthModel;
+  pref!: SharedPref;
+  readonly keyLoader = {};
+  user: User | undefined;
+  /** Absent until a load succeeds. */
+  rows: CollaboratorData[] | undefined;
+
+  constructor(
+    context: ScreenContext,
+    readonly args: CollaborationListArgs,
+    private readonly routes: CollaborationListRoutes,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    this.authModel = new AuthModel();
+    this.pref = new SharedPref();
+    void this.getAllCollaborators();
+  }
+
+  get business(): BusinessItem {
+    return this.args.business;
+  }
+
+  /** The add control shows only for a business the user owns. */
+  get canAdd(): boolean {
+    return !this.args.isJoined;
+  }
+
+  isOwnRow(row: CollaboratorData): boolean {
+    return this.user !== undefined && row.userEmail === this.user.userEmail;
+  }
+
+  /** Covered and not tappable. */
+  isLocked(row: CollaboratorData): boolean {
+    return row.isOwner === '1' || this.isOwnRow(row) || this.business.accessCollaborators === 'View';
+  }
+
+  /** Has the "Remove" menu: only the owner removes, and never themselves. */
+  isRemovable(row: CollaboratorData): boolean {
+    return this.user !== undefined && this.business.userEmail === this.user.userEmail && !this.isOwnRow(row);
+  }
+
+  async getAllCollaborators(): Promise<void> {
+    this.user = await readLoggedInUser(this.pref);
+    const token = await requestToken();
+    const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
+    if (!reply) return;
+    this.setState(() => {
+      this.rows ??= [];
+      const data = reply.data ?? [];
+      if (data.length > 0) this.rows = data;
+    });
+  }
+
+  /** Pull-to-refresh: the indicator does not wait for the reply. */
+  refresh(): void {
+    this.setState(() => (this.rows ??= []));
+    void this.getAllCollaborators();
+  }
+
+  /** A tap on a row that is not locked opens the permission editor on copies of the row's values. */
+  async openPermission(row: CollaboratorData): Promise<void> {
+    if (this.isLocked(row)) return;
+    const business = new BusinessRequestData();
+    business.businessId = row.businessId;
+    business.businessName = row.businessName;
+    business.roleName = row.roleName;
+    business.accessCustomers = row.accessCustomers;
+    business.accessTransactions = row.accessTransactions;
+    business.accessCollaborators = row.accessCollaborators;
+    const collaborator = new JoinUserData();
+    collaborator.userEmail = row.userEmail;
+    collaborator.userName = row.userName;
+    const saved = await this.context.navigator.push<BusinessRequestData>(this.routes.permission({ business, collaborator }));
+    if (!saved) return;
+    this.setState(() => {
+      const target = this.rows?.find((r) => r.userEmail === saved.permissionUserEmail);
+      if (!target) return;
+      target.roleName = saved.roleName;
+      target.accessCustomers = saved.accessCustomers;
+      target.accessTransactions = saved.accessTransactions;
+      target.accessCollaborators = saved.accessCollaborators;
+    });
+  }
+
+  /** "Remove" from the row menu: asks first. */
+  deleteUser(row: CollaboratorData): void {
+    DialogUtils.showAlertDialog(
+      this.context,
+      `Are you sure you want to Remove ${row.userName ?? ''} ?`,
+      'Remove Collaborator',
+      'NO ',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        void this.inActiveUser(row);
+      },
+      true,
+    );
+  }
+
+  async inActiveUser(row: CollaboratorData): Promise<void> {
+    const token = await requestToken();
+    const reply = await this.authModel.deleteBusiness(
+      'delete_collaboration',
+      this.context,
+      { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', business_id: row.businessId ?? '', token },
+      this.keyLoader,
+    );
+    if (!reply) return;
+    if (reply.status === 'true') this.removeUser(row);
+    else void Utils.toast(reply.message || oops);
+  }
+
+  removeUser(row: CollaboratorData): void {
+    this.setState(() => {
+      const at = this.rows ? indexOfRecord(this.rows, row) : -1;
+      if (at >= 0) this.rows?.splice(at, 1);
+    });
+  }
+
+  /** The add flow: the picked users join the rows at the end with "View" everywhere. */
+  async selectUser(): Promise<void> {
+    const assignedEmails = (this.rows ?? []).flatMap((r) => (r.userEmail === undefined ? [] : [r.userEmail]));
+    const { businessId = '', businessName = '' } = this.business;
+    const picked = await this.context.navigator.push<UserManagementData[]>(this.routes.selectUser({ assignedEmails, businessId, businessName }));
+    if (!picked) return;
+    this.setState(() => {
+      this.rows ??= [];
+      for (const user of picked) this.rows.push(addedRow(this.business, user));
+    });
+  }
+}
+
+function addedRow(business: BusinessItem, user: UserManagementData): CollaboratorData {
+  const row = new CollaboratorData();
+  row.businessId = business.businessId;
+  row.businessName = business.businessName;
+  row.userEmail = user.userEmail;
+  row.userName = user.userName;
+  row.photourl = '';
+  row.roleName = 'Collaborators';
+  row.accessCustomers = 'View';
+  row.accessTransactions = 'View';
+  row.accessCollaborators = 'View';
+  row.collaborationActive = '1';
+  return row;
+}

@@ -1,0 +1,115 @@
+import { SharedPref } from '../../../common/SharedPref';
+import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
+import type { User } from '../../../model/user/User';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+
+export const selectUserScreenName = 'SelectUser';
+
+export interface SelectUserArgs {
+  /** The "user_email" of the users already assigned to the business. */
+  assignedEmails: readonly string[];
+  businessId: string;
+  businessName: string;
+}
+
+/** Gives some of the signed-in user's collaborators access to one business. */
+export class SelectUserState extends ScreenState {
+  pref!: SharedPref;
+  authModel!: AuthModel;
+  readonly keyLoader = {};
+  user: User | undefined;
+  assigned: UserManagementData[] = [];
+  /** Absent until the first reply. */
+  unassigned: UserManagementData[] | undefined;
+  /** In the order picked; `pickedEmails` follows it. */
+  picked: UserManagementData[] = [];
+  pickedEmails: string[] = [];
+
+  constructor(
+    context: ScreenContext,
+    readonly args: SelectUserArgs,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    this.pref = new SharedPref();
+    this.authModel = new AuthModel();
+    void this.getAllUsers();
+  }
+
+  /** Loads every collaborator and splits them into assigned and unassigned rows. */
+  async getAllUsers(): Promise<void> {
+    this.user = await readLoggedInUser(this.pref);
+    const token = await requestToken();
+    const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token });
+    if (!reply) return;
+    snackBars.hide();
+    this.setState(() => {
+      this.unassigned ??= [];
+      const rows = reply.data ?? [];
+      if (rows.length === 0) return;
+      const { assignedEmails } = this.args;
+      this.assigned = rows.filter((r) => r.userEmail !== undefined && assignedEmails.includes(r.userEmail));
+      this.unassigned = rows.filter((r) => !this.assigned.includes(r));
+      this.reapplyPicks();
+    });
+  }
+
+  /**
+   * After a reload the picks follow the fresh rows: a user still unassigned stays picked (in the
+   * same order), one who is not drops out, so the ticks, the e-mails sent and the rows returned agree.
+   */
+  private reapplyPicks(): void {
+    const fresh = this.unassigned ?? [];
+    const kept: UserManagementData[] = [];
+    for (const old of this.picked) {
+      const row = fresh.find((r) => r.equals(old));
+      if (!row) continue;
+      row.isSelected = true;
+      kept.push(row);
+    }
+    this.picked = kept;
+    this.pickedEmails = kept.map((r) => r.userEmail ?? '');
+  }
+
+  /** "SELECT" on an unassigned row. */
+  toggle(row: UserManagementData): void {
+    this.setState(() => {
+      row.isSelected = !row.isSelected;
+      const at = this.picked.findIndex((r) => r.equals(row));
+      if (at >= 0) this.picked.splice(at, 1);
+      else this.picked.push(row);
+      const email = row.userEmail ?? '';
+      const mailAt = this.pickedEmails.indexOf(email);
+      if (mailAt >= 0) this.pickedEmails.splice(mailAt, 1);
+      else this.pickedEmails.push(email);
+    });
+  }
+
+  /** Back: no value. */
+  close(): void {
+    this.context.navigator.remove(this.context.routeId);
+  }
+
+  /** "Assign": nothing picked closes with no value; otherwise one request for every pick. */
+  async setUser(): Promise<void> {
+    if (this.pickedEmails.length === 0) {
+      this.close();
+      return;
+    }
+    this.user = await readLoggedInUser(this.pref);
+    const token = await requestToken();
+    const reply = await this.authModel.InsertUpdateCollaborator(
+      { login_user_email: this.user?.userEmail ?? '', business_id: this.args.businessId, user_email_list: [...this.pickedEmails], token },
+      'giveBasicPermissionsToMultipleUser',
+      this.context,
+      this.keyLoader,
+    );
+    if (!reply) return;
+    if (reply.status === 'true') this.context.navigator.remove(this.context.routeId, [...this.picked]);
+    snackBars.hide();
+  }
+}

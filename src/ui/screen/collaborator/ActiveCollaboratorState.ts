@@ -1,0 +1,161 @@
+import { cons } from '../../../common/cons';
+import { SharedPref } from '../../../common/SharedPref';
+import { BusinessRequestData } from '../../../model/business/BusinessRequestData';
+import type { SelectedBusinessData } from '../../../model/business/SelectedBusinessData';
+import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { oops } from './UserManagementState';
+
+export const activeCollaboratorScreenName = 'ActiveCollaborator';
+
+/** The screens this one opens, handed in by the view. */
+export interface ActiveCollaboratorRoutes {
+  permission(business: BusinessRequestData, collaborator: JoinUserData): RouteSpec;
+  assign(user: JoinUserData, assignedBusinessIds: string[]): RouteSpec;
+}
+
+/** The signed-in user's businesses given to one other user, with that user's rights in each. */
+export class ActiveCollaboratorState extends ScreenState {
+  /** Absent until a reply was applied. */
+  rows: BusinessRequestData[] | undefined;
+  loggedIn: User | undefined;
+  /** Set by the first business taken away during the visit. */
+  removed = false;
+  readonly pref = new SharedPref();
+  readonly authModel = new AuthModel();
+  readonly keyLoader = {};
+
+  constructor(
+    context: ScreenContext,
+    /** Shared with the opener, which reads what this screen writes into it. */
+    readonly user: JoinUserData,
+    private readonly routes: ActiveCollaboratorRoutes,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    hostBridge().platform.setStatusBarColor(cons.primaryColor);
+    void this.getBusinessPermissionListForUser();
+  }
+
+  get title(): string {
+    return this.user.userName ?? '';
+  }
+
+  async getBusinessPermissionListForUser(): Promise<void> {
+    this.loggedIn = await readLoggedInUser(this.pref);
+    const reply = await this.authModel.GetBusinessPermissionListForUser(
+      { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.user.userEmail ?? '', token: await requestToken() },
+      this.context,
+      this.keyLoader,
+    );
+    if (!reply) return;
+    snackBars.hide();
+    this.setState(() => {
+      this.rows ??= [];
+      if (reply.data) this.rows = reply.data;
+    });
+  }
+
+  refresh(): void {
+    void this.getBusinessPermissionListForUser();
+  }
+
+  /** A tap on a row: the permission editor on a copy; a saved record replaces the row's role and rights. */
+  async openPermission(row: BusinessRequestData): Promise<void> {
+    const edited = await this.context.navigator.push<BusinessRequestData>(this.routes.permission(copyOf(row), this.user));
+    if (!edited) return;
+    this.setState(() => {
+      this.rows = this.rows?.map((r) => {
+        if (r.businessId !== edited.businessId) return r;
+        const next = copyOf(r);
+        next.roleName = edited.roleName;
+        next.accessCustomers = edited.accessCustomers;
+        next.accessTransactions = edited.accessTransactions;
+        next.accessCollaborators = edited.accessCollaborators;
+        return next;
+      });
+    });
+  }
+
+  /** The row menu's "Delete": asks first. */
+  deleteBusiness(row: BusinessRequestData): void {
+    DialogUtils.showAlertDialog(
+      this.context,
+      `Are you sure you want to delete ${row.businessName ?? ''} ?`,
+      'Delete Business',
+      'NO',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        void this.deleteBusinessApi(row);
+      },
+      true,
+    );
+  }
+
+  async deleteBusinessApi(row: BusinessRequestData): Promise<void> {
+    const reply = await this.authModel.deleteBusiness(
+      'delete_collaboration',
+      this.context,
+      { user_email: this.user.userEmail ?? '', login_user_email: this.loggedIn?.userEmail ?? '', business_id: row.businessId ?? '', token: await requestToken() },
+      this.keyLoader,
+    );
+    if (!reply) return;
+    if (StringExtensions.isTrue(reply.status)) this.removeBusiness(row);
+    else void Utils.toast(reply.message ?? oops);
+  }
+
+  removeBusiness(row: BusinessRequestData): void {
+    this.setState(() => {
+      this.rows = this.rows?.filter((r) => r.businessId !== row.businessId);
+      this.removed = true;
+    });
+  }
+
+  /** The "+": more businesses for the user, shown with "View" rights without a reload. */
+  async SetBusiness(): Promise<void> {
+    const ids = (this.rows ?? []).map((r) => r.businessId ?? '');
+    const assigned = await this.context.navigator.push<SelectedBusinessData[]>(this.routes.assign(this.user, ids));
+    if (!assigned) return;
+    this.setState(() => {
+      const rows = [...(this.rows ?? []), ...assigned.map(basicRow)];
+      this.rows = rows;
+      this.user.assignedBusinessCount = String(rows.length);
+      this.user.isRequestAccepted = '1';
+    });
+  }
+
+  /** Back, from the app bar or the system: always closes with the user record, the count written after a removal. */
+  leave(): void {
+    if (this.removed) this.user.assignedBusinessCount = String(this.rows?.length ?? 0);
+    this.context.navigator.remove(this.context.routeId, this.user);
+  }
+}
+
+function copyOf(row: BusinessRequestData): BusinessRequestData {
+  const copy = BusinessRequestData.fromJson(row.toJson());
+  copy.permissionUserEmail = row.permissionUserEmail;
+  return copy;
+}
+
+/** A business just given to the user: the basic rights the server grants with it. */
+function basicRow(business: SelectedBusinessData): BusinessRequestData {
+  const row = new BusinessRequestData();
+  row.businessId = business.businessId;
+  row.businessName = business.businessName;
+  row.roleName = 'Collaborators';
+  row.accessCustomers = 'View';
+  row.accessTransactions = 'View';
+  row.accessCollaborators = 'View';
+  row.collaborationActive = '1';
+  return row;
+}

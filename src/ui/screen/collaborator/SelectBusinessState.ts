@@ -1,0 +1,117 @@
+import { cons } from '../../../common/cons';
+import { SharedPref } from '../../../common/SharedPref';
+import type { SelectedBusinessData } from '../../../model/business/SelectedBusinessData';
+import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+
+export const selectBusinessScreenName = 'selectBusiness';
+
+export interface SelectBusinessArgs {
+  readonly user: JoinUserData;
+  /** "business_id" of every business the user already has. */
+  readonly assignedBusinessIds: readonly string[];
+}
+
+/** Ticks several of the signed-in user's businesses and gives them to one other user at once. */
+export class SelectBusinessState extends ScreenState {
+  assigned: SelectedBusinessData[] = [];
+  /** Absent until a reply was applied. */
+  unassigned: SelectedBusinessData[] | undefined;
+  /** The ticked rows, in tick order. */
+  selection: SelectedBusinessData[] = [];
+  /** Their ids, in the same order: what is sent. */
+  selectedIds: string[] = [];
+  loggedIn: User | undefined;
+  readonly pref = new SharedPref();
+  readonly authModel = new AuthModel();
+  readonly keyLoader = {};
+
+  constructor(
+    context: ScreenContext,
+    readonly args: SelectBusinessArgs,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    hostBridge().platform.setStatusBarColor(cons.primaryColor);
+    void this.getBusinessList();
+  }
+
+  get userName(): string {
+    return this.args.user.userName ?? '';
+  }
+
+  async getBusinessList(): Promise<void> {
+    this.loggedIn = await readLoggedInUser(this.pref);
+    const reply = await this.authModel.getAllBusinessList({ login_user_email: this.loggedIn?.userEmail ?? '', token: await requestToken() }, this.context, this.keyLoader);
+    if (!reply) return;
+    snackBars.hide();
+    this.setState(() => {
+      this.unassigned ??= [];
+      const data = reply.data ?? [];
+      if (data.length === 0) return;
+      const given = new Set(this.args.assignedBusinessIds);
+      this.assigned = data.filter((b) => given.has(b.businessId ?? ''));
+      this.unassigned = data.filter((b) => !given.has(b.businessId ?? ''));
+      this.keepTicks();
+    });
+  }
+
+  /**
+   * Fresh rows after a reload: a business still offered keeps its tick (the fresh record takes the
+   * old one's place in the selection); one no longer offered leaves the selection.
+   */
+  private keepTicks(): void {
+    const offered = new Map((this.unassigned ?? []).map((b) => [b.businessId ?? '', b]));
+    const kept: SelectedBusinessData[] = [];
+    for (const old of this.selection) {
+      const fresh = offered.get(old.businessId ?? '');
+      if (!fresh) continue;
+      fresh.isSelected = true;
+      kept.push(fresh);
+    }
+    this.selection = kept;
+    this.selectedIds = kept.map((b) => b.businessId ?? '');
+  }
+
+  refresh(): void {
+    void this.getBusinessList();
+  }
+
+  /** A tap on "SELECT" of an unassigned row. */
+  toggle(row: SelectedBusinessData): void {
+    this.setState(() => {
+      row.isSelected = !row.isSelected;
+      const at = this.selection.findIndex((b) => b.businessId === row.businessId);
+      if (at >= 0) this.selection.splice(at, 1);
+      else this.selection.push(row);
+      const id = row.businessId ?? '';
+      const idAt = this.selectedIds.indexOf(id);
+      if (idAt >= 0) this.selectedIds.splice(idAt, 1);
+      else this.selectedIds.push(id);
+    });
+  }
+
+  /** "Assign": nothing ticked closes with nothing; otherwise the grant, then the ticked rows. */
+  async setBusinessList(): Promise<void> {
+    if (this.selectedIds.length === 0) {
+      this.context.navigator.remove(this.context.routeId);
+      return;
+    }
+    this.loggedIn = await readLoggedInUser(this.pref);
+    const reply = await this.authModel.InsertUpdateCollaborator(
+      { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.args.user.userEmail ?? '', business_id_list: [...this.selectedIds], token: await requestToken() },
+      'giveBasicPermissionsForBusiness',
+      this.context,
+      this.keyLoader,
+    );
+    if (!reply) return;
+    snackBars.hide();
+    if (reply.status === 'true') this.context.navigator.remove(this.context.routeId, [...this.selection]);
+  }
+}

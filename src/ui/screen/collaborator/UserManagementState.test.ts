@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { until } from '../../../test-support/until';
+import { screenRig } from '../customer/testRig';
+import { catchConfirmation } from './testSupport';
+import { UserManagementState, userManagementScreenName } from './UserManagementState';
+
+const server = replyServerForFile();
+afterEach(() => vi.restoreAllMocks());
+
+const person = (email: string, name: string, cnt: string) => ({ user_email: email, user_name: name, joined_business_cnt: cnt });
+const reply = (data?: unknown[], extra: Record<string, string> = {}) => ({ body: JSON.stringify({ status: 'true', ...extra, ...(data ? { data } : {}) }) });
+const shown = (s: UserManagementState) => s.rows?.map((r) => `${r.userEmail}:${r.joinedBusinessCnt}`);
+
+async function screen(first = reply([person('bo@x.io', 'Bo', '2'), person('cy@x.io', 'Cy', '1')])) {
+  const rig = screenRig(server, userManagementScreenName);
+  const opened: JoinUserData[] = [];
+  const state = new UserManagementState(rig.screen, (user) => {
+    opened.push(user);
+    return { name: 'ActiveCollaborator', build: () => null };
+  });
+  server.reply(first);
+  await state.getAllUsers();
+  return { rig, state, opened };
+}
+
+describe('all collaborators: load', () => {
+  it('asks for the signed-in user\'s collaborators and lists them in reply order', async () => {
+    const { rig, state } = await screen();
+    expect(rig.sent()).toEqual([{ login_user_email: 'ana@example.com', token: 'tok1' }]);
+    expect(server.requests[0]?.path).toBe('/ostrevel_api/getMyCollaboratorsOnly');
+    expect(shown(state)).toEqual(['bo@x.io:2', 'cy@x.io:1']);
+  });
+
+  it.each([
+    ['no "data"', reply()],
+    ['an empty list', reply([])],
+  ])('a first reply with %s shows the empty text, a later one keeps the rows', async (_, empty) => {
+    expect((await screen(empty)).state.rows).toEqual([]);
+    const { state } = await screen();
+    server.reply(empty);
+    await state.getAllUsers();
+    expect(shown(state)).toEqual(['bo@x.io:2', 'cy@x.io:1']);
+  });
+
+  it('a failed first load leaves the body empty (no rows at all)', async () => {
+    const { state } = await screen({ body: JSON.stringify({ status: 'false', message: 'nope' }) });
+    expect(state.rows).toBeUndefined();
+  });
+});
+
+describe('all collaborators: a collaborator\'s businesses', () => {
+  it.each([
+    ['a count written there replaces the row\'s', '0', ['bo@x.io:2', 'cy@x.io:0']],
+    ['no count leaves the row as it was', undefined, ['bo@x.io:2', 'cy@x.io:1']],
+  ])('%s', async (_, count, expected) => {
+    const { rig, state, opened } = await screen();
+    const done = state.openUser(state.rows![1]!);
+    expect(opened.map((u) => [u.userEmail, u.userName, u.isRequestAccepted])).toEqual([['cy@x.io', 'Cy', undefined]]);
+    opened[0]!.assignedBusinessCount = count;
+    rig.nav.pop(opened[0]);
+    await done;
+    expect(shown(state)).toEqual(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('all collaborators: removal', () => {
+  it('asks with the name; YES removes the user for every business, and the last row leaves the list empty', async () => {
+    const { state, rig } = await screen(reply([person('bo@x.io', 'Bo', '2')]));
+    const confirm = catchConfirmation();
+    state.deleteUser(state.rows![0]!);
+    expect(confirm.asked()).toEqual(['Are you sure you want to Remove Bo ?', 'Remove', 'NO', 'YES', true]);
+    server.reply(reply());
+    confirm.yes();
+    expect(confirm.dialog.close).toHaveBeenCalled();
+    await until(() => state.rows?.length === 0);
+    expect(rig.sent()[1]).toEqual({ user_email: 'bo@x.io', login_user_email: 'ana@example.com', token: 'tok2' });
+    expect(server.requests[1]?.path).toBe('/ostrevel_api/delete_user_collaboration');
+    expect(rig.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['"True" with a message', { status: 'True', message: 'Removed' }, 'Removed'],
+    ['"True" without a message', { status: 'True' }, 'Oops... Something Went Wrong!'],
+  ])('a reply with %s keeps the row and shows a toast', async (_, body, toast) => {
+    const { state, rig } = await screen();
+    server.reply({ body: JSON.stringify(body) });
+    await state.inActiveUser(state.rows![0]!);
+    expect(shown(state)).toEqual(['bo@x.io:2', 'cy@x.io:1']);
+    expect(rig.toasts()).toEqual([toast]);
+  });
+});

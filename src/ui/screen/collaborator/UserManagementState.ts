@@ -1,0 +1,110 @@
+import { cons } from '../../../common/cons';
+import { SharedPref } from '../../../common/SharedPref';
+import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import { UserManagementData } from '../../../model/usermanagement/UserManagementData';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { Utils } from '../../../utils/Utils';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+
+export const userManagementScreenName = 'UserManagement';
+export const oops = 'Oops... Something Went Wrong!';
+
+/** The screen that shows one collaborator's businesses; handed in so that this file needs no view. */
+export type OpenCollaborator = (user: JoinUserData) => RouteSpec;
+
+/** Every user who joined one or more of the signed-in user's businesses, with how many. */
+export class UserManagementState extends ScreenState {
+  /** Absent until a load succeeds. */
+  rows: UserManagementData[] | undefined;
+  user: User | undefined;
+  readonly pref = new SharedPref();
+  readonly authModel = new AuthModel();
+  readonly keyLoader = {};
+
+  constructor(
+    context: ScreenContext,
+    private readonly collaboratorRoute: OpenCollaborator,
+  ) {
+    super(context);
+  }
+
+  override initState(): void {
+    hostBridge().platform.setStatusBarColor(cons.primaryColor);
+    void this.getAllUsers();
+  }
+
+  async getAllUsers(): Promise<void> {
+    this.user = await readLoggedInUser(this.pref);
+    const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token: await requestToken() });
+    if (!reply) return;
+    this.setState(() => {
+      const data = reply.data ?? [];
+      // A reply listing nobody keeps the rows shown before.
+      if (data.length > 0) this.rows = data;
+      else this.rows ??= [];
+    });
+  }
+
+  /** Pull-to-refresh: the indicator does not wait for the reply. */
+  refresh(): void {
+    this.rows ??= [];
+    void this.getAllUsers();
+  }
+
+  /** A tap on a row: that user's businesses; a count written there replaces the row's. */
+  async openUser(row: UserManagementData): Promise<void> {
+    const user = new JoinUserData();
+    user.userEmail = row.userEmail;
+    user.userName = row.userName;
+    const back = await this.context.navigator.push<JoinUserData>(this.collaboratorRoute(user));
+    const count = back?.assignedBusinessCount;
+    if (count === undefined || !this.rows) return;
+    this.setState(() => {
+      this.rows = this.rows?.map((r) => (r.userEmail === back?.userEmail ? withCount(r, count) : r));
+    });
+  }
+
+  /** The row menu's "Delete": asks first. */
+  deleteUser(row: UserManagementData): void {
+    DialogUtils.showAlertDialog(
+      this.context,
+      `Are you sure you want to Remove ${row.userName ?? ''} ?`,
+      'Remove',
+      'NO',
+      'YES',
+      (dialog) => {
+        dialog.close();
+        void this.inActiveUser(row);
+      },
+      true,
+    );
+  }
+
+  async inActiveUser(row: UserManagementData): Promise<void> {
+    const reply = await this.authModel.deleteBusiness(
+      'delete_user_collaboration',
+      this.context,
+      { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', token: await requestToken() },
+      this.keyLoader,
+    );
+    if (!reply) return;
+    if (reply.status === 'true') this.removeUser(row);
+    else void Utils.toast(reply.message ?? oops);
+  }
+
+  removeUser(row: UserManagementData): void {
+    this.setState(() => {
+      this.rows = this.rows?.filter((r) => r.userEmail !== row.userEmail);
+    });
+  }
+}
+
+function withCount(row: UserManagementData, count: string): UserManagementData {
+  const copy = UserManagementData.fromJson(row.toJson());
+  copy.joinedBusinessCnt = count;
+  return copy;
+}
