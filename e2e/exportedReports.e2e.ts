@@ -65,4 +65,40 @@ describe('exported reports', () => {
     expect(left.kind === 'success' && typeof left.value === 'string' ? (JSON.parse(left.value) as unknown[]) : undefined).toHaveLength(1);
     await page.context().close();
   });
+
+  it('a PDF exported from a customer\'s ledger shows in the list', async () => {
+    const page = await signedInWithBusiness(browser);
+    await page.evaluate(() => window.__talloraHostControl?.setOpenWindows(false));
+    await page.getByRole('button', { name: 'Add customer' }).click();
+    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
+    await editor.getByLabel('Name', { exact: true }).fill('Report Row');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Report Row/ }).click();
+    const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
+    await ledger.getByRole('button', { name: 'Accept Payment' }).click();
+    const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');
+    await form.getByLabel('Amount').pressSequentially('250');
+    await form.getByLabel('Note').fill('today');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    await ledger.getByRole('button', { name: 'More' }).click();
+    // The home screen's own export button stays in the page below the ledger; the sheet comes last.
+    await page.getByRole('button', { name: 'Export', exact: true }).last().click();
+    const exporter = page.locator('[data-screen="ExportReportScreen"]');
+    await exporter.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByText('PDF File Generated Successfully.').waitFor();
+    await exporter.getByRole('button', { name: 'Back' }).click();
+    await exporter.waitFor({ state: 'detached' });
+    await ledger.getByRole('button', { name: 'Back' }).click();
+    await ledger.waitFor({ state: 'detached' });
+
+    await openExportedReports(page);
+    const rows = reports(page).locator('[data-report-file]');
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().getAttribute('data-report-file')).toMatch(/^Transaction_\d+\.pdf$/);
+    await rows.first().getByRole('img', { name: 'PDF' }).waitFor();
+    await page.context().close();
+  });
 });
