@@ -86,7 +86,7 @@ export class _ExportReportListState extends ScreenState {
 
   /** Opens the file in a viewer; a failure to start shows the error's own text. */
   async openFile(file: DocFileInfo): Promise<void> {
-    await openReportFile(file.filePath ?? '', reportKind(file.fileName), (error) => {
+    await openReportFile(this.context.platform, file.filePath ?? '', reportKind(file.fileName), (error) => {
       void Utils.toast(error instanceof Error ? error.message : String(error));
     });
   }

@@ -1,5 +1,6 @@
 import { hostBridge } from '../../../native/bridge';
 import { NativeCall, type OpenFileKind } from '../../../native/NativeCall';
+import type { PlatformKind } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 
 export const unableToOpenFileMessage = 'Unable to open the file. No application available';
@@ -9,11 +10,10 @@ export const unableToOpenFileMessage = 'Unable to open the file. No application 
  * `unableToOpenFileMessage`); on iOS the document opener is started and not waited for. A failure
  * to start either goes to `onError`, which decides whether the user hears of it.
  */
-export async function openReportFile(path: string, kind: OpenFileKind, onError: (error: unknown) => void): Promise<void> {
-  const { platform } = hostBridge();
-  if (platform.platform === 'ios') {
+export async function openReportFile(platform: PlatformKind, path: string, kind: OpenFileKind, onError: (error: unknown) => void): Promise<void> {
+  if (platform === 'ios') {
     try {
-      platform.documentOpener.open(path).catch(onError);
+      hostBridge().platform.documentOpener.open(path).catch(onError);
     } catch (error) {
       onError(error);
     }
