@@ -55,8 +55,8 @@ export interface RowMenuEntry {
   onSelected: () => void;
 }
 
-/** The three-dot menu at the right of a row. */
-export function RowMenu({ entries }: { entries: readonly RowMenuEntry[] }): ReactNode {
+/** The three-dot menu at the right of a row; `icon` and `label` replace the default picture and name. */
+export function RowMenu({ entries, icon, label = 'More' }: { entries: readonly RowMenuEntry[]; icon?: ReactNode; label?: string }): ReactNode {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     if (!open) return;
@@ -70,8 +70,8 @@ export function RowMenu({ entries }: { entries: readonly RowMenuEntry[] }): Reac
   }, [open]);
   return (
     <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
-      <button type="button" className={styles.iconButton} aria-label="More" aria-expanded={open} onClick={() => setOpen(!open)}>
-        <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />
+      <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={open} onClick={() => setOpen(!open)}>
+        {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>
       {open && (
         <div className={styles.menu} role="menu">

@@ -93,7 +93,8 @@ function CollaboratorRow({ state, row }: { state: CollaborationListState; row: C
           <PermissionCell value={row.accessCollaborators} label="Collaborator" />
         </div>
         {state.isRemovable(row) && (
-          <span onClick={(e) => e.stopPropagation()} style={{ position: 'relative', zIndex: 1 }}>
+          // The menu's tap area may overflow the strip; the strip keeps the height of the cells.
+          <span style={{ height: 20, display: 'flex', alignItems: 'center' }}>
             <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
           </span>
         )}
