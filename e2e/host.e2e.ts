@@ -257,9 +257,14 @@ describe('files', () => {
         () => 'loaded',
         (e: { code: string }) => e.code,
       );
-      return { signature: Array.from(png.slice(0, 4)), missing };
+      const template = new TextDecoder().decode(await assets.load('assets/files/CustomerTransactionReport.html'));
+      const missingHtml = await assets.load('assets/files/none.html').then(
+        () => 'loaded',
+        (e: { code: string }) => e.code,
+      );
+      return { signature: Array.from(png.slice(0, 4)), missing, template: template.includes('#content'), missingHtml };
     });
-    expect(loaded).toEqual({ signature: [0x89, 0x50, 0x4e, 0x47], missing: 'asset' });
+    expect(loaded).toEqual({ signature: [0x89, 0x50, 0x4e, 0x47], missing: 'asset', template: true, missingHtml: 'asset' });
   });
 
   it('compresses a picked image to a JPEG in the cache, which clearCache removes', async () => {

@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { signedInWithBusiness } from './support/businessPages';
+import { bridgeThroughPage } from './support/hostBridge';
+import { pdfPageTexts } from './support/pdfText';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const ledger = (page: Page) => page.locator('[data-screen="CustomerTransactionScreen"]');
+const exportScreen = (page: Page) => page.locator('[data-screen="ExportReportScreen"]');
+
+/** The names of the files in one folder of the install's sandbox. */
+function folder(page: Page, dir: string): Promise<string[]> {
+  return page.evaluate(async (d) => {
+    const reply = await fetch(`/host/sandbox/${window.__talloraHostControl!.installId}/list?dir=${d}`);
+    return ((await reply.json()) as { files: { name: string }[] }).files.map((f) => f.name).sort();
+  }, dir);
+}
+
+describe('transaction report export', () => {
+  it('exports a customer\'s entries from the ledger as a PDF whose text shows the note as typed', async () => {
+    const page = await signedInWithBusiness(browser);
+    await page.getByRole('button', { name: 'Add customer' }).click();
+    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
+    await editor.getByLabel('Name', { exact: true }).fill('Report <Row>');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Report <Row>/ }).click();
+    await ledger(page).getByText('No Transaction Found!').waitFor();
+    await ledger(page).getByRole('button', { name: 'Give Credit' }).click();
+    const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');
+    await form.getByLabel('Amount').pressSequentially('42.5');
+    await form.getByLabel('Note').fill('#balance <b>sugar</b>');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await form.waitFor({ state: 'detached' });
+    await ledger(page).getByText('#balance <b>sugar</b>').waitFor();
+
+    await ledger(page).getByRole('button', { name: 'More' }).click();
+    await page.getByText('Export', { exact: true }).click();
+    await exportScreen(page).getByText('Export PDF').click();
+    await page.getByText('PDF File Generated Successfully.').waitFor();
+
+    const visible = await folder(page, '/visible');
+    expect(visible).toEqual([expect.stringMatching(/^Transaction_\d+\.pdf$/)]);
+    const text = (await pdfPageTexts(await bridgeThroughPage(page).platform.files.read(`/visible/${visible[0]}`))).join('\n');
+    expect(text).toContain('Report <Row>');
+    expect(text).toContain('#balance <b>sugar</b>');
+    expect(text).toMatch(/\$ -42\.50/);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,90 @@
+import type { Alignment, Borders, Cell, Font, Workbook, Worksheet } from 'exceljs';
+import { ExportFileType } from '../../../common/enums';
+import { hostBridge } from '../../../native/bridge';
+import { NativeCall } from '../../../native/NativeCall';
+import type { ScreenContext } from '../../../toolkit';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { centsText } from '../../../utils/money';
+import { showReportReadyNotice } from './reportNotice';
+
+type ExcelModule = typeof import('exceljs');
+
+let excel: Promise<ExcelModule> | undefined;
+
+/** The workbook library, loaded on the first export only: it is large and not needed at start-up. */
+export function loadExcel(): Promise<ExcelModule> {
+  excel ??= import('exceljs').then((m) => ((m as { default?: ExcelModule }).default ?? m));
+  return excel;
+}
+
+/** A new workbook with one sheet, the sheet every report writes on. */
+export async function newReportSheet(): Promise<{ workbook: Workbook; sheet: Worksheet }> {
+  const { Workbook: WorkbookClass } = await loadExcel();
+  const workbook = new WorkbookClass();
+  return { workbook, sheet: workbook.addWorksheet('Sheet1') };
+}
+
+const thin = { style: 'thin' } as const;
+export const thinBorders: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
+
+export const green = 'FF008000';
+export const red = 'FFFF0000';
+export const blue = 'FF0000FF';
+
+export interface CellLook {
+  font?: Partial<Font>;
+  horizontal?: Alignment['horizontal'];
+  /** Font colour as ARGB. */
+  colour?: string;
+}
+
+/** Gives a cell thin borders on all sides and the given font, colour and alignment. */
+export function styleCell(cell: Cell, look: CellLook): void {
+  cell.border = thinBorders;
+  const font: Partial<Font> = { ...look.font };
+  if (look.colour) font.color = { argb: look.colour };
+  if (Object.keys(font).length > 0) cell.font = font;
+  if (look.horizontal) cell.alignment = { horizontal: look.horizontal };
+}
+
+/** Writes text (never a number) into a cell and styles it. */
+export function putText(sheet: Worksheet, row: number, column: number, text: string, look: CellLook): Cell {
+  const cell = sheet.getCell(row, column);
+  cell.value = text;
+  styleCell(cell, look);
+  return cell;
+}
+
+/** An amount cell's text: the symbol, the gap, the amount in hundredths in the current number format. */
+export function amountText(symbol: string, cents: bigint, gap = ' '): string {
+  return `${symbol}${gap}${StringExtensions.decimalValue(centsText(cents))}`;
+}
+
+/** Sets the widths of columns 1..count to fit their longest text. */
+export function autoFit(sheet: Worksheet, count: number): void {
+  for (let c = 1; c <= count; c++) {
+    const column = sheet.getColumn(c);
+    let longest = 0;
+    column.eachCell({ includeEmpty: false }, (cell) => {
+      // A merged title spans several columns; it should not widen the first one alone.
+      if (cell.isMerged) return;
+      const text = typeof cell.value === 'string' ? cell.value : String(cell.value ?? '');
+      longest = Math.max(longest, text.length);
+    });
+    column.width = Math.max(8, longest + 2);
+  }
+}
+
+/**
+ * Saves the workbook as prefix + the time in milliseconds + ".xlsx" in the documents folder,
+ * hands it to the host's visible copy on Android and announces it. Failures reach the caller.
+ */
+export async function saveReportWorkbook(context: Pick<ScreenContext, 'platform'>, workbook: Workbook, prefix: string): Promise<string> {
+  const bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+  const files = hostBridge().platform.files;
+  const path = `${await files.documentsDirectory()}/${prefix}${Date.now()}.xlsx`;
+  await files.write(path, bytes);
+  const file = context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
+  showReportReadyNotice(context, ExportFileType.XLS, file);
+  return path;
+}
