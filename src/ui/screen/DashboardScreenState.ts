@@ -6,7 +6,7 @@ import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { User } from '../../model/user/User';
 import { hostBridge } from '../../native/bridge';
-import { debugLog, detach } from '../../native/debugLog';
+import { detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
 import type { SortBy } from '../../service/requests';
@@ -17,6 +17,7 @@ import { CustomerListKey } from './CustomerListDashboardState';
 import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
 import { readLoggedInUser, readSelectedBusiness } from './customer/storedRecords';
+import { getAllCustomersDetailToExport } from './report/customerBalanceReport';
 import { exportPermitted } from './report/exportPermission';
 
 export const dashboardScreenName = 'DashboardScreen';
@@ -236,12 +237,16 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => this.buildCustomerBalanceReport(type));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.getAllCustomersDetailToExport(type), 'home: balance report'));
   }
 
-  /** Placeholder until the report export lands: shows nothing. */
-  buildCustomerBalanceReport(type: ExportFileType): void {
-    debugLog(`home: customer balance report (${type}) is not available yet`);
+  /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */
+  async getAllCustomersDetailToExport(type: ExportFileType): Promise<void> {
+    if (!this.business) {
+      const stored = await readSelectedBusiness(this.pref);
+      if (stored) this.business = stored;
+    }
+    await getAllCustomersDetailToExport(this, type);
   }
 
   /** The back action: closes the open side menu; else asks for a rating first, and again after entries changed. */

@@ -68,7 +68,7 @@ export function autoFit(sheet: Worksheet, count: number): void {
     column.eachCell({ includeEmpty: false }, (cell) => {
       // A merged title spans several columns; it should not widen the first one alone.
       if (cell.isMerged) return;
-      const text = typeof cell.value === 'string' ? cell.value : String(cell.value ?? '');
+      const text = typeof cell.value === 'string' ? cell.value : cell.text;
       longest = Math.max(longest, text.length);
     });
     column.width = Math.max(8, longest + 2);
