@@ -31,8 +31,14 @@ export function registerAppScreens(): void {
     MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: (customer, balance) =>
+<<<<<<< HEAD
       lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: () => lazyRoute(() => import('./AllTransactionsScreen').then((m) => m.allTransactionsRoute()), 'AllTransactionsScreen'),
     ExportReportList: page(() => <Placeholder name="ExportReportList" />),
+=======
+      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
+    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
+    ExportReportList: () => lazyRoute(() => import('./ExportReportList').then((m) => m.exportReportListRoute()), 'ExportReportList'),
+>>>>>>> repR4
   });
 }

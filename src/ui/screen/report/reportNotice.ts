@@ -1,22 +1,13 @@
 import { ExportFileType } from '../../../common/enums';
-import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
 import { snackBars, type ScreenContext } from '../../../toolkit';
-import { Utils } from '../../../utils/Utils';
+import { openReportFile } from './openReportFile';
 
 /** Opens a written report: the host's viewer on Android, the platform's document opener on iOS. */
 export async function openReport(context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): Promise<void> {
-  try {
-    if (context.platform === 'ios') {
-      await hostBridge().platform.documentOpener.open(file);
-      return;
-    }
-    const opened = await new NativeCall().openXls(file, kind === ExportFileType.PDF ? 'pdf' : 'xls');
-    if (!opened) await Utils.toast('Unable to open the file. No application available');
-  } catch (error) {
+  await openReportFile(context.platform, file, kind === ExportFileType.PDF ? 'pdf' : 'xls', (error) => {
     debugLog(`report: opening failed: ${describeFailure(error)}`);
-  }
+  });
 }
 
 /**
