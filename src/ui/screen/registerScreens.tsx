@@ -1,6 +1,5 @@
 import { registerScreens } from '../../common/screens';
 import { lazyRoute, type RouteSpec } from '../../toolkit';
-import { Placeholder } from './Placeholder';
 import { SplashScreen } from './SplashScreen';
 
 /**
@@ -31,14 +30,8 @@ export function registerAppScreens(): void {
     MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
     DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
     ExportReportScreen: (customer, balance) =>
-<<<<<<< HEAD
       lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
     AllTransactionsScreen: () => lazyRoute(() => import('./AllTransactionsScreen').then((m) => m.allTransactionsRoute()), 'AllTransactionsScreen'),
-    ExportReportList: page(() => <Placeholder name="ExportReportList" />),
-=======
-      lazyRoute(() => loaders.ExportReportScreen().then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
-    AllTransactionsScreen: page(() => <Placeholder name="AllTransactionsScreen" />),
     ExportReportList: () => lazyRoute(() => import('./ExportReportList').then((m) => m.exportReportListRoute()), 'ExportReportList'),
->>>>>>> repR4
   });
 }
