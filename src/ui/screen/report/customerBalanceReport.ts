@@ -5,7 +5,6 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomersDetailToExport } from '../../../model/export/CustomersDetailToExport';
 import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
 import type { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
 import type { ScreenContext } from '../../../toolkit';
@@ -15,7 +14,7 @@ import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
 import { requestToken } from '../customer/storedRecords';
 import { escapeHtml, fillTemplate } from './reportHtml';
-import { showReportReadyNotice } from './reportNotice';
+import { writeReportPdf } from './reportPdf';
 import { androidStorePage } from './transactionPdf';
 import { amountText, autoFit, green, newReportSheet, putText, red, saveReportWorkbook, type CellLook } from './workbook';
 
@@ -91,20 +90,7 @@ export async function buildCustomerBalanceHtml(source: CustomerBalanceSource): P
 
 /** Writes "CustomerBal_<ms>.pdf" and announces it; a failed conversion shows a toast. */
 export async function writeCustomerBalancePdf(source: CustomerBalanceSource): Promise<void> {
-  let html: string;
-  try {
-    html = await buildCustomerBalanceHtml(source);
-  } catch (error) {
-    debugLog(`report: balance PDF not written: ${describeFailure(error)}`);
-    return;
-  }
-  const path = await new FileUtils().generatePDFFromHtmlContent('CustomerBal_', html);
-  if (path === undefined) {
-    await Utils.toast('Oops... Something Went Wrong!');
-    return;
-  }
-  const file = source.context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
-  showReportReadyNotice(source.context, ExportFileType.PDF, file);
+  return writeReportPdf(source.context, 'CustomerBal_', () => buildCustomerBalanceHtml(source), 'balance PDF');
 }
 
 /** Size 12, bold, centred, thin borders (font name left at the default). */

@@ -1,15 +1,12 @@
 import { appSettings } from '../../../common/appSettings';
-import { ExportFileType } from '../../../common/enums';
 import { hostBridge } from '../../../native/bridge';
-import { debugLog, describeFailure } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
 import { DateUtil } from '../../../utils/DateUtil';
 import { FileUtils } from '../../../utils/FileUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, centsText } from '../../../utils/money';
 import { escapeHtml, fillTemplate } from './reportHtml';
-import { showReportReadyNotice } from './reportNotice';
+import { writeReportPdf } from './reportPdf';
 import type { TransactionReportSource } from './transactionReport';
 
 export const allCustomersTemplate = 'assets/files/CustomerTransactionReportnew.html';
@@ -133,18 +130,5 @@ export async function buildTransactionReportHtml(source: TransactionReportSource
  * host's visible copy). A failed conversion shows a toast; a failure before it shows nothing.
  */
 export async function writeTransactionPdf(source: TransactionReportSource): Promise<void> {
-  let html: string;
-  try {
-    html = await buildTransactionReportHtml(source);
-  } catch (error) {
-    debugLog(`report: PDF not written: ${describeFailure(error)}`);
-    return;
-  }
-  const path = await new FileUtils().generatePDFFromHtmlContent('Transaction_', html);
-  if (path === undefined) {
-    await Utils.toast('Oops... Something Went Wrong!');
-    return;
-  }
-  const file = source.context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
-  showReportReadyNotice(source.context, ExportFileType.PDF, file);
+  return writeReportPdf(source.context, 'Transaction_', () => buildTransactionReportHtml(source), 'PDF');
 }

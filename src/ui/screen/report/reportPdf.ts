@@ -1,0 +1,28 @@
+import { ExportFileType } from '../../../common/enums';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import type { ScreenContext } from '../../../toolkit';
+import { FileUtils } from '../../../utils/FileUtils';
+import { Utils } from '../../../utils/Utils';
+import { showReportReadyNotice } from './reportNotice';
+
+/**
+ * Writes a report's HTML as "<prefix><ms>.pdf" and announces it (on Android the host's visible
+ * copy). A failed conversion shows a toast; a failure before it only logs under `label`.
+ */
+export async function writeReportPdf(context: ScreenContext, prefix: string, buildHtml: () => Promise<string>, label: string): Promise<void> {
+  let html: string;
+  try {
+    html = await buildHtml();
+  } catch (error) {
+    debugLog(`report: ${label} not written: ${describeFailure(error)}`);
+    return;
+  }
+  const path = await new FileUtils().generatePDFFromHtmlContent(prefix, html);
+  if (path === undefined) {
+    await Utils.toast('Oops... Something Went Wrong!');
+    return;
+  }
+  const file = context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
+  showReportReadyNotice(context, ExportFileType.PDF, file);
+}
