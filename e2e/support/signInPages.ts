@@ -10,9 +10,12 @@ export async function openSignIn(browser: Browser, query = '') {
   return opened;
 }
 
-/** A short unique address (the sign-in forms take at most 30 characters). */
+/**
+ * A short unique address (the sign-in forms take at most 30 characters). Digits only after the
+ * tag: random letters could spell a button's name ("ok", "no") and catch a role locator.
+ */
 export function freshEmail(tag: string): string {
-  return `${tag}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}@ex.com`;
+  return `${tag}${Date.now() % 1e10}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}@ex.com`;
 }
 
 interface OutboxMessage {
