@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const list = (page: Page) => page.locator('[data-screen="AllTransactionsScreen"]');
 const filterScreen = (page: Page) => page.locator('[data-screen="FilterTransactionsScreen"]');

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 import { codeFromOutbox, enterCode, fill, freshEmail, lastOutboxId, signUpThroughApp, toasts } from './support/signInPages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 /** A picture drawn in the page, as a gallery would hand it over. */
 function drawnPicture(page: Page, to: string): Promise<string> {

@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 import { signedInWithBusiness as withBusiness } from './support/businessPages';
 import { toasts } from './support/signInPages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const signedInWithBusiness = () => withBusiness(browser);
 const editor = (page: Page) => page.locator('[data-screen="ManageCustomerDetailScreen"]');

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const ledger = (page: Page) => page.locator('[data-screen="CustomerTransactionScreen"]');
 const exportScreen = (page: Page) => page.locator('[data-screen="ExportReportScreen"]');

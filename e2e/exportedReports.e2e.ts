@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FileUtils } from '../src/utils/FileUtils';
-import { launchBrowser } from './support/browser';
+import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
 import { toasts } from './support/signInPages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 const reports = (page: Page) => page.locator('[data-screen="ExportReportList"]');
 const row = (page: Page, name: string) => reports(page).locator(`[data-report-file="${name}"]`);

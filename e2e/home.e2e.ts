@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserForFile } from './support/browser';
 import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 /** A fresh account whose business has three customers, one with a due, on the home screen. */
 async function seededHome(): Promise<{ page: Page; close: () => Promise<void> }> {

@@ -1,14 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneViewport } from './support/browser';
+import { expect, inject, it } from 'vitest';
+import { browserForFile, phoneViewport } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 it('shows the start-up error page when no phone shell is installed', async () => {
   const context = await browser.newContext({ viewport: phoneViewport });

@@ -1,17 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { HostBridge } from '../src/native/bridge';
-import { launchBrowser } from './support/browser';
+import { browserForFile } from './support/browser';
 import { enterHome, signedUpWithBusiness } from './support/homePages';
 import { codeFromOutbox, enterCode, lastOutboxId, toasts } from './support/signInPages';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 /** The stored text of a preference, as the host keeps it. */
 function storedPref(page: Page, key: string): Promise<unknown> {

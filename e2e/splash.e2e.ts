@@ -1,18 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import type { ChooserAnswer } from '../host/browser/control';
-import { launchBrowser, phoneViewport } from './support/browser';
+import { browserForFile, phoneViewport } from './support/browser';
 
 // The start-up gate against the stand-in host: first-run consent, the app lock with the host's
 // authenticator prompt, and the route that replaces the splash.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 type Platform = 'android' | 'ios';
 const platforms: Platform[] = ['android', 'ios'];

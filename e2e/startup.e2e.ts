@@ -1,14 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, phoneViewport } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browserForFile, openApp, phoneViewport } from './support/browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = browserForFile();
 
 describe('start-up', () => {
   it('shows the first screen in a portrait column and exits on back from the only route', async () => {

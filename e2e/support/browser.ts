@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium, quietChromiumArgs } from './chromium';
 
 export const phoneViewport = { width: 393, height: 851 };
@@ -14,4 +14,25 @@ export async function openApp(browser: Browser, query = ''): Promise<{ context: 
   const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}/${query}`);
   return { context, page };
+}
+
+/**
+ * The browser of the calling test file: launched before its tests, closed after them. The
+ * returned object stands for it from the first test on.
+ */
+export function browserForFile(): Browser {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    launched = await launchBrowser();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_target, key) {
+      if (!launched) throw new Error('the browser is launched before the first test');
+      const value: unknown = Reflect.get(launched, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(launched) : value;
+    },
+  });
 }
