@@ -10,6 +10,14 @@ export type AccessLevel = (typeof accessLevels)[number];
 export const collaboratorLevels = ['View', 'Edit'] as const;
 export type CollaboratorLevel = (typeof collaboratorLevels)[number];
 
+/** What the acting user may do in one business. Declared beside the levels so that records need not import rights. */
+export interface Access {
+  isOwner: boolean;
+  customers: AccessLevel;
+  transactions: AccessLevel;
+  collaborators: CollaboratorLevel;
+}
+
 // The whole server's schema, businesses and collaboration included, so that rights checks stand on it.
 // Money is integer hundredths; points in time are milliseconds since the epoch.
 const schema = `

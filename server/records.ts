@@ -1,6 +1,5 @@
-import type { Db } from './db';
+import type { Access, Db } from './db';
 import { formatAmount } from './money';
-import type { Access } from './rights';
 
 export interface UserRow {
   id: number;

@@ -1,14 +1,8 @@
-import { accessLevels, type AccessLevel, type CollaboratorLevel, type Db } from './db';
+import { accessLevels, type Access, type AccessLevel, type CollaboratorLevel, type Db } from './db';
 import type { BusinessRow } from './records';
 import { Refusal } from './ops/types';
 
-/** What the acting user may do in one business. */
-export interface Access {
-  isOwner: boolean;
-  customers: AccessLevel;
-  transactions: AccessLevel;
-  collaborators: CollaboratorLevel;
-}
+export type { Access };
 
 export const businessNotFound = 'Business not found';
 export const customerNotFound = 'Customer not found';

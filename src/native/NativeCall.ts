@@ -2,7 +2,7 @@ import { AppFile } from './AppFile';
 import { hostBridge, type ChannelArgs, type ChannelValue } from './bridge';
 import { MissingPluginException, PlatformException, nativeChannel } from './channel';
 import { debugLog, describeFailure, detach } from './debugLog';
-import { FileUtils } from '../utils/FileUtils';
+import { copyAndDeleteOriginalFile, createFileWithStringContent } from './fileWrites';
 
 /** The "getPlatformDetail" reply. */
 export interface PlatformDetail {
@@ -226,9 +226,9 @@ export class NativeCall {
    * without waiting; after a failure the HTML file and any copy already written stay.
    */
   async convertFromHtmlContent(htmlContent: string, targetPath: string, targetName: string): Promise<AppFile> {
-    const html = await FileUtils.createFileWithStringContent(htmlContent, `${targetPath}/${targetName}.html`);
+    const html = await createFileWithStringContent(htmlContent, `${targetPath}/${targetName}.html`);
     const hostPdf = await this._convertFromHtmlFilePath(html.path);
-    const pdf = await FileUtils.copyAndDeleteOriginalFile(hostPdf, targetPath, targetName);
+    const pdf = await copyAndDeleteOriginalFile(hostPdf, targetPath, targetName);
     detach(hostBridge().platform.files.delete(html.path), 'NativeCall convertFromHtmlContent delete');
     return pdf;
   }

@@ -1,8 +1,8 @@
 import { hostBridge } from '../native/bridge';
 import { debugLog, describeFailure } from '../native/debugLog';
+import type { JsonMap, JsonValue } from '../model/GeneralResponse';
 import type { ScreenContext } from '../toolkit';
 import { Utils } from '../utils/Utils';
-import type { AuthModel } from './AuthModel';
 import { operationUrl } from './transport';
 import { isProgrammingError } from './AppException';
 import type { RecordReader } from './replyGates';
@@ -44,11 +44,17 @@ export async function buildMultipartForm(apiName: string, params: Readonly<Recor
   return { url, form };
 }
 
+/** What the send needs of the server client; named here so that this module does not import `AuthModel`, which imports it. */
+export interface MultipartClient {
+  callMultipartWithProgress(context: ScreenContext, request: MultipartRequest): Promise<JsonMap | undefined>;
+  handleResponseNew<T>(context: ScreenContext | undefined, json: JsonValue | undefined, onSuccess: RecordReader<T>, operation?: string): Promise<T | undefined>;
+}
+
 /**
  * The multipart operations end to end. Everything that goes wrong before the request (no server
  * address, an unreadable logo) ends silently with nothing, as the other multipart failures do.
  */
-export async function sendMultipartForm<T>(model: AuthModel, context: ScreenContext, apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[], onSuccess: RecordReader<T>): Promise<T | undefined> {
+export async function sendMultipartForm<T>(model: MultipartClient, context: ScreenContext, apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[], onSuccess: RecordReader<T>): Promise<T | undefined> {
   let request: MultipartRequest | undefined;
   try {
     request = await buildMultipartForm(apiName, params, fields);

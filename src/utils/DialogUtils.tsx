@@ -4,7 +4,7 @@ import { hostBridge } from '../native/bridge';
 import { CupertinoAlert, MaterialAlert, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
-import { Utils } from './Utils';
+import { toast } from './toast';
 
 /** What a dialog needs of its caller: the root navigator it opens on and the platform that picks its look. */
 export type DialogContext = Pick<ScreenContext, 'rootNavigator' | 'platform'>;
@@ -24,7 +24,7 @@ function exitApp(): void {
 function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHandle<string>; ios: boolean; userName: string; subtitle: string }): ReactNode {
   const [text, setText] = useState(userName);
   const update = () => {
-    if (text.length === 0) void Utils.toast('Username is Required!');
+    if (text.length === 0) void toast('Username is Required!');
     else dialog.close(text);
   };
   const cancel = () => dialog.close();

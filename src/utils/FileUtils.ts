@@ -1,6 +1,6 @@
 import { hostBridge } from '../native/bridge';
-import { AppFile } from '../native/AppFile';
-import { debugLog, describeFailure, detach } from '../native/debugLog';
+import { debugLog, describeFailure } from '../native/debugLog';
+import { copyAndDeleteOriginalFile, createFileWithStringContent } from '../native/fileWrites';
 import { NativeCall } from '../native/NativeCall';
 
 /** Standard Base64 (RFC 4648, section 4) of some bytes. */
@@ -36,20 +36,8 @@ export class FileUtils {
   }
 
   /** Writes `content` as UTF-8 into the file at `path`, creating or replacing it. Failures reach the caller. */
-  static async createFileWithStringContent(content: string, path: string): Promise<AppFile> {
-    await hostBridge().platform.files.write(path, new TextEncoder().encode(content));
-    return new AppFile(path);
-  }
+  static readonly createFileWithStringContent = createFileWithStringContent;
 
-  /**
-   * Copies the file at `sourcePath` to targetPath/targetName.pdf (created or replaced), then
-   * starts deleting the source without waiting. Failures of the copy reach the caller.
-   */
-  static async copyAndDeleteOriginalFile(sourcePath: string, targetPath: string, targetName: string): Promise<AppFile> {
-    const files = hostBridge().platform.files;
-    const target = `${targetPath}/${targetName}.pdf`;
-    await files.copy(sourcePath, target);
-    detach(files.delete(sourcePath), 'FileUtils.copyAndDeleteOriginalFile delete');
-    return new AppFile(target);
-  }
+  /** Copies a PDF to targetPath/targetName.pdf and starts deleting the source. Failures of the copy reach the caller. */
+  static readonly copyAndDeleteOriginalFile = copyAndDeleteOriginalFile;
 }

@@ -1,9 +1,10 @@
 import { currentNumberFormat } from '../common/numberFormat';
 import { hostBridge } from '../native/bridge';
 import { NativeCall } from '../native/NativeCall';
-import { debugLog, detach } from '../native/debugLog';
+import { debugLog } from '../native/debugLog';
 import { DialogUtils, type DialogContext } from './DialogUtils';
 import { digitsOfNumber, formatDigits, parseDecimal, parseNumberPattern, type NumberPattern } from './decimalText';
+import { toast } from './toast';
 
 const emailSyntax =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -18,12 +19,6 @@ function currentPattern(): NumberPattern {
   const text = currentNumberFormat();
   if (parsedPattern?.text !== text) parsedPattern = { text, pattern: parseNumberPattern(text) };
   return parsedPattern.pattern;
-}
-
-/** Starts a short native notice and completes at once; a host failure is not reported. */
-function toast(message: string): Promise<void> {
-  detach(new NativeCall().showToast(message), 'Utils.toast');
-  return Promise.resolve();
 }
 
 /** An amount in the current number format, rounded to its decimals with halves away from zero. */
