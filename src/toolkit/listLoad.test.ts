@@ -246,6 +246,6 @@ describe('mergePage: the one merge rule', () => {
     { name: 'a failed page 0 keeps the rows and stops paging', rows: ['x'], page: 0, fetched: undefined, out: ['x'], exhausted: true },
     { name: 'a failed first load leaves an empty list', rows: undefined, page: 0, fetched: undefined, out: [], exhausted: true },
   ])('$name', ({ rows, page, fetched, out, exhausted }) => {
-    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, exhausted });
+    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, exhausted, failed: fetched === undefined });
   });
 });

@@ -13,6 +13,8 @@ export interface PageMerge<T> {
   rows: T[];
   /** True: the loading flag stays set, so the scroll trigger asks for nothing more. */
   exhausted: boolean;
+  /** The request yielded nothing (no reply, or it failed). */
+  failed: boolean;
 }
 
 /**
@@ -23,10 +25,10 @@ export interface PageMerge<T> {
  */
 export function mergePage<T>(rows: readonly T[] | undefined, page: number, fetched: readonly T[] | undefined): PageMerge<T> {
   const kept = [...(rows ?? [])];
-  if (fetched === undefined) return { rows: kept, exhausted: true };
-  if (page === 0) return { rows: [...fetched], exhausted: fetched.length === 0 };
-  if (fetched.length === 0) return { rows: kept, exhausted: true };
-  return { rows: [...kept, ...fetched], exhausted: false };
+  if (fetched === undefined) return { rows: kept, exhausted: true, failed: true };
+  if (page === 0) return { rows: [...fetched], exhausted: fetched.length === 0, failed: false };
+  if (fetched.length === 0) return { rows: kept, exhausted: true, failed: false };
+  return { rows: [...kept, ...fetched], exhausted: false, failed: false };
 }
 
 /** What a list load needs of the screen that owns it: a `ScreenState`. */
@@ -43,6 +45,8 @@ export interface ListLoadOptions {
   pageSpinner?: SnackBarSpec;
   /** The snack-bar host; the app's own unless a test gives another. */
   snackBars?: SnackBarHost;
+  /** Told of a request that threw, which then counts as one that yielded nothing; without it the error goes to the caller. */
+  onFailure?: (error: unknown, page: number) => void;
 }
 
 /** One page request of a load, and where its rows go when it lands. */
@@ -110,6 +114,10 @@ export class ListLoad {
     let fetched: readonly T[] | undefined;
     try {
       fetched = await spec.request();
+    } catch (e) {
+      if (!this.options.onFailure) throw e;
+      this.options.onFailure(e, page);
+      fetched = undefined;
     } finally {
       if (spinner !== undefined) this.hideSpinner(spinner);
     }
