@@ -8,6 +8,8 @@ export interface RefreshScrollProps {
   onRefresh: () => void;
   /** Every scroll movement: the position and the end of the scroll range, in pixels. */
   onScrollMetrics?: (pixels: number, maxScrollExtent: number) => void;
+  /** The area can be scrolled also when its content is shorter, so that the end of a short list is still reached by a scroll. */
+  alwaysScrollable?: boolean;
   /** A drag of the list began (for instance to hide the keyboard). */
   onDragStart?: () => void;
   /** Width of the indicator's ring. */
@@ -22,7 +24,7 @@ export interface RefreshScrollProps {
  * A vertically scrolling area that can always be pulled down from its top to refresh, and reports
  * every scroll movement (the "near the end" paging signal is the owner's test on the metrics).
  */
-export function RefreshScroll({ onRefresh, onScrollMetrics, onDragStart, strokeWidth = 2.5, color = '#43acfb', style, label, children }: RefreshScrollProps): ReactNode {
+export function RefreshScroll({ onRefresh, onScrollMetrics, alwaysScrollable = false, onDragStart, strokeWidth = 2.5, color = '#43acfb', style, label, children }: RefreshScrollProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -67,6 +69,8 @@ export function RefreshScroll({ onRefresh, onScrollMetrics, onDragStart, strokeW
         </div>
       )}
       {children}
+      {/* One pixel taller than the area, without changing the layout of the content. */}
+      {alwaysScrollable && <div aria-hidden style={{ position: 'absolute', top: 0, left: 0, width: 1, height: 'calc(100% + 1px)', pointerEvents: 'none' }} />}
     </div>
   );
 }

@@ -28,11 +28,17 @@ export class SnackBarHost {
   get = (): Shown | null => this.current;
 
   show(spec: SnackBarSpec): void {
+    this.open(spec);
+  }
+
+  /** Shows the bar and returns its id, with which its owner hides exactly this bar (`hide(id)`). */
+  open(spec: SnackBarSpec): number {
     clearTimeout(this.timer);
     const shown = { ...spec, id: this.nextId++ };
     this.current = shown;
     this.timer = setTimeout(() => this.hide(shown.id), spec.duration ?? 4000);
     this.emit();
+    return shown.id;
   }
 
   hide(id?: number): void {

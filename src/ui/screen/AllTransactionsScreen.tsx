@@ -99,7 +99,7 @@ function customersTransactionsList(state: AllTransactionsState, symbol: string):
   const rows = state.transactions;
   if (rows === undefined) return null;
   return (
-    <RefreshScroll label="Transactions" onRefresh={() => void state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)}>
+    <RefreshScroll label="Transactions" onRefresh={() => void state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
       {rows.length === 0 ? (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', ...hind(16, 600, cons.greyTextColor) }}>No Transaction Found!</div>
       ) : (

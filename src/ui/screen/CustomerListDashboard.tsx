@@ -34,17 +34,14 @@ export function CustomerListDashboard({ listKey, onBusinessRefreshed, server }: 
   const rows = state.customers;
   return (
     <div data-list={customerListDashboardName} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <RefreshScroll onRefresh={() => state.onRefresh()} onScrollMetrics={(position, max) => state.onScroll(position, max)} strokeWidth={2.5} label="Customers">
-        {/* One pixel taller than the area, so that a short list still scrolls and can be pulled. */}
-        <div style={{ minHeight: 'calc(100% + 1px)' }}>
-          {rows?.length === 0 && <NoCustomerFound height="calc(100vh - 100px)" />}
-          {rows?.map((customer, i) => (
-            <Fragment key={`${customer.customerId ?? ''}#${i}`}>
-              {i > 0 && UIFunc.whiteDivider}
-              <CustomerBalanceRow texts={listRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openCustomer(customer)} />
-            </Fragment>
-          ))}
-        </div>
+      <RefreshScroll onRefresh={() => state.onRefresh()} onScrollMetrics={(position, max) => state.onScroll(position, max)} strokeWidth={2.5} label="Customers" alwaysScrollable>
+        {rows?.length === 0 && <NoCustomerFound height="calc(100vh - 100px)" />}
+        {rows?.map((customer, i) => (
+          <Fragment key={`${customer.customerId ?? ''}#${i}`}>
+            {i > 0 && UIFunc.whiteDivider}
+            <CustomerBalanceRow texts={listRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openCustomer(customer)} />
+          </Fragment>
+        ))}
       </RefreshScroll>
     </div>
   );

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerItem } from '../../model/customer/CustomerItem';
 import { snackBars } from '../../toolkit';
+import { deferred } from '../../test-support/deferred';
 import { customerRow, homeBusiness, homeHarness, homeUser, settle } from '../../test-support/homeHarness';
 
 const ids = (rows: readonly CustomerItem[] | undefined) => rows?.map((r) => r.customerId);
-afterEach(() => snackBars.hide());
+afterEach(() => {
+  vi.restoreAllMocks();
+  snackBars.hide();
+});
 
 const signedIn = { LoggedInUser: homeUser, SelectedBusiness: homeBusiness };
 
@@ -26,13 +30,13 @@ describe('customer list: first load', () => {
   it.each([
     ['no reply', undefined],
     ['an empty page', []],
-  ])('%s: the rows become an empty list, the flag stays as it was', async (_name, reply) => {
+  ])('%s: the rows become an empty list and paging stops until a reload', async (_name, reply) => {
     const h = homeHarness({ prefs: signedIn, businessReply: homeBusiness });
     h.queuePages(reply);
     await h.list.getMySelectedCreditDebit();
     await settle();
     expect(h.list.customers).toEqual([]);
-    expect(h.list.isLoading).toBe(false);
+    expect(h.list.isLoading).toBe(true);
   });
 
   it('a business the server no longer has replaces the whole stack with the business list', async () => {
@@ -71,6 +75,21 @@ describe('customer list: paging', () => {
     expect(h.pageRequests.map((r) => r.page_count)).toEqual([0, 1]);
     expect(ids(h.list.customers)).toEqual(['1', '2']);
     expect(h.list.isLoading).toBe(false);
+    expect(snackBars.get()).toBeNull();
+  });
+
+  it('a slow page 1 answered after a sort change does not land: the rows of the new order stay', async () => {
+    const h = await loaded([customerRow('1'), customerRow('2')]);
+    const slow = deferred<CustomerItem[] | undefined>();
+    vi.spyOn(h.list, 'getListOfCustomer').mockImplementationOnce(() => slow.promise);
+    h.list.onScroll(1000, 1000);
+    h.queuePages([customerRow('a'), customerRow('b')]);
+    await h.list.reload('name');
+    expect(ids(h.list.customers)).toEqual(['a', 'b']);
+    slow.resolve([CustomerItem.fromJson(customerRow('recent 11'))]);
+    await settle();
+    expect(ids(h.list.customers)).toEqual(['a', 'b']);
+    expect([h.list.page, h.list.isLoading]).toEqual([0, false]);
     expect(snackBars.get()).toBeNull();
   });
 

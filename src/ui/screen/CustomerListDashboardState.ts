@@ -8,9 +8,8 @@ import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
 import type { SortBy } from '../../service/requests';
-import { ScreenState, snackBars, type ScreenContext, type SnackBarSpec } from '../../toolkit';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../toolkit';
 import { applyLedgerResult } from './customer/ledgerResult';
-import { mergePage, nearScrollEnd } from './customer/paging';
 import type { LedgerRouteBuilder } from './customer/SearchCustomerState';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
 
@@ -53,14 +52,14 @@ export class CustomerListDashboardState extends ScreenState {
   private readonly listKey: CustomerListKey;
   private readonly onBusinessRefreshed: BusinessRefreshed;
   private readonly ledgerRoute: LedgerRouteBuilder;
-  private readonly pageSpinner: SnackBarSpec;
+  private readonly load: ListLoad;
 
   constructor(context: ScreenContext, options: CustomerListOptions) {
     super(context);
     this.listKey = options.listKey;
     this.onBusinessRefreshed = options.onBusinessRefreshed;
     this.ledgerRoute = options.ledgerRoute;
-    this.pageSpinner = options.pageSpinner;
+    this.load = new ListLoad(this, { pageSpinner: options.pageSpinner });
     this.authModel = options.server ?? new AuthModel();
     this.listKey.current = this;
   }
@@ -71,6 +70,7 @@ export class CustomerListDashboardState extends ScreenState {
 
   override dispose(): void {
     if (this.listKey.current === this) this.listKey.current = undefined;
+    this.load.dispose();
   }
 
   /** The status bar follows the app bar above the list. */
@@ -80,6 +80,7 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** Loads the user and the business, refreshes the business from the server and loads the first page. */
   async getMySelectedCreditDebit(options: { businessItem?: BusinessItem; isRefreshing?: boolean } = {}): Promise<void> {
+    const ticket = this.load.reload();
     const isRefreshing = options.isRefreshing ?? false;
     this.user = await readLoggedInUser(this.pref);
     const stored = await readSelectedBusiness(this.pref);
@@ -91,9 +92,10 @@ export class CustomerListDashboardState extends ScreenState {
       this.businessKeyLoader,
     );
     // The first page goes out with the business in hand while its refresh is under way.
-    detach(this.fetchPage(), 'customer list: page');
+    detach(this.fetchPage(ticket, 0), 'customer list: page');
     const response = await reply;
-    if (!response || !this.mounted) return;
+    // The business of a load that another one replaced is not stored: it may be the business switched away from.
+    if (!response || !this.load.isCurrent(ticket)) return;
     if (response.data) {
       await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
       if (isRefreshing) this.onBusinessRefreshed(true);
@@ -106,24 +108,17 @@ export class CustomerListDashboardState extends ScreenState {
     }
   }
 
-  /** Loads page `page` with `sortBy` and merges it into the rows by the page in force when it arrives. */
-  async fetchPage(): Promise<void> {
-    // Shown until the page arrives or fails, however long that takes.
-    if (this.page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
-    try {
-      const rows = await this.getListOfCustomer(this.page, this.sortBy ?? 'recent');
-      snackBars.hide();
-      this.setState(() => {
-        this.customers ??= [];
-        if (rows && rows.length > 0) {
-          this.customers = mergePage(this.customers, this.page, rows);
-          this.isLoading = false;
-        }
-      });
-    } catch (e) {
-      snackBars.hide();
-      throw e;
-    }
+  /** Loads `page` of load `ticket` with `sortBy`; its reply lands only while that load is in force. */
+  async fetchPage(ticket: LoadTicket, page: number): Promise<void> {
+    const sortBy = this.sortBy ?? 'recent';
+    await this.load.page(ticket, page, {
+      request: () => this.getListOfCustomer(page, sortBy),
+      rows: () => this.customers,
+      apply: (merge) => {
+        this.customers = merge.rows;
+        this.isLoading = merge.exhausted;
+      },
+    });
   }
 
   /** One "getAllCustomers" request: undefined without a reply, else the page's customers. */
@@ -144,7 +139,7 @@ export class CustomerListDashboardState extends ScreenState {
     if (!nearScrollEnd(position, maxExtent) || this.isLoading) return;
     this.isLoading = true;
     this.page += 1;
-    detach(this.fetchPage(), 'customer list: next page');
+    detach(this.fetchPage(this.load.current, this.page), 'customer list: next page');
   }
 
   /** Pull-to-refresh: the business and page 0 again, by most recent. */
@@ -157,11 +152,12 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** The home screen's reload: empty rows, page 0 with the given sort. */
   reload(sortBy: SortBy): Promise<void> {
+    const ticket = this.load.reload();
     this.customers = [];
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;
-    return this.fetchPage();
+    return this.fetchPage(ticket, 0);
   }
 
   /** A business chosen in the side menu: its customers from page 0. */

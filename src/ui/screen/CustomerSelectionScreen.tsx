@@ -40,7 +40,7 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
   return (
     <div data-screen={customerSelectionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
-      <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)}>
+      <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
         {rows.length === 0 ? (
           <NoCustomerFound height="calc(100% - 80px)" />
         ) : (

@@ -166,19 +166,17 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {entries && (
-          <RefreshScroll onRefresh={() => detach(state.onRefresh(), 'ledger: refresh')} onScrollMetrics={(pixels, max) => state.onScroll(pixels, max)} label="Transactions">
-            <div style={{ minHeight: 'calc(100% + 1px)' }}>
-              {entries.length === 0 ? (
-                <div style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(20, 500, cons.greyTextColor) }}>No Transaction Found!</div>
-              ) : (
-                entries.map((entry, i) => (
-                  <Fragment key={`${entry.transId ?? ''}#${i}`}>
-                    {i > 0 && UIFunc.divider}
-                    <EntryRow entry={entry} state={state} symbol={symbol} />
-                  </Fragment>
-                ))
-              )}
-            </div>
+          <RefreshScroll onRefresh={() => detach(state.onRefresh(), 'ledger: refresh')} onScrollMetrics={(pixels, max) => state.onScroll(pixels, max)} label="Transactions" alwaysScrollable>
+            {entries.length === 0 ? (
+              <div style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(20, 500, cons.greyTextColor) }}>No Transaction Found!</div>
+            ) : (
+              entries.map((entry, i) => (
+                <Fragment key={`${entry.transId ?? ''}#${i}`}>
+                  {i > 0 && UIFunc.divider}
+                  <EntryRow entry={entry} state={state} symbol={symbol} />
+                </Fragment>
+              ))
+            )}
           </RefreshScroll>
         )}
       </div>

@@ -111,6 +111,21 @@ describe('MyBusinessScreen: loading', () => {
     expect(state.selectedBusinessId).toBe('1');
   });
 
+  it('a slow load closed with back and pulled again lands once: no business shows twice', async () => {
+    const { h, state } = await businessList();
+    server.reply({ body: JSON.stringify(fullReply), delayMs: 150 });
+    const slow = state.refresh();
+    await until(() => h.stack().at(-1) === 'loading' && server.requests.length === 2);
+    await h.nav.back();
+    expect(h.stack()).not.toContain('loading');
+    server.reply({ body: JSON.stringify(fullReply) });
+    await state.refresh();
+    await slow;
+    expect(state.myBusinessList?.map((b) => b.businessId)).toEqual(['1', '2']);
+    expect(state.joinedBusinessList?.map((b) => b.businessId)).toEqual(['9']);
+    expect(state.requestReceivedList).toHaveLength(1);
+  });
+
   it('a radio tap only chooses a business of the named list', async () => {
     const { state } = await businessList();
     state.setSelectedProfile('9', false);

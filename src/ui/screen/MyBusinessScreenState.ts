@@ -10,7 +10,7 @@ import { hostBridge } from '../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../native/debugLog';
 import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
-import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../toolkit';
+import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, oopsMessage, readSignedInUser } from './businessDeletion';
 import { Utils } from '../../utils/Utils';
@@ -67,6 +67,7 @@ export class MyBusinessScreenState extends ScreenState {
   readonly pref = new SharedPref();
   readonly keyLoader = {};
   private leaving = false;
+  private readonly load = new ListLoad(this);
 
   constructor(
     context: ScreenContext,
@@ -80,6 +81,10 @@ export class MyBusinessScreenState extends ScreenState {
     detach(this.getAllBusiness(), 'MyBusinessScreen load');
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   get loaded(): boolean {
     return this.myBusinessList !== undefined && this.joinedBusinessList !== undefined && this.requestSentList !== undefined && this.requestReceivedList !== undefined;
   }
@@ -91,6 +96,7 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** Reads the user and the stored choice, then asks for all four lists; resolves once the reply is applied. */
   async getAllBusiness(): Promise<void> {
+    const ticket = this.load.reload();
     this.loggedInUser = await readSignedInUser();
     const stored = readStored(await this.pref.read(PrefKey.SelectedBusiness), BusinessItem.fromJson, 'business');
     if (stored) {
@@ -99,16 +105,18 @@ export class MyBusinessScreenState extends ScreenState {
     }
     const token = (await new NativeCall().getToken()) ?? '';
     const reply = await this.api.getAllBusiness({ login_user_email: this.loggedInUser?.userEmail ?? '', token, page_count: 0 }, this.context, this.keyLoader);
-    if (reply) this.apply(reply);
+    if (reply) this.apply(ticket, reply);
   }
 
-  private apply(reply: ManageBusinessResponse): void {
+  /** The one page holds the four lists whole: it replaces them, and only the latest load's reply lands. */
+  private apply(ticket: LoadTicket, reply: ManageBusinessResponse): void {
+    if (!this.load.isCurrent(ticket)) return;
     snackBars.hide();
-    this.setState(() => {
-      this.myBusinessList = [...(this.myBusinessList ?? []), ...(reply.data ?? [])];
-      this.requestSentList = [...(this.requestSentList ?? []), ...(reply.collaborationOwners ?? [])];
-      this.requestReceivedList = [...(this.requestReceivedList ?? []), ...(reply.collaborationUsers ?? [])];
-      this.joinedBusinessList = [...(this.joinedBusinessList ?? []), ...(reply.joinedbusiness ?? [])];
+    this.load.land(ticket, () => {
+      this.myBusinessList = [...(reply.data ?? [])];
+      this.requestSentList = [...(reply.collaborationOwners ?? [])];
+      this.requestReceivedList = [...(reply.collaborationUsers ?? [])];
+      this.joinedBusinessList = [...(reply.joinedbusiness ?? [])];
     });
   }
 

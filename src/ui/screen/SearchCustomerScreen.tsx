@@ -41,7 +41,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
     <div data-screen={searchCustomerScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
       <style>{`[data-screen="${searchCustomerScreenName}"] input::placeholder { color: ${cons.borderColor}; }`}</style>
       <ScreenAppBar title={searchField} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
-      <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()}>
+      <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()} alwaysScrollable>
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="100%" />
         ) : (

@@ -85,4 +85,18 @@ describe('customer picker', () => {
     expect(state.customers).toEqual([]);
     expect(rig.toasts()).toEqual(['Oops']);
   });
+
+  it('a slow page 1 answered after a pull does not land: the pulled rows stay', async () => {
+    const { state } = await picker(undefined);
+    server.reply({ ...page('old 11'), delayMs: 150 });
+    state._scrollListener(100, 100);
+    await until(() => server.requests.length === 2);
+    server.reply(page('n1', 'n2'));
+    state.refresh();
+    await until(() => state.customers[0]?.customerId === 'n1');
+    await new Promise((ok) => setTimeout(ok, 250));
+    expect(state.customers.map((c) => c.customerId)).toEqual(['n1', 'n2']);
+    expect([state.page, state.isLoading]).toEqual([0, false]);
+    expect(snackBars.get()).toBeNull();
+  });
 });

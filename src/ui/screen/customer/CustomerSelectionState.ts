@@ -3,8 +3,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, snackBars, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
-import { mergePage, nearScrollEnd } from './paging';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the picker closes with when a row is tapped; `undefined` on back. */
@@ -24,14 +23,16 @@ export class CustomerSelectionState extends ScreenState {
   customers: CustomerItem[] = [];
   page = 0;
   isLoading = false;
+  private readonly load: ListLoad;
 
   constructor(
     context: ScreenContext,
     readonly selectedCustomerId: string | undefined,
     /** The spinner bar of a later page; the view supplies its look. */
-    private readonly pageSpinner: SnackBarSpec = { content: '' },
+    pageSpinner: SnackBarSpec = { content: '' },
   ) {
     super(context);
+    this.load = new ListLoad(this, { pageSpinner, onFailure: (e, page) => debugLog(`CustomerSelectionScreen page ${page} failed: ${describeFailure(e)}`) });
   }
 
   override initState(): void {
@@ -41,29 +42,24 @@ export class CustomerSelectionState extends ScreenState {
   }
 
   async getMySelectedCreditDebit(): Promise<void> {
+    const ticket = this.load.reload();
     this.business = await readSelectedBusiness(this.pref);
     this.isLoading = true;
-    const rows = await this._fetchPage(0);
+    const rows = await this._fetchPage(ticket, 0);
     if (this.selectedCustomerId !== undefined && rows !== undefined) this.setSelectedCustomer(this.selectedCustomerId);
   }
 
-  async _fetchPage(page: number): Promise<CustomerItem[] | undefined> {
-    if (page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
-    let fetched: CustomerItem[] | undefined;
-    try {
-      fetched = await this.getListOfCustomer(page);
-    } catch (e) {
-      debugLog(`CustomerSelectionScreen page ${page} failed: ${describeFailure(e)}`);
-      fetched = undefined;
-    }
-    snackBars.hide();
-    if (fetched === undefined) return undefined;
-    this.setState(() => {
-      if (fetched.length === 0) return;
-      this.customers = mergePage(this.customers, page, fetched);
-      this.isLoading = false;
+  /** One page of load `ticket`: the rows after the merge, or undefined when no page was loaded or the reply was dropped. */
+  async _fetchPage(ticket: LoadTicket, page: number): Promise<CustomerItem[] | undefined> {
+    const merge = await this.load.page(ticket, page, {
+      request: () => this.getListOfCustomer(page),
+      rows: () => this.customers,
+      apply: (m) => {
+        this.customers = m.rows;
+        this.isLoading = m.exhausted;
+      },
     });
-    return this.customers;
+    return merge === undefined || merge.failed ? undefined : merge.rows;
   }
 
   async getListOfCustomer(page: number): Promise<CustomerItem[] | undefined> {
@@ -77,14 +73,15 @@ export class CustomerSelectionState extends ScreenState {
     if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
     this.isLoading = true;
     this.page += 1;
-    void this._fetchPage(this.page);
+    void this._fetchPage(this.load.current, this.page);
   }
 
   /** Pull-to-refresh: page 0 again; the customer that came in is not ticked again. */
   refresh(): void {
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    void this._fetchPage(0);
+    void this._fetchPage(ticket, 0);
   }
 
   setSelectedCustomer(customerId: string): void {
@@ -109,6 +106,6 @@ export class CustomerSelectionState extends ScreenState {
   }
 
   override dispose(): void {
-    snackBars.hide();
+    this.load.dispose();
   }
 }

@@ -99,6 +99,22 @@ describe('customer search', () => {
     expect(state.customers).toEqual([]);
   });
 
+  it('a slow page 1 answered after a pull does not land: the pulled rows stay', async () => {
+    const { state, settled } = search();
+    server.reply(page('c1'));
+    state.onSubmitted('');
+    await settled(1);
+    server.reply({ ...page('old 11'), delayMs: 150 });
+    state._scrollListener(100, 100);
+    await until(() => server.requests.length === 2);
+    server.reply(page('n1', 'n2'));
+    state.refresh();
+    await until(() => ids(state)?.[0] === 'n1');
+    await new Promise((ok) => setTimeout(ok, 250));
+    expect(ids(state)).toEqual(['n1', 'n2']);
+    expect([state.page, state.isLoading]).toEqual([0, false]);
+  });
+
   it('the ledger report is applied to the row it names', async () => {
     const { rig, state, ledgers, settled } = search();
     server.reply(page('c1', 'c2'));

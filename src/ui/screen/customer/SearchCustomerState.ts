@@ -3,9 +3,8 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { applyLedgerResult } from './ledgerResult';
-import { mergePage, nearScrollEnd } from './paging';
 import { readSelectedBusiness, requestToken } from './storedRecords';
 
 export const searchCustomerScreenName = 'SearchCustomerScreen';
@@ -28,6 +27,7 @@ export class SearchCustomerState extends ScreenState {
   /** The query last submitted, trimmed; "" asks for all customers. */
   searchQuery = '';
   private businessRead: Promise<void> = Promise.resolve();
+  private readonly load = new ListLoad(this, { onFailure: (e, page) => debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`) });
 
   constructor(
     context: ScreenContext,
@@ -42,6 +42,10 @@ export class SearchCustomerState extends ScreenState {
     this.businessRead = this.getBusiness();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   async getBusiness(): Promise<void> {
     this.business = await readSelectedBusiness(this.pref);
   }
@@ -51,13 +55,14 @@ export class SearchCustomerState extends ScreenState {
   }
 
   onSubmitted(text: string): void {
+    const ticket = this.load.reload();
     this.setState(() => {
       this.customers = [];
       this.page = 0;
       this.isLoading = true;
       this.searchQuery = text.trim();
     });
-    void this._fetchPage(0);
+    void this._fetchPage(ticket, 0);
   }
 
   _clearSearchQuery(): void {
@@ -67,31 +72,24 @@ export class SearchCustomerState extends ScreenState {
     this.onSubmitted('');
   }
 
-  /** Pull-to-refresh: page 0 of the same query. An empty first page shows as the empty result. */
+  /** Pull-to-refresh: page 0 of the same query; the rows shown stay until it comes. */
   refresh(): void {
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
     this.customers ??= [];
-    void this._fetchPage(0, true);
+    void this._fetchPage(ticket, 0);
   }
 
-  async _fetchPage(page: number, refreshing = false): Promise<void> {
+  async _fetchPage(ticket: LoadTicket, page: number): Promise<void> {
     this.isLoading = true;
-    let fetched: CustomerItem[] | undefined;
-    try {
-      fetched = await this.getListOfCustomer(page);
-    } catch (e) {
-      debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`);
-    }
-    this.setState(() => {
-      this.customers ??= [];
-      if (fetched === undefined) return;
-      if (fetched.length === 0) {
-        if (refreshing) this.customers = [];
-        return;
-      }
-      this.customers = mergePage(this.customers, page, fetched);
-      this.isLoading = false;
+    await this.load.page(ticket, page, {
+      request: () => this.getListOfCustomer(page),
+      rows: () => this.customers,
+      apply: (merge) => {
+        this.customers = merge.rows;
+        this.isLoading = merge.exhausted;
+      },
     });
   }
 
@@ -107,7 +105,7 @@ export class SearchCustomerState extends ScreenState {
   _scrollListener(pixels: number, maxScrollExtent: number): void {
     if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
     this.page += 1;
-    void this._fetchPage(this.page);
+    void this._fetchPage(this.load.current, this.page);
   }
 
   /** Opens the row's ledger and applies what it reports when it closes. */

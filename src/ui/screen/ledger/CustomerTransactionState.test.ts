@@ -5,6 +5,7 @@ import { AllTransactionsResponse } from '../../../model/transactions/AllTransact
 import { NetBalanceResponse } from '../../../model/transactions/NetBalanceResponse';
 import { TransactionItem } from '../../../model/transactions/TransactionItem';
 import type { AuthModel } from '../../../service/AuthModel';
+import { deferred } from '../../../test-support/deferred';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars, type RouteSpec } from '../../../toolkit';
@@ -125,6 +126,26 @@ describe('ledger: loading', () => {
     fake.pages.push([entry('t10', '1', '1')]);
     state.onScroll(100, 100);
     await until(() => ids()?.length === 2);
+  });
+  it('a slow page 1 answered after a pull does not land: the newest entries stay and paging goes on from page 0', async () => {
+    const { fake, state, ids } = await loaded([entry('t15', '1', '1'), entry('t14', '1', '1')]);
+    const slow = deferred<TransactionItem[] | undefined>();
+    vi.spyOn(state, 'getListOfTransactions').mockImplementationOnce(() => slow.promise);
+    state.onScroll(100, 100);
+    expect(snackBars.get()?.content).toBe('spinner');
+    fake.pages.push([entry('t17', '1', '1'), entry('t16', '1', '1')]);
+    fake.balances.push(totals('2', '0'));
+    await state.onRefresh();
+    await until(() => ids()?.[0] === 't17');
+    expect(snackBars.get()).toBeNull();
+    slow.resolve([TransactionItem.fromJson(entry('t5', '1', '1'))]);
+    await new Promise((ok) => setImmediate(ok));
+    expect(ids()).toEqual(['t17', 't16']);
+    expect([state.page, state.isLoading]).toEqual([0, false]);
+    fake.pages.push([entry('t13', '1', '1')]);
+    state.onScroll(100, 100);
+    await until(() => ids()?.length === 3);
+    expect(fake.sent.filter((s) => s.op === 'getAllTransactions').map((s) => s.pageCount)).toEqual([0, 0, 1]);
   });
 });
 

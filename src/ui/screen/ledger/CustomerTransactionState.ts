@@ -7,11 +7,10 @@ import type { TransactionItem } from '../../../model/transactions/TransactionIte
 import type { User } from '../../../model/user/User';
 import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, snackBars, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, centsToNumber } from '../../../utils/money';
 import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailState';
-import { mergePage, nearScrollEnd } from '../customer/paging';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitState';
 
@@ -71,6 +70,7 @@ export class CustomerTransactionState extends ScreenState {
   readonly balanceKeyLoader = {};
   private readonly pref = new SharedPref();
   private readonly authModel: AuthModel;
+  private readonly load: ListLoad;
 
   constructor(
     context: ScreenContext,
@@ -81,10 +81,15 @@ export class CustomerTransactionState extends ScreenState {
     super(context);
     this.customer = customer;
     this.authModel = options.authModel;
+    this.load = new ListLoad(this, { pageSpinner: options.pageSpinner });
   }
 
   override initState(): void {
     detach(this.getCustomerTransactions(), 'ledger: first load');
+  }
+
+  override dispose(): void {
+    this.load.dispose();
   }
 
   get canEditCustomer(): boolean {
@@ -96,25 +101,26 @@ export class CustomerTransactionState extends ScreenState {
   }
 
   async getCustomerTransactions(): Promise<void> {
+    const ticket = this.load.reload();
     this.user = await readLoggedInUser(this.pref);
     this.isLoading = true;
-    await this.getTransaction();
+    await this.getTransaction(ticket);
   }
 
-  /** Page 0 and the balance side by side; resolves when the balance request has ended. */
-  async getTransaction(): Promise<void> {
-    detach(this.fetchPage(0), 'ledger: page 0');
-    const detail = await this.getNetBalance();
-    this.balanceDetail = detail;
+  /** Page 0 and the balance side by side, both of load `ticket`; resolves when the balance request has ended. */
+  async getTransaction(ticket: LoadTicket): Promise<void> {
+    detach(this.fetchPage(ticket, 0), 'ledger: page 0');
+    const detail = await this.getNetBalance(ticket);
+    this.load.land(ticket, () => (this.balanceDetail = detail));
   }
 
-  async getNetBalance(): Promise<NetBalanceDetail | undefined> {
+  async getNetBalance(ticket: LoadTicket): Promise<NetBalanceDetail | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getNetBalance(this.context, this.balanceKeyLoader, { user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '' });
     // A reply without its record changes no figure, as a failed request does.
     const detail = reply?.data;
     if (!detail) return undefined;
-    this.setState(() => {
+    this.load.land(ticket, () => {
       this.balanceDetail = detail;
       this.totalCredit = centsOf(detail.totalCredit) ?? 0n;
       this.totalDebit = centsOf(detail.totalDebit) ?? 0n;
@@ -123,29 +129,24 @@ export class CustomerTransactionState extends ScreenState {
     return detail;
   }
 
-  /** Asks for `page` (the page number in force) and merges by the page number current on arrival. */
-  async fetchPage(page: number): Promise<void> {
-    // Shown until the page arrives or fails, however long that takes.
-    if (page > 0) snackBars.show({ ...this.options.pageSpinner, duration: 24 * 3600 * 1000 });
-    let rows: TransactionItem[];
-    try {
-      rows = await this.getListOfTransactions(page);
-    } finally {
-      if (page > 0) snackBars.hide();
-    }
-    this.setState(() => {
-      this.entries ??= [];
-      if (rows.length === 0) return;
-      this.entries = mergePage(this.entries, this.page, rows);
-      this.isLoading = false;
+  /** Asks for `page` of load `ticket`; its reply lands only while that load is in force. */
+  async fetchPage(ticket: LoadTicket, page: number): Promise<void> {
+    await this.load.page(ticket, page, {
+      request: () => this.getListOfTransactions(page),
+      rows: () => this.entries,
+      apply: (merge) => {
+        this.entries = merge.rows;
+        this.isLoading = merge.exhausted;
+      },
     });
   }
 
-  /** One "getAllTransactions" page; empty when the request yields nothing. */
-  async getListOfTransactions(page: number): Promise<TransactionItem[]> {
+  /** One "getAllTransactions" page; undefined when the request yields nothing. */
+  async getListOfTransactions(page: number): Promise<TransactionItem[] | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getTransactionsCustomerWise({ user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '', page_count: page }, this.context, this.pageKeyLoader, page);
-    return reply?.data ?? [];
+    if (!reply) return undefined;
+    return reply.data ?? [];
   }
 
   /** The scroll listener: near the end of the list, the next page unless one is loading. */
@@ -153,15 +154,16 @@ export class CustomerTransactionState extends ScreenState {
     if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
     this.isLoading = true;
     this.page += 1;
-    detach(this.fetchPage(this.page), 'ledger: next page');
+    detach(this.fetchPage(this.load.current, this.page), 'ledger: next page');
   }
 
   /** Pull-to-refresh; resolves when the balance request has ended. The rows stay until page 0 comes. */
   onRefresh(): Promise<void> {
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
     this.entries ??= [];
-    return this.getTransaction();
+    return this.getTransaction(ticket);
   }
 
   expandBalance(): void {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../model/record';
 import { FilterTransactions } from '../../../model/transactions/FilterTransactions';
 import { NetBalanceResponse } from '../../../model/transactions/NetBalanceResponse';
+import { deferred, type Deferred } from '../../../test-support/deferred';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
@@ -12,15 +13,6 @@ import type { TransactionFilter } from './TransactionFilter';
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((ok) => (resolve = ok));
-  return { promise, resolve };
-}
 
 const row = (id: string, type = '1') => ({ trans_id: id, customer_id: 'c1', type, amount: '10.00', trans_date: '1700000000000', remarks: '', customer_name: 'Bina' });
 const pageOf = (...ids: string[]) => FilterTransactions.fromJson({ status: 'true', data: ids.map((id) => row(id)) });
@@ -115,20 +107,46 @@ describe('all transactions', () => {
     if (!data) expect(state.netBalance?.totalCreditCount).toBe(' 0');
   });
 
-  it('an empty first page shows the empty list; an empty later page ends paging until a reload', async () => {
+  it('an empty first page shows the empty list and asks for no page 1; an empty later page ends paging until a reload', async () => {
     const { state, pages } = list();
     await until(() => pages.length === 1);
     pages[0]?.answer.resolve(pageOf());
     await until(() => state.transactions !== undefined);
     expect(state.transactions).toEqual([]);
-    // isLoading stays as it was: false at start, so the first scroll still asks once.
     state._scrollListener(1000, 1000);
+    expect(pages).toHaveLength(1);
+    void state.refresh();
     await until(() => pages.length === 2);
-    pages[1]?.answer.resolve(undefined);
+    pages[1]?.answer.resolve(pageOf('t1'));
+    await until(() => state.transactions?.length === 1);
+    state._scrollListener(1000, 1000);
+    await until(() => pages.length === 3);
+    pages[2]?.answer.resolve(undefined);
     await settle();
     state._scrollListener(1000, 1000);
-    expect(pages).toHaveLength(2);
+    expect(pages).toHaveLength(3);
     expect(state.isLoading).toBe(true);
+  });
+
+  it('a slow page 1 and a slow balance answered after a filter was applied do not land: the filtered rows and balance stay', async () => {
+    const { state, balances, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    pages[0]?.answer.resolve(pageOf('t1', 't2'));
+    await until(() => state.transactions?.length === 2);
+    state._scrollListener(1000, 1000);
+    await until(() => pages.length === 2);
+    await applyFilter({ type: 2, filterDateType: 'All', fromDate: 0, toDate: 0, dateChanged: false, note: '' });
+    await until(() => pages.length === 3 && balances.length === 2);
+    pages[2]?.answer.resolve(pageOf('credit 1'));
+    balances[1]?.answer.resolve(balanceOf({ totalCredit: '0', totalDebit: '10', totalCreditCount: '0', totalDebitCount: '1' }));
+    await until(() => state.transactions?.length === 1 && state.netBalance !== undefined);
+    pages[1]?.answer.resolve(pageOf('unfiltered 11', 'unfiltered 12'));
+    balances[0]?.answer.resolve(balanceOf({ totalCredit: '99', totalDebit: '0', totalCreditCount: '9', totalDebitCount: '0' }));
+    await settle();
+    expect(state.transactions?.map((t) => t.transId)).toEqual(['credit 1']);
+    expect([state.page, state.isLoading]).toEqual([0, false]);
+    expect(state.netBalance?.totalDebit).toBe('10');
+    expect(state.filterChips).toEqual(['Credits']);
   });
 
   it('a returned filter shows its chips and goes into every request without the screen-only keys', async () => {

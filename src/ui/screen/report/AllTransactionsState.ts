@@ -6,10 +6,9 @@ import type { User } from '../../../model/user/User';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import type { FilterTransactionsRequest } from '../../../service/requests';
-import { ScreenState, snackBars, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import { mergePage, nearScrollEnd } from '../customer/paging';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 import { filterRequestKeys, type TransactionFilter } from './TransactionFilter';
 
@@ -57,13 +56,13 @@ export class AllTransactionsState extends ScreenState {
   pref!: SharedPref;
   readonly keyLoader = {};
   private readonly routes: AllTransactionsRoutes;
-  private readonly pageSpinner: SnackBarSpec;
+  private readonly load: ListLoad;
 
   constructor(context: ScreenContext, deps: AllTransactionsDeps) {
     super(context);
     this.routes = deps.routes;
     this.authModel = deps.authModel ?? new AuthModel();
-    this.pageSpinner = deps.pageSpinner ?? { content: '' };
+    this.load = new ListLoad(this, { pageSpinner: deps.pageSpinner ?? { content: '' }, onFailure: (e, page) => debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`) });
   }
 
   override initState(): void {
@@ -72,13 +71,19 @@ export class AllTransactionsState extends ScreenState {
     void this.getTransactions();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   async getBusiness(): Promise<void> {
     const business = await readSelectedBusiness(this.pref);
     if (business === undefined) return;
     this.setState(() => (this.business = business));
   }
 
+  /** A load from page 0 with the filter in force; every answer of an earlier load is dropped from now on. */
   async getTransactions(): Promise<void> {
+    const ticket = this.load.reload();
     const business = await readSelectedBusiness(this.pref);
     const user = await readLoggedInUser(this.pref);
     if (business === undefined) {
@@ -87,43 +92,37 @@ export class AllTransactionsState extends ScreenState {
     }
     this.business = business;
     this.user = user;
-    await this.getBalanceWithTransactions();
+    await this.getBalanceWithTransactions(ticket);
   }
 
   private scope(token: string): { user_email: string; business_id: string; token: string } {
     return { user_email: this.user?.userEmail ?? '', business_id: this.business?.businessId ?? '', token };
   }
 
-  /** Sends the balance request and the request for page 0 side by side; resolves once both are sent. */
-  async getBalanceWithTransactions(): Promise<void> {
+  /** Sends the balance request and the request for page 0 of load `ticket` side by side; resolves once both are sent. */
+  async getBalanceWithTransactions(ticket: LoadTicket): Promise<void> {
     const token = await requestToken();
     const filter = this.filter;
     const balance = filter === undefined ? this.authModel.getAllBalance(this.scope(token), 'getBalanceAll', this.context, this.keyLoader) : this.authModel.getAllBalance({ ...this.scope(token), ...filterRequestKeys(filter) }, 'getBalanceFilter', this.context, this.keyLoader);
-    void balance.then((reply) => this.onBalance(reply), (e: unknown) => debugLog(`AllTransactionsScreen balance failed: ${describeFailure(e)}`));
-    void this._fetchPage(0);
+    void balance.then((reply) => this.onBalance(ticket, reply), (e: unknown) => debugLog(`AllTransactionsScreen balance failed: ${describeFailure(e)}`));
+    void this._fetchPage(ticket, 0);
   }
 
-  private onBalance(reply: { data?: NetBalanceDetail } | undefined): void {
+  private onBalance(ticket: LoadTicket, reply: { data?: NetBalanceDetail } | undefined): void {
     if (reply === undefined) return;
-    this.setState(() => {
+    this.load.land(ticket, () => {
       this.netBalance = reply.data ?? NetBalanceDetail.fromJson({ totalCredit: ' 0', totalDebit: ' 0', totalCreditCount: ' 0', totalDebitCount: ' 0' });
     });
   }
 
-  async _fetchPage(page: number): Promise<void> {
-    if (page > 0) snackBars.show({ ...this.pageSpinner, duration: 24 * 3600 * 1000 });
-    let rows: TransactionFilterCustomer[] | undefined;
-    try {
-      rows = await this.getFilterTransactions(page);
-    } catch (e) {
-      debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`);
-    }
-    snackBars.hide();
-    this.setState(() => {
-      this.transactions ??= [];
-      if (rows === undefined || rows.length === 0) return;
-      this.transactions = mergePage(this.transactions, page, rows);
-      this.isLoading = false;
+  async _fetchPage(ticket: LoadTicket, page: number): Promise<void> {
+    await this.load.page(ticket, page, {
+      request: () => this.getFilterTransactions(page),
+      rows: () => this.transactions,
+      apply: (merge) => {
+        this.transactions = merge.rows;
+        this.isLoading = merge.exhausted;
+      },
     });
   }
 
@@ -140,7 +139,7 @@ export class AllTransactionsState extends ScreenState {
     if (!nearScrollEnd(pixels, maxScrollExtent) || this.isLoading) return;
     this.isLoading = true;
     this.page += 1;
-    void this._fetchPage(this.page);
+    void this._fetchPage(this.load.current, this.page);
   }
 
   /** The filter action: a returned filter replaces the one in force and reloads. */
@@ -161,13 +160,14 @@ export class AllTransactionsState extends ScreenState {
 
   /** Pull-to-refresh: drops the filter and reloads; resolves once both requests are sent. */
   async refresh(): Promise<void> {
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
     this.setState(() => {
       this.filter = undefined;
       this.filterChips = [];
     });
-    await this.getBalanceWithTransactions();
+    await this.getBalanceWithTransactions(ticket);
   }
 
   async setFilter(): Promise<void> {

@@ -1,0 +1,105 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { browserForFile } from './support/browser';
+import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
+
+const browser = browserForFile();
+
+const names = Array.from({ length: 13 }, (_, i) => `Customer ${String(i + 1).padStart(2, '0')}`);
+const notes = Array.from({ length: 15 }, (_, i) => `entry ${String(i + 1).padStart(2, '0')}`);
+
+/**
+ * A fresh account whose business has 13 customers (two pages: the last three by name are on page 1),
+ * the first of them with 15 entries, "entry 15" the newest; on the home screen.
+ */
+async function seeded(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page, email, business } = await signedUpWithBusiness(browser, 'lp');
+  const ids: string[] = [];
+  for (const name of names) {
+    const reply = await callServer(page, 'insert_customer', { user_email: email, business_id: business.business_id!, customer_name: name, mobileno: '', customer_email: '', address: '' });
+    ids.push((reply.data as Record<string, string>).customer_id!);
+  }
+  // The newest entry is dated after the customers were added, so its customer leads the home list.
+  const start = Date.now() - (notes.length - 1) * 60_000;
+  for (const [i, note] of notes.entries()) {
+    const reply = await callServer(page, 'insert_transaction', { user_email: email, customer_id: ids[0]!, transType: '1', amount: '10', trans_date: String(start + i * 60_000), remarks: Buffer.from(note, 'utf8').toString('base64') });
+    expect(reply.status).toBe('true');
+  }
+  await enterHome(page, business);
+  return { page, close: () => context.close() };
+}
+
+/** Scrolls the list area to its end, as a finger would; the area is always a little scrollable. */
+const scrollToEnd = (area: Locator) => area.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+/** Pulls the list area down from its top far enough to refresh, and lets go. */
+async function pullToRefresh(page: Page, area: Locator): Promise<void> {
+  await area.evaluate((el) => el.scrollTo(0, 0));
+  const box = await area.boundingBox();
+  if (!box) throw new Error('the list is not shown');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** The next reply of `operation` waits `ms` on the stand-in server. */
+async function delayNext(operation: string, ms: number): Promise<void> {
+  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ operation, fault: { kind: 'delay', ms } }) });
+  expect(res.ok).toBe(true);
+}
+
+describe('paged lists', () => {
+  it('customer search and the transaction filter’s customer picker reach the 13th customer when page 0 fits the screen', async () => {
+    const { page, close } = await seeded();
+    await page.getByRole('button', { name: 'Search customers' }).click();
+    const search = page.locator('[data-screen="SearchCustomerScreen"]');
+    await search.getByLabel('Customer name').press('Enter');
+    await expect.poll(() => search.getByRole('listitem').count()).toBe(10);
+    await scrollToEnd(search.locator('[data-refresh-scroll]'));
+    await search.getByRole('listitem').filter({ hasText: 'Customer 13' }).waitFor();
+    await expect.poll(() => search.getByRole('listitem').count()).toBe(13);
+    await search.getByRole('button', { name: 'Back' }).click();
+    await search.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'All transactions' }).click();
+    await page.locator('[data-screen="AllTransactionsScreen"]').getByRole('button', { name: 'Filter' }).click();
+    const filter = page.locator('[data-screen="FilterTransactionsScreen"]');
+    await filter.getByRole('button', { name: 'Customer', exact: true }).click();
+    const picker = page.locator('[data-screen="CustomerSelectionScreen"]');
+    await picker.getByText('Customer 10').waitFor();
+    await expect(picker.getByText('Customer 11').count()).resolves.toBe(0);
+    await scrollToEnd(picker.locator('[data-refresh-scroll]'));
+    await picker.getByText('Customer 13').click();
+    await picker.waitFor({ state: 'detached' });
+    await filter.getByText('Customer 13').waitFor();
+    await close();
+  });
+
+  it('the ledger pulled to refresh while its page 1 is slow keeps the newest entries, and pages on without repeating', async () => {
+    const { page, close } = await seeded();
+    await page.locator('[data-list="CustomerListDashboard"]').getByRole('button', { name: /Customer 01/ }).click();
+    const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
+    const rows = ledger.getByRole('button', { name: /entry \d\d/ });
+    const shown = () => rows.evaluateAll((els) => els.map((e) => /entry \d\d/.exec(e.textContent ?? '')?.[0] ?? ''));
+    await expect.poll(shown).toEqual(notes.slice(5).reverse());
+
+    const area = ledger.locator('[data-refresh-scroll]');
+    await delayNext('getAllTransactions', 3000);
+    const latePage = page.waitForResponse((r) => r.url().endsWith('/getAllTransactions') && (r.request().postDataJSON() as { page_count?: number }).page_count === 1);
+    await scrollToEnd(area);
+    await page.getByRole('progressbar', { name: 'Loading more' }).waitFor();
+    await pullToRefresh(page, area);
+    // The pulled page 0 is in (under its "Please wait..."), and the late page 1 arrives after it.
+    await page.getByText('Please wait...').waitFor({ state: 'detached' });
+    await latePage;
+    await page.waitForTimeout(300);
+    expect(await shown()).toEqual(notes.slice(5).reverse());
+    await expect(page.getByRole('progressbar', { name: 'Loading more' }).count()).resolves.toBe(0);
+
+    await scrollToEnd(area);
+    await expect.poll(shown).toEqual([...notes].reverse());
+    await close();
+  });
+});

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { ListLoad, mergePage, type ListOwner, type LoadTicket } from './listLoad';
+import { SnackBarHost } from './snackBar';
+
+/** A reply the test hands out when it wants. */
+interface Pending {
+  label: string;
+  answer: (rows: string[] | undefined) => Promise<void>;
+}
+
+const tick = () => new Promise((ok) => setImmediate(ok));
+
+/**
+ * A list screen reduced to what the helper touches: rows, page number, loading flag, totals, and
+ * the query its pages are asked with (sort, business, filter).
+ */
+class FakeList implements ListOwner {
+  mounted = true;
+  rows: string[] | undefined;
+  page = 0;
+  isLoading = false;
+  totals: string | undefined;
+  renders = 0;
+  query = { sort: 'recent', business: 'b1', filter: 'none' };
+  readonly pending: Pending[] = [];
+  readonly bars = new SnackBarHost();
+  readonly load = new ListLoad(this, { pageSpinner: { content: 'spinner' }, snackBars: this.bars });
+
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.renders++;
+  }
+
+  private ask<T>(label: string): Promise<T | undefined> {
+    return new Promise((ok) => {
+      this.pending.push({
+        label,
+        answer: async (value) => {
+          ok(value as T | undefined);
+          await tick();
+        },
+      });
+    });
+  }
+
+  /** Answers the pending request named `label`, the oldest one unless `newest`. */
+  answer(label: string, rows: string[] | undefined, newest = false): Promise<void> {
+    const at = newest ? this.pending.findLastIndex((p) => p.label === label) : this.pending.findIndex((p) => p.label === label);
+    const p = this.pending.splice(at, 1)[0];
+    if (!p) throw new Error(`nothing pending as ${label}`);
+    return p.answer(rows);
+  }
+
+  private fetch(ticket: LoadTicket, page: number): void {
+    const q = `${this.query.business}/${this.query.sort}/${this.query.filter}`;
+    void this.load.page(ticket, page, {
+      request: () => this.ask<string[]>(`${q} page ${page}`),
+      rows: () => this.rows,
+      apply: (merge) => {
+        this.rows = merge.rows;
+        this.isLoading = merge.exhausted;
+      },
+    });
+  }
+
+  /** A load from page 0 with its totals beside it; `empty` first empties the rows (sort, business, filter). */
+  reload(change: Partial<FakeList['query']> = {}, empty = false): void {
+    const ticket = this.load.reload();
+    this.query = { ...this.query, ...change };
+    this.page = 0;
+    this.isLoading = true;
+    if (empty) this.rows = [];
+    const q = `${this.query.business}/${this.query.sort}/${this.query.filter}`;
+    void this.ask<string[]>(`${q} totals`).then((t) => this.load.land(ticket, () => (this.totals = t?.[0])));
+    this.fetch(ticket, 0);
+  }
+
+  /** The scroll trigger near the end of the rows. */
+  nextPage(): void {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.page += 1;
+    this.fetch(this.load.current, this.page);
+  }
+
+  close(): void {
+    this.mounted = false;
+    this.load.dispose();
+  }
+}
+
+/** Page 0 of the first load has landed with ten rows, and page 1 has been asked for and is slow. */
+async function slowPageOne(): Promise<FakeList> {
+  const list = new FakeList();
+  list.reload();
+  await list.answer('b1/recent/none totals', ['first totals']);
+  await list.answer('b1/recent/none page 0', ['a0', 'a1']);
+  list.nextPage();
+  expect(list.bars.get()?.content).toBe('spinner');
+  return list;
+}
+
+interface Case {
+  name: string;
+  /** What the user does while page 1 is slow. */
+  act: (list: FakeList) => Promise<void>;
+  /** The late page 1 of the first load comes in. */
+  late?: string[];
+  rows: string[] | undefined;
+  page: number;
+  isLoading: boolean;
+  totals: string | undefined;
+}
+
+const cases: Case[] = [
+  {
+    name: 'a stale page 1 after a pull',
+    act: async (l) => {
+      l.reload();
+      await l.answer('b1/recent/none totals', ['pulled totals']);
+      await l.answer('b1/recent/none page 0', ['n0', 'n1']);
+    },
+    rows: ['n0', 'n1'],
+    page: 0,
+    isLoading: false,
+    totals: 'pulled totals',
+  },
+  {
+    name: 'a stale page 1 after a sort change',
+    act: async (l) => {
+      l.reload({ sort: 'name' }, true);
+      await l.answer('b1/name/none page 0', ['by name 0']);
+      await l.answer('b1/name/none totals', ['sorted totals']);
+    },
+    rows: ['by name 0'],
+    page: 0,
+    isLoading: false,
+    totals: 'sorted totals',
+  },
+  {
+    name: 'a stale page 1 after a business change',
+    act: async (l) => {
+      l.reload({ business: 'b2' }, true);
+      await l.answer('b2/recent/none page 0', ['b2 row']);
+      await l.answer('b2/recent/none totals', ['b2 totals']);
+    },
+    rows: ['b2 row'],
+    page: 0,
+    isLoading: false,
+    totals: 'b2 totals',
+  },
+  {
+    name: 'a stale page 1 after a filter change, arriving before the new page 0',
+    act: async (l) => {
+      l.reload({ filter: 'credits' }, true);
+      await l.answer('b1/recent/none page 1', ['unfiltered 10', 'unfiltered 11']);
+      expect(l.rows).toEqual([]);
+      await l.answer('b1/recent/credits page 0', ['credit 0']);
+      await l.answer('b1/recent/credits totals', ['credit totals']);
+    },
+    rows: ['credit 0'],
+    page: 0,
+    isLoading: false,
+    totals: 'credit totals',
+  },
+  {
+    name: 'page 1 arriving after the screen closed',
+    act: (l) => {
+      l.close();
+      return Promise.resolve();
+    },
+    rows: ['a0', 'a1'],
+    page: 1,
+    isLoading: true,
+    totals: 'first totals',
+  },
+  {
+    name: 'an empty page 0 after a pull shows the empty list and stops paging',
+    act: async (l) => {
+      l.reload();
+      await l.answer('b1/recent/none page 0', []);
+      await l.answer('b1/recent/none totals', ['empty totals']);
+    },
+    rows: [],
+    page: 0,
+    isLoading: true,
+    totals: 'empty totals',
+  },
+  {
+    name: 'a balance reply of an older load arriving after the new one',
+    act: async (l) => {
+      l.reload();
+      l.reload({ filter: 'credits' }, true);
+      await l.answer('b1/recent/credits totals', ['new totals']);
+      await l.answer('b1/recent/credits page 0', ['credit 0']);
+      await l.answer('b1/recent/none totals', ['old totals']);
+      await l.answer('b1/recent/none page 0', ['old 0']);
+    },
+    rows: ['credit 0'],
+    page: 0,
+    isLoading: false,
+    totals: 'new totals',
+  },
+];
+
+describe('ListLoad: only the latest load lands', () => {
+  it.each(cases)('$name', async (c) => {
+    const list = await slowPageOne();
+    await c.act(list);
+    const renders = list.renders;
+    if (list.pending.some((p) => p.label === 'b1/recent/none page 1')) await list.answer('b1/recent/none page 1', c.late ?? ['a10', 'a11']);
+    // The late reply changed nothing and rebuilt nothing; its spinner bar is gone.
+    expect(list.renders).toBe(renders);
+    expect(list.bars.get()).toBeNull();
+    expect({ rows: list.rows, page: list.page, isLoading: list.isLoading, totals: list.totals }).toEqual({ rows: c.rows, page: c.page, isLoading: c.isLoading, totals: c.totals });
+  });
+
+  it('the reloaded list pages on from page 0: its own page 1 is appended', async () => {
+    const list = await slowPageOne();
+    list.reload();
+    await list.answer('b1/recent/none page 0', ['n0']);
+    list.nextPage();
+    await list.answer('b1/recent/none page 1', ['n10'], true);
+    await list.answer('b1/recent/none page 1', ['stale a10']);
+    expect(list.rows).toEqual(['n0', 'n10']);
+    expect(list.page).toBe(1);
+    expect(list.isLoading).toBe(false);
+  });
+
+  it('closing the screen takes away the spinner bar of its later page, and leaves another screen’s bar alone', async () => {
+    const list = await slowPageOne();
+    list.close();
+    expect(list.bars.get()).toBeNull();
+    const other = list.bars.open({ content: 'next screen' });
+    await list.answer('b1/recent/none page 1', ['a10']);
+    expect(list.bars.get()?.id).toBe(other);
+  });
+});
+
+describe('mergePage: the one merge rule', () => {
+  it.each([
+    { name: 'page 0 replaces', rows: ['x'], page: 0, fetched: ['a', 'b'], out: ['a', 'b'], exhausted: false },
+    { name: 'an empty page 0 empties the list', rows: ['x'], page: 0, fetched: [], out: [], exhausted: true },
+    { name: 'a later page appends in the server order', rows: ['x'], page: 2, fetched: ['a', 'b'], out: ['x', 'a', 'b'], exhausted: false },
+    { name: 'an empty later page keeps the rows and stops paging', rows: ['x'], page: 1, fetched: [], out: ['x'], exhausted: true },
+    { name: 'a failed page 0 keeps the rows and stops paging', rows: ['x'], page: 0, fetched: undefined, out: ['x'], exhausted: true },
+    { name: 'a failed first load leaves an empty list', rows: undefined, page: 0, fetched: undefined, out: [], exhausted: true },
+  ])('$name', ({ rows, page, fetched, out, exhausted }) => {
+    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, exhausted, failed: fetched === undefined });
+  });
+});
