@@ -94,6 +94,7 @@ function storeLogo(core: ServerCore, file: UploadedFile | undefined): string | u
 }
 
 const logoPart = 'business_logo_image';
+const logoRemovePart = 'business_logo_remove';
 
 function businessById(db: Db, businessId: number): BusinessRow {
   return db.prepare('SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
@@ -172,8 +173,9 @@ export const businessOperations: OperationMap = {
     run({ core, body, user, files }) {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), ownerOnly.change);
       const f = businessFields(body);
-      // Without a new file the stored logo stays.
-      const logo = storeLogo(core, files.get(logoPart)) ?? business.logo_file;
+      // Without a new file the stored logo stays, unless the editor removed it; a new file wins over the removal.
+      const removed = body[logoRemovePart] === '1';
+      const logo = storeLogo(core, files.get(logoPart)) ?? (removed ? '' : business.logo_file);
       core.db
         .prepare('UPDATE businesses SET name = ?, address = ?, currency_code = ?, date_format = ?, logo_file = ?, modified_at = ? WHERE id = ?')
         .run(f.name, f.address, f.currency, f.dateFormat, logo, core.now(), business.id);
