@@ -160,9 +160,9 @@ describe('the collaboration story', () => {
     expectRefused(await customer(b, biz, 'After leaving'), 'Business not found');
     const customers = expectOk(await a.client.call('getAllCustomers', { business_id: biz, page_count: 0 }));
     expect(list(customers).map((c) => c.customer_name)).toEqual(['Added by Bob']);
-    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([
-      { user_email: b.user.email, user_name: b.user.name, joined_business_cnt: '0' },
-    ]);
+    // With no business of A left, the accepted request went too: B is no longer A's collaborator and may ask again.
+    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([]);
+    expectOk(await b.client.call('join_business', { user_email: b.user.email, collaboration_code: a.user.collaboration_code }));
   });
 });
 
@@ -278,6 +278,34 @@ describe('rights', () => {
     expect(h.api.core.db.prepare('SELECT COUNT(*) FROM customers WHERE id = ?').pluck().get(Number(c.customer_id))).toBe(0);
     expect(h.api.core.db.prepare('SELECT COUNT(*) FROM collaborations WHERE business_id = ?').pluck().get(Number(gone))).toBe(0);
     expectRefused(await editor.client.call('get_all_collaborators', { login_user_email: editor.user.email, business_id: gone }), 'Business not found');
+  });
+});
+
+describe('a user left without any business of an owner may ask to join again', () => {
+  let n = 0;
+  it.each`
+    how                           | keepsAnother
+    ${'leave_business'}           | ${false}
+    ${'delete_collaboration'}     | ${false}
+    ${'delete_my_business'}       | ${false}
+    ${'leave_business'}           | ${true}
+    ${'delete_collaboration'}     | ${true}
+    ${'delete_my_business'}       | ${true}
+  `('$how, another business kept: $keepsAnother', async ({ how, keepsAnother }) => {
+    n += 1;
+    const owner = await h.signedIn(`again-owner${n}@example.com`);
+    const user = await h.signedIn(`again-user${n}@example.com`);
+    const shops = [(await createBusiness(owner, 'First')).business_id!, (await createBusiness(owner, 'Second')).business_id!];
+    expectOk(await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code }));
+    const held = keepsAnother ? shops : [shops[0]!];
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: user.user.email, business_id_list: held }));
+    const biz = shops[0]!;
+    if (how === 'leave_business') expectOk(await user.client.call('leave_business', { user_email: user.user.email, business_id: biz }));
+    if (how === 'delete_collaboration') expectOk(await owner.client.call('delete_collaboration', { user_email: user.user.email, login_user_email: owner.user.email, business_id: biz }));
+    if (how === 'delete_my_business') expectOk(await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: biz }));
+    const again = await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code });
+    if (keepsAnother) expectRefused(again, 'You already collaborate with this user.');
+    else expect(list(expectOk(await user.client.call('getAllMyBusiness', { login_user_email: user.user.email, page_count: 0 })), 'collaboration_owners')).toEqual([again.data]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { accessLevels, collaboratorLevels, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
 import { findUserByEmail, logoUrl, type BusinessRow, type UserRow } from '../records';
 import { atLeast, requireBusiness, type Access } from '../rights';
-import { requireOwnBusiness } from './businesses';
+import { dropIdleRequests, requireOwnBusiness } from './businesses';
 import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
 
 // Never "User not found": that answer makes the app sign the acting user out.
@@ -247,6 +247,7 @@ export const collaborationOperations: OperationMap = {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), 'Only the owner can remove collaborators.');
       const target = namedUser(core.db, body, notCollaborator);
       const r = core.db.prepare('DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, target.id);
+      dropIdleRequests(core.db, business.owner_id);
       return r.changes ? ok('Collaborator removed successfully.') : fail(notCollaborator);
     },
   },
