@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { openEditorFromRow } from './support/businessPages';
 import { codeFromOutbox, enterCode, fill, freshEmail, lastOutboxId, signUpThroughApp, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -36,13 +37,6 @@ async function loadedListLogo(page: Page): Promise<string> {
   const logo = page.locator('[data-screen="MyBusinessScreen"] img[src*="/ledger_images/"]').first();
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   return (await logo.getAttribute('src')) ?? '';
-}
-
-async function openEditorFromRow(page: Page): Promise<void> {
-  const list = page.locator('[data-screen="MyBusinessScreen"]');
-  await list.getByRole('button', { name: 'More' }).first().click();
-  await list.getByRole('menuitem', { name: 'Edit' }).click();
-  await page.locator('[data-screen="ModifyBusinessScreen"]').getByRole('heading', { name: 'Edit Business' }).waitFor();
 }
 
 describe('businesses', () => {

@@ -58,4 +58,34 @@ describe('business list and joining', () => {
     await owner.context.close();
     await requester.context.close();
   });
+
+  it('a joined row shows its three access cells whole on a 360 px wide phone', async () => {
+    const owner = await signedIn('ow', 'Olga Owner');
+    const made = await callServer(owner.page, 'insert_business', { user_email: owner.email, business_name: 'A Rather Long Business Name', address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' }, true);
+    const businessId = (made.data as Record<string, string>).business_id ?? '';
+    const code = JSON.parse((await owner.page.evaluate(() => localStorage.getItem('tallora.pref.LoggedInUser'))) ?? '{}') as { collaboration_code?: string };
+    const requester = await signedIn('rq', 'Ravi Req');
+    expect((await callServer(requester.page, 'join_business', { user_email: requester.email, collaboration_code: code.collaboration_code ?? '' })).status).toBe('true');
+    const given = await callServer(owner.page, 'giveBasicPermissionsForBusiness', { login_user_email: owner.email, user_email: requester.email, business_id_list: [businessId] });
+    expect(given.status).toBe('true');
+    await owner.context.close();
+
+    await requester.page.setViewportSize({ width: 360, height: 740 });
+    await requester.page.reload();
+    const cells = list(requester.page).locator('img[data-access]');
+    await list(requester.page).getByText('Olga Owner').waitFor();
+    await expect.poll(() => cells.count()).toBe(3);
+    // Each cell, label included, lies inside the visible part of its line: nothing is cut or scrolled away.
+    const cut = await cells.evaluateAll((imgs) =>
+      imgs.flatMap((img) => {
+        const cell = img.parentElement!;
+        const line = cell.parentElement!.getBoundingClientRect();
+        const box = cell.getBoundingClientRect();
+        return box.right > line.right + 0.5 || box.left < line.left - 0.5 || cell.scrollWidth > cell.clientWidth ? [cell.textContent] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+    expect(await list(requester.page).getByText('Collaborator', { exact: true }).isVisible()).toBe(true);
+    await requester.context.close();
+  });
 });

@@ -139,6 +139,31 @@ describe('creating and editing a business', () => {
   });
 });
 
+describe('removing a stored logo', () => {
+  it.each`
+    remove       | file         | outcome
+    ${'1'}       | ${undefined} | ${'removed'}
+    ${'0'}       | ${undefined} | ${'kept'}
+    ${undefined} | ${undefined} | ${'kept'}
+    ${'1'}       | ${'jpg'}     | ${'replaced'}
+  `('"business_logo_remove" $remove with file $file: $outcome', async ({ remove, file, outcome }) => {
+    const created = await insert({ name: 'a.png', bytes: image('png') });
+    const id = (created.data as Record<string, string>).business_id!;
+    const first = logoName(created);
+    const flag: Record<string, string> = remove === undefined ? {} : { business_logo_remove: remove as string };
+    const r = await owner.client.form('update_business_detail', { ...fields(), business_id: id, ...flag }, file ? { name: 'b.jpg', bytes: image(file as string) } : undefined);
+    expect(r.status, r.message).toBe('true');
+    const logo = (r.data as Record<string, string>).business_logo;
+    if (outcome === 'removed') expect(logo).toBe('');
+    if (outcome === 'kept') expect(logo).toBe((created.data as Record<string, string>).business_logo);
+    if (outcome === 'replaced') expect(logoFiles()).toContain(logoName(r));
+    expect(logoFiles().includes(first)).toBe(outcome === 'kept');
+    // The next load says the same.
+    const listed = await owner.client.call('getAllMyBusiness', { login_user_email: owner.user.email, page_count: 0 });
+    expect((listed.data as Record<string, string>[]).find((b) => b.business_id === id)?.business_logo).toBe(logo);
+  });
+});
+
 describe('deleting the account', () => {
   it('removes the logos of the businesses it owned', async () => {
     const leaving = await h.signedIn('leaving@example.com');

@@ -160,9 +160,9 @@ describe('the collaboration story', () => {
     expectRefused(await customer(b, biz, 'After leaving'), 'Business not found');
     const customers = expectOk(await a.client.call('getAllCustomers', { business_id: biz, page_count: 0 }));
     expect(list(customers).map((c) => c.customer_name)).toEqual(['Added by Bob']);
-    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([
-      { user_email: b.user.email, user_name: b.user.name, joined_business_cnt: '0' },
-    ]);
+    // With no business of A left, the accepted request went too: B is no longer A's collaborator and may ask again.
+    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([]);
+    expectOk(await b.client.call('join_business', { user_email: b.user.email, collaboration_code: a.user.collaboration_code }));
   });
 });
 
@@ -278,5 +278,108 @@ describe('rights', () => {
     expect(h.api.core.db.prepare('SELECT COUNT(*) FROM customers WHERE id = ?').pluck().get(Number(c.customer_id))).toBe(0);
     expect(h.api.core.db.prepare('SELECT COUNT(*) FROM collaborations WHERE business_id = ?').pluck().get(Number(gone))).toBe(0);
     expectRefused(await editor.client.call('get_all_collaborators', { login_user_email: editor.user.email, business_id: gone }), 'Business not found');
+  });
+});
+
+describe('a user left without any business of an owner may ask to join again', () => {
+  let n = 0;
+  it.each`
+    how                           | keepsAnother
+    ${'leave_business'}           | ${false}
+    ${'delete_collaboration'}     | ${false}
+    ${'delete_my_business'}       | ${false}
+    ${'leave_business'}           | ${true}
+    ${'delete_collaboration'}     | ${true}
+    ${'delete_my_business'}       | ${true}
+  `('$how, another business kept: $keepsAnother', async ({ how, keepsAnother }) => {
+    n += 1;
+    const owner = await h.signedIn(`again-owner${n}@example.com`);
+    const user = await h.signedIn(`again-user${n}@example.com`);
+    const shops = [(await createBusiness(owner, 'First')).business_id!, (await createBusiness(owner, 'Second')).business_id!];
+    expectOk(await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code }));
+    const held = keepsAnother ? shops : [shops[0]!];
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: user.user.email, business_id_list: held }));
+    const biz = shops[0]!;
+    if (how === 'leave_business') expectOk(await user.client.call('leave_business', { user_email: user.user.email, business_id: biz }));
+    if (how === 'delete_collaboration') expectOk(await owner.client.call('delete_collaboration', { user_email: user.user.email, login_user_email: owner.user.email, business_id: biz }));
+    if (how === 'delete_my_business') expectOk(await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: biz }));
+    const again = await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code });
+    if (keepsAnother) expectRefused(again, 'You already collaborate with this user.');
+    else expect(list(expectOk(await user.client.call('getAllMyBusiness', { login_user_email: user.user.email, page_count: 0 })), 'collaboration_owners')).toEqual([again.data]);
+  });
+});
+
+describe('no collaborator grants more than their own access', () => {
+  type Level = 'View' | 'Insert' | 'Edit';
+  const levels: Level[] = ['View', 'Insert', 'Edit'];
+  const areaKeys = { customers: 'access_customers', transactions: 'access_transactions', collaborators: 'access_collaborators' } as const;
+  type Area = keyof typeof areaKeys;
+  let owner: Person;
+  let n = 0;
+
+  beforeAll(async () => {
+    owner = await h.signedIn('grant-owner@example.com');
+  });
+
+  /** A business of the owner with two collaborators at the given levels ("View" where none is given). */
+  async function setUp(actorLevels: Partial<Record<Area, Level>>, targetLevels: Partial<Record<Area, Level>> = {}) {
+    n += 1;
+    const actor = await h.signedIn(`grant-actor${n}@example.com`);
+    const target = await h.signedIn(`grant-target${n}@example.com`);
+    const biz = h.createBusiness(owner.user.id, { name: `Grant ${n}` }).id;
+    h.addCollaborator(biz, actor.user.id, { collaborators: 'Edit', ...actorLevels } as Parameters<Harness['addCollaborator']>[2]);
+    h.addCollaborator(biz, target.user.id, targetLevels as Parameters<Harness['addCollaborator']>[2]);
+    return { actor, target, biz: String(biz) };
+  }
+
+  const grant = (by: Person, to: Person, biz: string, sent: Partial<Record<Area, Level>>) =>
+    by.client.call('updateCollaborationPermission', {
+      login_user_email: by.user.email,
+      user_email: to.user.email,
+      business_id: biz,
+      role_name: 'Clerk',
+      access_customers: sent.customers ?? 'View',
+      access_transactions: sent.transactions ?? 'View',
+      access_collaborators: sent.collaborators ?? 'View',
+    });
+
+  const held = (biz: string, who: Person) =>
+    h.api.core.db.prepare('SELECT access_customers, access_transactions, access_collaborators, role_name FROM collaborations WHERE business_id = ? AND user_id = ?').get(Number(biz), who.user.id);
+
+  const cases: [Area, Level, Level][] = [
+    ...(['customers', 'transactions'] as const).flatMap((area) => levels.flatMap((own) => levels.map((granted): [Area, Level, Level] => [area, own, granted]))),
+    ['collaborators', 'Edit', 'View'],
+    ['collaborators', 'Edit', 'Edit'],
+  ];
+
+  it.each(cases)('%s: own %s, granting %s', async (area, own, granted) => {
+    const { actor, target, biz } = await setUp({ [area]: own });
+    const before = held(biz, target);
+    const r = await grant(actor, target, biz, { [area]: granted });
+    if (levels.indexOf(granted) <= levels.indexOf(own)) {
+      expectOk(r);
+      expect(held(biz, target)).toMatchObject({ [areaKeys[area]]: granted, role_name: 'Clerk' });
+    } else {
+      expectRefused(r, 'You cannot grant more than your own access.');
+      expect(held(biz, target)).toEqual(before);
+    }
+  });
+
+  it('two collaborators with Edit on collaborators cannot raise each other; the owner still can', async () => {
+    const { actor: a, target: b, biz } = await setUp({}, { collaborators: 'Edit' });
+    const full = { customers: 'Edit', transactions: 'Edit', collaborators: 'Edit' } as const;
+    expectRefused(await grant(a, b, biz, full), 'You cannot grant more than your own access.');
+    expectRefused(await grant(b, a, biz, full), 'You cannot grant more than your own access.');
+    for (const p of [a, b]) expect(held(biz, p)).toMatchObject({ access_customers: 'View', access_transactions: 'View', access_collaborators: 'Edit' });
+    expectOk(await grant(owner, b, biz, full));
+    expect(held(biz, b)).toMatchObject({ access_customers: 'Edit', access_transactions: 'Edit' });
+  });
+
+  it('a level the target holds already is no grant: the role changes and the level stays', async () => {
+    const { actor, target, biz } = await setUp({}, { customers: 'Edit' });
+    expectOk(await grant(actor, target, biz, { customers: 'Edit' }));
+    expect(held(biz, target)).toMatchObject({ access_customers: 'Edit', role_name: 'Clerk' });
+    // A change to another level above the actor's own is a grant.
+    expectRefused(await grant(actor, target, biz, { customers: 'Insert' }), 'You cannot grant more than your own access.');
   });
 });

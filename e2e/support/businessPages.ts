@@ -25,3 +25,11 @@ export async function signedInWithBusiness(browser: Browser): Promise<Page> {
   await page.locator('[data-screen="DashboardScreen"]').waitFor();
   return page;
 }
+
+/** The editor of the first own business, from its row menu on the business list. */
+export async function openEditorFromRow(page: Page): Promise<void> {
+  const list = page.locator('[data-screen="MyBusinessScreen"]');
+  await list.getByRole('button', { name: 'More' }).first().click();
+  await list.getByRole('menuitem', { name: 'Edit' }).click();
+  await page.locator('[data-screen="ModifyBusinessScreen"]').getByRole('heading', { name: 'Edit Business' }).waitFor();
+}

@@ -22,6 +22,17 @@ export function requireOwnBusiness(db: Db, userId: number, businessId: number, r
   return business;
 }
 
+/**
+ * Drops the accepted requests of users who hold no business of the owner any more (left, removed or
+ * deleted), so that they can ask to join again.
+ */
+export function dropIdleRequests(db: Db, ownerId: number): void {
+  db.prepare(
+    `DELETE FROM join_requests WHERE owner_id = ? AND is_accepted = 1
+       AND user_id NOT IN (SELECT c.user_id FROM collaborations c JOIN businesses b ON b.id = c.business_id WHERE b.owner_id = ?)`,
+  ).run(ownerId, ownerId);
+}
+
 /** Own businesses, newest first: the order in which the app puts a new one at the top. */
 export function ownBusinesses(db: Db, userId: number): BusinessRow[] {
   return db.prepare('SELECT * FROM businesses WHERE owner_id = ? AND is_active = 1 ORDER BY created_at DESC, id DESC').all(userId) as BusinessRow[];
@@ -94,6 +105,7 @@ function storeLogo(core: ServerCore, file: UploadedFile | undefined): string | u
 }
 
 const logoPart = 'business_logo_image';
+const logoRemovePart = 'business_logo_remove';
 
 function businessById(db: Db, businessId: number): BusinessRow {
   return db.prepare('SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
@@ -172,8 +184,9 @@ export const businessOperations: OperationMap = {
     run({ core, body, user, files }) {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), ownerOnly.change);
       const f = businessFields(body);
-      // Without a new file the stored logo stays.
-      const logo = storeLogo(core, files.get(logoPart)) ?? business.logo_file;
+      // Without a new file the stored logo stays, unless the editor removed it; a new file wins over the removal.
+      const removed = body[logoRemovePart] === '1';
+      const logo = storeLogo(core, files.get(logoPart)) ?? (removed ? '' : business.logo_file);
       core.db
         .prepare('UPDATE businesses SET name = ?, address = ?, currency_code = ?, date_format = ?, logo_file = ?, modified_at = ? WHERE id = ?')
         .run(f.name, f.address, f.currency, f.dateFormat, logo, core.now(), business.id);
@@ -191,6 +204,7 @@ export const businessOperations: OperationMap = {
       consumeVerifiedCode(core.db, user!.id, `delete_business:${business.id}`, core.now());
       // Customers, entries and collaborations go with it (foreign key cascade).
       core.db.prepare('DELETE FROM businesses WHERE id = ?').run(business.id);
+      dropIdleRequests(core.db, business.owner_id);
       core.logos.remove(business.logo_file);
       return ok('Business deleted successfully.');
     },
@@ -203,6 +217,7 @@ export const businessOperations: OperationMap = {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (access.isOwner) return fail('The owner cannot leave the business.');
       core.db.prepare('DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, user!.id);
+      dropIdleRequests(core.db, business.owner_id);
       return ok('You have left the business.');
     },
   },

@@ -1,7 +1,7 @@
 import { accessLevels, collaboratorLevels, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
 import { findUserByEmail, logoUrl, type BusinessRow, type UserRow } from '../records';
-import { requireBusiness } from '../rights';
-import { requireOwnBusiness } from './businesses';
+import { atLeast, requireBusiness, type Access } from '../rights';
+import { dropIdleRequests, requireOwnBusiness } from './businesses';
 import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
 
 // Never "User not found": that answer makes the app sign the acting user out.
@@ -57,6 +57,16 @@ function oneOf<T extends string>(body: Body, key: string, values: readonly T[]):
 }
 
 const flag = (v: number | boolean): string => (v ? '1' : '0');
+
+const overOwnAccess = 'You cannot grant more than your own access.';
+
+type Levels = Pick<Access, 'customers' | 'transactions' | 'collaborators'>;
+
+/** A level sent above the actor's own in the same area, and not one the target holds already. */
+function grantsMoreThanOwn(actor: Levels, current: CollaborationRow, sent: Levels): boolean {
+  const held: Levels = { customers: current.access_customers, transactions: current.access_transactions, collaborators: current.access_collaborators };
+  return (['customers', 'transactions', 'collaborators'] as const).some((area) => sent[area] !== held[area] && !atLeast(actor[area], sent[area]));
+}
 
 export const collaborationOperations: OperationMap = {
   join_business: {
@@ -159,12 +169,16 @@ export const collaborationOperations: OperationMap = {
       const target = namedUser(core.db, body, notCollaborator);
       if (target.id === business.owner_id) return fail("The owner's permissions cannot be changed.");
       if (target.id === me.id) return fail('You cannot change your own permissions.');
-      if (!collaboration(core.db, business.id, target.id)) return fail(notCollaborator);
+      const current = collaboration(core.db, business.id, target.id);
+      if (!current) return fail(notCollaborator);
       const levels = {
         customers: oneOf(body, 'access_customers', accessLevels),
         transactions: oneOf(body, 'access_transactions', accessLevels),
         collaborators: oneOf(body, 'access_collaborators', collaboratorLevels),
       };
+      // Two collaborators with "Edit" on collaborators must not raise each other past what the owner gave them.
+      // A level the target holds already is no grant, so saving a role alone keeps working.
+      if (!access.isOwner && grantsMoreThanOwn(access, current, levels)) return fail(overOwnAccess);
       const role = text(body, 'role_name', 100).trim();
       core.db
         .prepare('UPDATE collaborations SET role_name = ?, access_customers = ?, access_transactions = ?, access_collaborators = ? WHERE business_id = ? AND user_id = ?')
@@ -233,6 +247,7 @@ export const collaborationOperations: OperationMap = {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), 'Only the owner can remove collaborators.');
       const target = namedUser(core.db, body, notCollaborator);
       const r = core.db.prepare('DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, target.id);
+      dropIdleRequests(core.db, business.owner_id);
       return r.changes ? ok('Collaborator removed successfully.') : fail(notCollaborator);
     },
   },

@@ -33,7 +33,8 @@ const codeTimeoutSec = 20;
 
 /** The text fields of the business forms, in the order they are sent. */
 const insertBusinessFields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'address', 'token'] as const;
-const updateBusinessFields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'business_id', 'address', 'token'] as const;
+// The removal flag goes last and only when set: a server that does not know it ignores it.
+const updateBusinessFields = ['user_email', 'currency_code', 'dateFormat', 'business_name', 'business_id', 'address', 'token', 'business_logo_remove'] as const;
 
 /** Named options of `AuthModel.post`. */
 export interface PostOptions {

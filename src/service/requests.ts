@@ -101,8 +101,8 @@ export type MyBusinessListRequest = { login_user_email: string; token: string };
 type BusinessForm = { user_email: string; currency_code: string; dateFormat: string; business_name: string; address: string; token: string };
 /** A local file path, or "" for no logo. */
 export type InsertBusinessRequest = BusinessForm & { business_logo_image: string };
-/** The logo only when a new local file was picked. */
-export type UpdateBusinessRequest = BusinessForm & { business_id: string; business_logo_image?: string };
+/** The logo only when a new local file was picked; "business_logo_remove" "1" only when a stored logo was removed. */
+export type UpdateBusinessRequest = BusinessForm & { business_id: string; business_logo_image?: string; business_logo_remove?: '1' };
 
 export interface DeleteBusinessRequests {
   delete_my_business: { user_email: string; business_id: string; token: string };

@@ -222,6 +222,11 @@ describe('against the stand-in server', () => {
 
     as(ana);
     await ok(api.deleteBusiness('delete_collaboration', app.context, { user_email: bo, login_user_email: ana, business_id: biz, token: token() }, null));
+    // Left without any of Ana's businesses, Bo may ask again.
+    as(bo);
+    await ok(api.joinToTallora({ user_email: bo, token: token(), collaboration_code: anaUser!.collaborationCode! }, app.context, null));
+    as(ana);
+    await ok(api.InsertUpdateCollaborator({ login_user_email: ana, user_email: bo, business_id_list: [biz], token: token() }, 'giveBasicPermissionsForBusiness', app.context, null));
     await ok(api.deleteBusiness('delete_user_collaboration', app.context, { user_email: bo, login_user_email: ana, token: token() }, null));
   });
 

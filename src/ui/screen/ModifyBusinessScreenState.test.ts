@@ -144,7 +144,8 @@ describe('ModifyBusinessScreen: saving an edit', () => {
 
   it.each([
     ['an untouched stored logo keeps its address', stored, 'keep', undefined, stored],
-    ['a removed logo becomes ""', stored, 'remove', undefined, ''],
+    ['a removed logo becomes "" and the server is told to remove it', stored, 'remove', undefined, ''],
+    ['a removed logo replaced by a new image goes as the file alone', stored, 'remove+pick', 'https://cdn.example.com/ledger_images/srv-9.jpg', 'https://cdn.example.com/ledger_images/srv-9.jpg'],
     ['a new image takes the address the server gives', stored, 'pick', 'https://cdn.example.com/ledger_images/srv-9.jpg', 'https://cdn.example.com/ledger_images/srv-9.jpg'],
     ['a new image without a server address: the old folder and the new name', stored, 'pick', undefined, 'https://cdn.example.com/ledger_images/small-b.jpg'],
     ['a first image without a server address: the base address and the new name', '', 'pick', undefined, 'BASE/ledger_images/small-b.jpg'],
@@ -154,10 +155,12 @@ describe('ModifyBusinessScreen: saving an edit', () => {
     const { h, state } = editor(business);
     h.platform.control.storage.set('/cache/small-b.jpg', new Uint8Array(10));
     vi.spyOn(h.platform.imagePicker, 'pickGalleryImage').mockResolvedValue('/gallery/b.jpg');
-    if (action === 'remove') await state.onFileSelect(true);
-    if (action === 'pick') await state.onFileSelect(false);
+    if (action.startsWith('remove')) await state.onFileSelect(true);
+    if (action.endsWith('pick')) await state.onFileSelect(false);
     await state.save();
-    expect(forms()[0]?.fields.business_logo_image).toBe(action === 'pick' ? 'small-b.jpg' : undefined);
+    const fields = forms()[0]?.fields;
+    expect(fields?.business_logo_image).toBe(action.endsWith('pick') ? 'small-b.jpg' : undefined);
+    expect(fields?.business_logo_remove).toBe(action === 'remove' ? '1' : undefined);
     expect(business.businessLogo).toBe(expected.replace('BASE', server.url));
   });
 

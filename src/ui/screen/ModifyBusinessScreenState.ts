@@ -223,6 +223,8 @@ export class ModifyBusinessScreenState extends ScreenState {
       dateFormat: this.selectedDateFormat,
     };
     if (newImage) request.business_logo_image = this.logoPath;
+    // Without it the server keeps the stored file and the logo would come back on the next load.
+    else if (this.logoPath === '' && this.openedLogo !== '') request.business_logo_remove = '1';
     const reply = await this.authModel.updateBusinessResponse(this.context, request);
     if (!reply) return;
     if (reply.status === 'false') {

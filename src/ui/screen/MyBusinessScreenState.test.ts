@@ -266,19 +266,38 @@ describe('MyBusinessScreen: editor and join screen results', () => {
     expect(l.state.selectedBusinessId).toBe(kept ? (current as { business_id: string }).business_id : '0');
   });
 
-  it('editing: a saved record replaces the row and marks the list edited; true from the editor drops the row but keeps the choice', async () => {
+  it('editing: a saved record replaces the row and marks the list edited', async () => {
     const l = await businessList({ stored: B });
     const edit = l.state.updateBusiness(l.state.myBusinessList![0]!);
     await l.answer('ModifyProfileScreen', item(biz('1', { business_name: 'Renamed' })));
     await edit;
     expect(l.state.isBusinessEdited).toBe(true);
     expect(l.state.myBusinessList?.[0]?.businessName).toBe('Renamed');
+  });
+
+  it.each`
+    case                     | stored | chosen       | saved
+    ${'the chosen business'} | ${B}   | ${undefined} | ${[null]}
+    ${'another business'}    | ${C}   | ${'2'}       | ${[]}
+  `('true from the editor deletes $case as the row menu does: the row goes, chosen $chosen, stored $saved', async ({ stored, chosen, saved }) => {
+    const l = await businessList({ stored });
     const del = l.state.updateBusiness(l.state.myBusinessList![0]!);
     await l.answer('ModifyProfileScreen', true);
     await del;
     expect(l.state.myBusinessList?.map((b) => b.businessId)).toEqual(['2']);
-    expect(l.state.selectedBusiness?.businessId).toBe('1');
-    expect(l.h.saved('SelectedBusiness')).toEqual([]);
+    expect(l.state.selectedBusiness?.businessId).toBe(chosen);
+    await until(() => l.h.saved('SelectedBusiness').length === (saved as unknown[]).length);
+    expect(l.h.saved('SelectedBusiness')).toEqual(saved);
+  });
+
+  it('the only business, chosen and deleted in the editor: Back on the root list asks the exit question', async () => {
+    const l = await businessList({ root: true, reply: { ...emptyReply, data: [B] } });
+    l.state.setSelectedProfile('1', false);
+    const del = l.state.updateBusiness(l.state.myBusinessList![0]!);
+    await l.answer('ModifyProfileScreen', true);
+    await del;
+    await l.state.onBack();
+    expect(l.shown.map((d) => d.message)).toEqual(['Are you Sure You Want to Exit?']);
   });
 
   it('Back from the editor or the join screen changes nothing; a join request goes first under the requests sent', async () => {

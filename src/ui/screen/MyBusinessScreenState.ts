@@ -282,11 +282,9 @@ export class MyBusinessScreenState extends ScreenState {
   /** The editor in edit mode: true means it deleted the business, a record that it saved it. */
   async updateBusiness(business: BusinessItem): Promise<void> {
     const result = await this.context.navigator.push<unknown>(this.routes.modifyBusiness(business));
-    if (result === true) {
-      this.setState(() => {
-        this.myBusinessList = (this.myBusinessList ?? []).filter((b) => !sameBusiness(b, business));
-      });
-    } else if (result instanceof BusinessItem && sameBusiness(result, business)) {
+    // A deletion in the editor counts as one from the row menu, so the deleted business is never left chosen.
+    if (result === true) this.removeBusiness(business);
+    else if (result instanceof BusinessItem && sameBusiness(result, business)) {
       this.setState(() => {
         this.isBusinessEdited = true;
         this.myBusinessList = (this.myBusinessList ?? []).map((b) => (sameBusiness(b, result) ? result : b));

@@ -112,10 +112,16 @@ describe('collaborators of a business', () => {
     expect([args.collaborator.userEmail, args.collaborator.userName]).toEqual(['bea@example.com', 'bea']);
     const saved: BusinessRequestData = args.business;
     Object.assign(saved, { roleName: 'Lead', accessCustomers: 'Edit', accessTransactions: 'Edit', accessCollaborators: 'Edit', permissionUserEmail: 'bea@example.com' });
+    const others = [rowOf('olga@example.com'), rowOf(me)];
+    const beaBefore = bea.toJson();
     rig.nav.pop(saved);
     await done;
-    expect(bea.toJson()).toMatchObject({ role_name: 'Lead', access_customers: 'Edit', access_transactions: 'Edit', access_collaborators: 'Edit' });
-    expect(rowOf(me).roleName).toBe('Clerk');
+    // A new record takes the row's place by e-mail; the old one and the other rows stay as they were.
+    expect(rowOf('bea@example.com')).not.toBe(bea);
+    expect(rowOf('bea@example.com').toJson()).toEqual({ ...beaBefore, role_name: 'Lead', access_customers: 'Edit', access_transactions: 'Edit', access_collaborators: 'Edit' });
+    expect(bea.toJson()).toEqual(beaBefore);
+    expect([rowOf('olga@example.com'), rowOf(me)]).toEqual(others);
+    expect(state.rows?.map((r) => r.userEmail)).toEqual(['olga@example.com', me, 'bea@example.com']);
   });
 
   it('an editor closed with nothing changes nothing; a locked row opens nothing', async () => {
@@ -152,14 +158,17 @@ describe('collaborators of a business', () => {
   });
 
   it.each([
-    ['"True" with a message', '{"status":"True","message":"Removed?"}', 'Removed?'],
-    ['a failure without a message', '{"status":"false"}', 'Oops... Something Went Wrong!'],
-  ])('a removal answered with %s keeps the row and shows a toast', async (_, body, toast) => {
+    ['true', 2, []],
+    ['True', 2, []],
+    ['TRUE', 2, []],
+    // The server client reports a failed status itself.
+    ['false', 3, ['Oops... Something Went Wrong!']],
+  ])('a removal answered with the status "%s" leaves %i rows', async (status, rows, toasts) => {
     const { rig, state, rowOf } = await list(ownBusiness, false);
-    server.reply({ body });
+    server.reply({ body: JSON.stringify({ status }) });
     await state.inActiveUser(rowOf('bea@example.com'));
-    expect(state.rows).toHaveLength(3);
-    expect(rig.toasts().at(-1)).toBe(toast);
+    expect(state.rows).toHaveLength(rows);
+    expect(rig.toasts()).toEqual(toasts);
   });
 
   it('added users join the end with "View" everywhere, tappable and removable at once', async () => {

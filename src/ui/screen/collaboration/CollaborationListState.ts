@@ -3,12 +3,12 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import { BusinessRequestData } from '../../../model/business/BusinessRequestData';
 import { CollaboratorData } from '../../../model/collaborator/CollaboratorData';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
-import { indexOfRecord } from '../../../model/record';
 import type { User } from '../../../model/user/User';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
@@ -111,12 +111,7 @@ export class CollaborationListState extends ScreenState {
     const saved = await this.context.navigator.push<BusinessRequestData>(this.routes.permission({ business, collaborator }));
     if (!saved) return;
     this.setState(() => {
-      const target = this.rows?.find((r) => r.userEmail === saved.permissionUserEmail);
-      if (!target) return;
-      target.roleName = saved.roleName;
-      target.accessCustomers = saved.accessCustomers;
-      target.accessTransactions = saved.accessTransactions;
-      target.accessCollaborators = saved.accessCollaborators;
+      this.rows = this.rows?.map((r) => (r.userEmail === saved.permissionUserEmail ? withPermission(r, saved) : r));
     });
   }
 
@@ -145,14 +140,13 @@ export class CollaborationListState extends ScreenState {
       this.keyLoader,
     );
     if (!reply) return;
-    if (reply.status === 'true') this.removeUser(row);
+    if (StringExtensions.isTrue(reply.status)) this.removeUser(row);
     else void Utils.toast(reply.message || oops);
   }
 
   removeUser(row: CollaboratorData): void {
     this.setState(() => {
-      const at = this.rows ? indexOfRecord(this.rows, row) : -1;
-      if (at >= 0) this.rows?.splice(at, 1);
+      this.rows = this.rows?.filter((r) => !row.equals(r));
     });
   }
 
@@ -163,10 +157,19 @@ export class CollaborationListState extends ScreenState {
     const picked = await this.context.navigator.push<UserManagementData[]>(this.routes.selectUser({ assignedEmails, businessId, businessName }));
     if (!picked) return;
     this.setState(() => {
-      this.rows ??= [];
-      for (const user of picked) this.rows.push(addedRow(this.business, user));
+      this.rows = [...(this.rows ?? []), ...picked.map((user) => addedRow(this.business, user))];
     });
   }
+}
+
+/** A new record in place of the row: its role and rights as the editor saved them. */
+function withPermission(row: CollaboratorData, saved: BusinessRequestData): CollaboratorData {
+  const copy = CollaboratorData.fromJson(row.toJson());
+  copy.roleName = saved.roleName;
+  copy.accessCustomers = saved.accessCustomers;
+  copy.accessTransactions = saved.accessTransactions;
+  copy.accessCollaborators = saved.accessCollaborators;
+  return copy;
 }
 
 function addedRow(business: BusinessItem, user: UserManagementData): CollaboratorData {

@@ -62,10 +62,18 @@ describe('permission editor', () => {
     expect(business.roleName).toBe('');
   });
 
+  it.each(['true', 'True', 'TRUE'])('a save answered with the status "%s" closes with the record holding the saved values', async (status) => {
+    const { rig, state, business } = editor();
+    server.reply({ body: JSON.stringify({ status }) });
+    state.choose('transaction', 2);
+    await state.getBusinessPermissionListForUser();
+    expect(await rig.route.result).toBe(business);
+    expect([business.accessTransactions, business.permissionUserEmail]).toEqual(['Edit', 'bea@example.com']);
+  });
+
   it.each([
-    ['a status "True"', { body: '{"status":"True"}' }, false],
     ['a refused status', { status: 500, body: 'no' }, true],
-    ['a failed status', { body: '{"status":"false","message":"No rights"}' }, true],
+    ['a failed status "false"', { body: '{"status":"false","message":"No rights"}' }, true],
   ])('after %s the record keeps its values', async (_, reply, staysOpen) => {
     const { rig, state, business } = editor();
     const before = business.toJson();

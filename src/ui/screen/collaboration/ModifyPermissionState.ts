@@ -5,6 +5,7 @@ import type { User } from '../../../model/user/User';
 import { AuthModel } from '../../../service/AuthModel';
 import type { CollaboratorAccess, CustomerAccess } from '../../../service/requests';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export const collboratorPermissionScreenName = 'CollboratorPermission';
@@ -83,7 +84,7 @@ export class ModifyPermissionState extends ScreenState {
     this.context.navigator.remove(this.context.routeId);
   }
 
-  /** "Save": sent as it stands; the given record changes only after the server said "true". */
+  /** "Save": sent as it stands; the given record changes only after the server said "true" (any letter case, as the reply gates). */
   async getBusinessPermissionListForUser(): Promise<void> {
     this.user = await readLoggedInUser(new SharedPref());
     const token = await requestToken();
@@ -101,7 +102,7 @@ export class ModifyPermissionState extends ScreenState {
       this.keyLoader,
     );
     if (!reply) return;
-    if (reply.status === 'true') {
+    if (StringExtensions.isTrue(reply.status)) {
       business.accessCustomers = values.access_customers;
       business.accessTransactions = values.access_transactions;
       business.accessCollaborators = values.access_collaborators;

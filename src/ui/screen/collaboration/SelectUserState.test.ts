@@ -64,9 +64,17 @@ describe('assigning users to a business', () => {
     expect(await rig.route.result).toBeUndefined();
   });
 
+  it.each(['true', 'True', 'TRUE'])('an assignment answered with the status "%s" closes with the picks', async (status) => {
+    const { rig, state } = await picker([]);
+    const [a] = state.unassigned ?? [];
+    if (a) state.toggle(a);
+    server.reply({ body: JSON.stringify({ status }) });
+    await state.setUser();
+    expect(await rig.route.result).toEqual([a]);
+  });
+
   it.each([
-    ['a status "True"', { body: '{"status":"True"}' }],
-    ['a failed status', { body: '{"status":"false","message":"No"}' }],
+    ['a failed status "false"', { body: '{"status":"false","message":"No"}' }],
     ['a refused status', { status: 500, body: 'x' }],
   ])('after %s the screen stays with its picks', async (_, reply) => {
     const { rig, state } = await picker([]);

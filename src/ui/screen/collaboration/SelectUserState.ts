@@ -3,6 +3,7 @@ import type { UserManagementData } from '../../../model/usermanagement/UserManag
 import type { User } from '../../../model/user/User';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export const selectUserScreenName = 'SelectUser';
@@ -109,7 +110,7 @@ export class SelectUserState extends ScreenState {
       this.keyLoader,
     );
     if (!reply) return;
-    if (reply.status === 'true') this.context.navigator.remove(this.context.routeId, [...this.picked]);
+    if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.picked]);
     snackBars.hide();
   }
 }

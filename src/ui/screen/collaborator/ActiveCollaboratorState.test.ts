@@ -119,12 +119,16 @@ describe('a collaborator\'s businesses: leaving', () => {
     expect(user.assignedBusinessCount).toBeUndefined();
   });
 
-  it('a refused removal keeps the row and shows the message as a toast', async () => {
+  it.each([
+    ['its message', { message: 'Taken.' }, 'Taken.'],
+    ['no message', {}, 'Oops... Something Went Wrong!'],
+    ['an empty message', { message: '' }, 'Oops... Something Went Wrong!'],
+  ])('a refused removal with %s keeps the row and toasts %j', async (_, extra, toast) => {
     const { rig, state } = await screen();
-    vi.spyOn(state.authModel, 'deleteBusiness').mockResolvedValue(GeneralResponse.fromJson({ status: 'false' }));
+    vi.spyOn(state.authModel, 'deleteBusiness').mockResolvedValue(GeneralResponse.fromJson({ status: 'false', ...extra }));
     await state.deleteBusinessApi(state.rows![0]!);
     expect(ids(state)).toEqual(['b1', 'b2', 'b3']);
-    expect(rig.toasts()).toEqual(['Oops... Something Went Wrong!']);
+    expect(rig.toasts()).toEqual([toast]);
     expect(state.removed).toBe(false);
   });
 });

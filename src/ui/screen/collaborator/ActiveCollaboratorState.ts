@@ -111,7 +111,7 @@ export class ActiveCollaboratorState extends ScreenState {
     );
     if (!reply) return;
     if (StringExtensions.isTrue(reply.status)) this.removeBusiness(row);
-    else void Utils.toast(reply.message ?? oops);
+    else void Utils.toast(reply.message || oops);
   }
 
   removeBusiness(row: BusinessRequestData): void {

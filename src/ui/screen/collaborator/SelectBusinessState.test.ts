@@ -79,14 +79,17 @@ describe('business assignment: ticks and "Assign"', () => {
   });
 
   it.each([
-    ['a failed status', { body: '{"status":"false","message":"Only the owner can assign this business."}' }],
-    ['"True", which is not "true"', { body: '{"status":"True"}' }],
-  ])('%s keeps the screen and the ticks', async (_, answer) => {
-    const { state, row, open } = await screen([]);
+    ['true', true],
+    ['True', true],
+    ['TRUE', true],
+    ['false', false],
+  ])('an assignment answered with the status "%s" closes with the ticked rows: %s', async (status, closes) => {
+    const { rig, state, row, open } = await screen([]);
     state.toggle(row('a'));
-    server.reply(answer);
+    server.reply({ body: JSON.stringify({ status, message: 'Only the owner can assign this business.' }) });
     await state.setBusinessList();
-    expect(open()).toBe(true);
-    expect(state.selectedIds).toEqual(['a']);
+    expect(open()).toBe(!closes);
+    if (closes) expect(names((await rig.route.result) as { businessId?: string }[])).toEqual(['a']);
+    else expect(state.selectedIds).toEqual(['a']);
   });
 });

@@ -6,6 +6,7 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export const selectBusinessScreenName = 'selectBusiness';
@@ -112,6 +113,6 @@ export class SelectBusinessState extends ScreenState {
     );
     if (!reply) return;
     snackBars.hide();
-    if (reply.status === 'true') this.context.navigator.remove(this.context.routeId, [...this.selection]);
+    if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.selection]);
   }
 }

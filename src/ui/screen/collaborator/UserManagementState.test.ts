@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GeneralResponse } from '../../../model/GeneralResponse';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
@@ -82,13 +83,24 @@ describe('all collaborators: removal', () => {
   });
 
   it.each([
-    ['"True" with a message', { status: 'True', message: 'Removed' }, 'Removed'],
-    ['"True" without a message', { status: 'True' }, 'Oops... Something Went Wrong!'],
-  ])('a reply with %s keeps the row and shows a toast', async (_, body, toast) => {
+    ['true', ['cy@x.io:1'], []],
+    ['True', ['cy@x.io:1'], []],
+    ['TRUE', ['cy@x.io:1'], []],
+    // The server client reports a failed status itself.
+    ['false', ['bo@x.io:2', 'cy@x.io:1'], ['Not yours.']],
+  ])('a removal answered with the status "%s"', async (status, rows, toasts) => {
     const { state, rig } = await screen();
-    server.reply({ body: JSON.stringify(body) });
+    server.reply({ body: JSON.stringify({ status, message: 'Not yours.' }) });
     await state.inActiveUser(state.rows![0]!);
+    expect(shown(state)).toEqual(rows);
+    expect(rig.toasts()).toEqual(toasts);
+  });
+
+  it('a refusal that reaches the screen with an empty message shows the generic toast, not an empty one', async () => {
+    const { state, rig } = await screen();
+    vi.spyOn(state.authModel, 'deleteBusiness').mockResolvedValue(GeneralResponse.fromJson({ status: 'false', message: '' }));
+    await state.inActiveUser(state.rows![0]!);
+    expect(rig.toasts()).toEqual(['Oops... Something Went Wrong!']);
     expect(shown(state)).toEqual(['bo@x.io:2', 'cy@x.io:1']);
-    expect(rig.toasts()).toEqual([toast]);
   });
 });

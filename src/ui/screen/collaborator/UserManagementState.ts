@@ -7,6 +7,7 @@ import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
@@ -92,8 +93,8 @@ export class UserManagementState extends ScreenState {
       this.keyLoader,
     );
     if (!reply) return;
-    if (reply.status === 'true') this.removeUser(row);
-    else void Utils.toast(reply.message ?? oops);
+    if (StringExtensions.isTrue(reply.status)) this.removeUser(row);
+    else void Utils.toast(reply.message || oops);
   }
 
   removeUser(row: UserManagementData): void {
