@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
-import { homeOn, refuseNext } from './support/homePages';
+import { homeOn, openNewCustomerLedger, refuseNext } from './support/homePages';
 import { toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -22,13 +22,7 @@ async function addEntry(page: Page, button: 'Accept Payment' | 'Give Credit', am
 describe('customer ledger', () => {
   it('records a payment and a credit, deletes one, keeps the balance exact and hands it to the home list', async () => {
     const page = await signedInWithBusiness(browser);
-    await page.getByRole('button', { name: 'Add customer' }).click();
-    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
-    await editor.getByLabel('Name', { exact: true }).fill('Ledger Lane');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Ledger Lane/ }).click();
-    await ledger(page).getByText('No Transaction Found!').waitFor();
+    await openNewCustomerLedger(page, 'Ledger Lane');
 
     await addEntry(page, 'Accept Payment', '1500.5', 'rent for March');
     await expect.poll(() => netBalance(page)).toBe('$ 1,500.50');
@@ -59,13 +53,7 @@ describe('customer ledger', () => {
 
   it.each(['android', 'ios'] as const)('%s: an edit the server refuses leaves the form open and the ledger at the server’s figure', async (platform) => {
     const { page, context } = await homeOn(browser, platform === 'ios' ? 'lri' : 'lra', platform);
-    await page.getByRole('button', { name: 'Add customer' }).click();
-    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
-    await editor.getByLabel('Name', { exact: true }).fill('Refused Row');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Refused Row/ }).click();
-    await ledger(page).getByText('No Transaction Found!').waitFor();
+    await openNewCustomerLedger(page, 'Refused Row');
     await addEntry(page, 'Accept Payment', '150', 'tea');
     await expect.poll(() => netBalance(page)).toBe('₹ 150.00');
 

@@ -75,3 +75,14 @@ export async function refuseNext(operation: string, message: string): Promise<vo
   });
   expect(res.status).toBe(200);
 }
+
+/** Adds a customer from the home screen through the editor and opens its (empty) ledger. */
+export async function openNewCustomerLedger(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
+  await editor.getByLabel('Name', { exact: true }).fill(name);
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await page.locator('[data-screen="CustomerTransactionScreen"]').getByText('No Transaction Found!').waitFor();
+}
