@@ -51,7 +51,7 @@ describe('customer ledger', () => {
     await page.context().close();
   });
 
-  it.each(['android', 'ios'] as const)('%s: an edit the server refuses leaves the form open and the ledger at the server’s figure', async (platform) => {
+  it.each(['android', 'ios'] as const)('%s: an edit the server refuses leaves the form open and the ledger at the server’s figure; accepted, it shows', async (platform) => {
     const { page, context } = await homeOn(browser, platform === 'ios' ? 'lri' : 'lra', platform);
     await openNewCustomerLedger(page, 'Refused Row');
     await addEntry(page, 'Accept Payment', '150', 'tea');
@@ -76,9 +76,18 @@ describe('customer ledger', () => {
     await entryForm(page).waitFor({ state: 'detached' });
     expect(await netBalance(page)).toBe('₹ 150.00');
     await ledger(page).getByRole('button', { name: /tea/ }).filter({ hasText: '150.00' }).waitFor();
+
+    // Accepted the second time: the row, the balance and the home row show it.
+    await ledger(page).getByRole('button', { name: /tea/ }).click();
+    await amount.fill('');
+    await amount.pressSequentially('999');
+    await entryForm(page).getByRole('button', { name: 'Save' }).click();
+    await entryForm(page).waitFor({ state: 'detached' });
+    await expect.poll(() => netBalance(page)).toBe('₹ 999.00');
+    await ledger(page).getByRole('button', { name: /tea/ }).filter({ hasText: '999.00' }).waitFor();
     await ledger(page).getByRole('button', { name: 'Back' }).click();
     await ledger(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Refused Row/ }).filter({ hasText: '150.00' }).waitFor();
+    await page.getByRole('button', { name: /Refused Row/ }).filter({ hasText: '999.00' }).waitFor();
     await context.close();
   });
 });
