@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
+import { homeOn, openNewCustomerLedger, refuseNext } from './support/homePages';
+import { toasts } from './support/signInPages';
 
 const browser = browserForFile();
 
@@ -20,13 +22,7 @@ async function addEntry(page: Page, button: 'Accept Payment' | 'Give Credit', am
 describe('customer ledger', () => {
   it('records a payment and a credit, deletes one, keeps the balance exact and hands it to the home list', async () => {
     const page = await signedInWithBusiness(browser);
-    await page.getByRole('button', { name: 'Add customer' }).click();
-    const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
-    await editor.getByLabel('Name', { exact: true }).fill('Ledger Lane');
-    await editor.getByRole('button', { name: 'Save' }).click();
-    await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Ledger Lane/ }).click();
-    await ledger(page).getByText('No Transaction Found!').waitFor();
+    await openNewCustomerLedger(page, 'Ledger Lane');
 
     await addEntry(page, 'Accept Payment', '1500.5', 'rent for March');
     await expect.poll(() => netBalance(page)).toBe('$ 1,500.50');
@@ -53,5 +49,45 @@ describe('customer ledger', () => {
     await ledger(page).getByText('Net Balance:').click();
     await expect.poll(() => ledger(page).getByTestId('totals').innerText()).toMatch(/0 Payment: \$ 0\.00\s+1 Credit: \$ 2,000\.00/);
     await page.context().close();
+  });
+
+  it.each(['android', 'ios'] as const)('%s: an edit the server refuses leaves the form open and the ledger at the server’s figure; accepted, it shows', async (platform) => {
+    const { page, context } = await homeOn(browser, platform === 'ios' ? 'lri' : 'lra', platform);
+    await openNewCustomerLedger(page, 'Refused Row');
+    await addEntry(page, 'Accept Payment', '150', 'tea');
+    await expect.poll(() => netBalance(page)).toBe('₹ 150.00');
+
+    await ledger(page).getByRole('button', { name: /tea/ }).click();
+    const amount = entryForm(page).getByLabel('Amount');
+    expect(await amount.inputValue()).toBe('150.00');
+    // The field takes no 14th whole digit: the server would refuse it.
+    await amount.fill('');
+    await amount.pressSequentially('12345678901234');
+    expect(await amount.inputValue()).toBe('12,34,56,78,90,123');
+    await amount.fill('');
+    await amount.pressSequentially('999');
+    await refuseNext('update_transaction', 'Transaction not updated');
+    await entryForm(page).getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => toasts(page)).toContain('Transaction not updated');
+    await expect(entryForm(page).isVisible()).resolves.toBe(true);
+    expect(await amount.inputValue()).toBe('999');
+
+    await entryForm(page).getByRole('button', { name: 'Back' }).click();
+    await entryForm(page).waitFor({ state: 'detached' });
+    expect(await netBalance(page)).toBe('₹ 150.00');
+    await ledger(page).getByRole('button', { name: /tea/ }).filter({ hasText: '150.00' }).waitFor();
+
+    // Accepted the second time: the row, the balance and the home row show it.
+    await ledger(page).getByRole('button', { name: /tea/ }).click();
+    await amount.fill('');
+    await amount.pressSequentially('999');
+    await entryForm(page).getByRole('button', { name: 'Save' }).click();
+    await entryForm(page).waitFor({ state: 'detached' });
+    await expect.poll(() => netBalance(page)).toBe('₹ 999.00');
+    await ledger(page).getByRole('button', { name: /tea/ }).filter({ hasText: '999.00' }).waitFor();
+    await ledger(page).getByRole('button', { name: 'Back' }).click();
+    await ledger(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /Refused Row/ }).filter({ hasText: '999.00' }).waitFor();
+    await context.close();
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostBridge } from '../src/native/bridge';
 import { browserForFile } from './support/browser';
-import { enterHome, signedUpWithBusiness } from './support/homePages';
+import { enterHome, homeOn, refuseNext, signedUpWithBusiness } from './support/homePages';
 import { codeFromOutbox, enterCode, lastOutboxId, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -63,6 +63,22 @@ describe('side menu against the stand-in host and server', () => {
     await page.getByRole('button', { name: 'YES' }).click();
     await page.locator('[data-screen="UserLogin"]').waitFor();
     await expect.poll(() => storedPref(page, 'LoggedInUser')).toBeNull();
+    await context.close();
+  });
+
+  it.each(['android', 'ios'] as const)('%s: a name change the server refuses leaves the old name in the menu', async (platform) => {
+    const { page, context } = await homeOn(browser, platform === 'ios' ? 'sni' : 'sna', platform);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => sideMenu(page).getByTestId('drawer-user-name').textContent()).toBe('Ana Shop');
+    await sideMenu(page).getByRole('button', { name: 'Change your name' }).click();
+    await page.getByRole('textbox', { name: 'Enter Username' }).fill('Refused Name');
+    await refuseNext('updateUserName', 'Name not changed');
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect.poll(() => toasts(page)).toContain('Name not changed');
+    expect(await toasts(page)).not.toContain('UserName Updated Successfully');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => sideMenu(page).getByTestId('drawer-user-name').textContent()).toBe('Ana Shop');
+    expect(JSON.parse(String(await storedPref(page, 'LoggedInUser')))).toMatchObject({ user_name: 'Ana Shop' });
     await context.close();
   });
 });

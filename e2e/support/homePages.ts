@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { HostBridge } from '../../src/native/bridge';
 import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './signInPages';
 
@@ -54,4 +54,36 @@ export async function enterHome(page: Page, business: Record<string, string>): P
   await page.evaluate((json) => (window.__talloraHost as HostBridge).channel.invokeMethod('SaveSharedPref', { sharePref: 'SelectedBusiness', json }), JSON.stringify(business));
   await page.reload();
   await page.locator('[data-screen="DashboardScreen"]').waitFor();
+}
+
+/** A fresh account with its business on the home screen, as on Android or, after a reload with the setting, on iOS. */
+export async function homeOn(browser: Browser, tag: string, platform: 'android' | 'ios') {
+  const seeded = await signedUpWithBusiness(browser, tag);
+  await enterHome(seeded.page, seeded.business);
+  if (platform === 'ios') {
+    await seeded.page.goto(`${inject('baseUrl')}/?platform=ios`);
+    await seeded.page.locator('[data-platform="ios"] [data-screen="DashboardScreen"]').waitFor();
+  }
+  return seeded;
+}
+
+/** Makes the stand-in server refuse the next request of `operation` with `message`. */
+export async function refuseNext(operation: string, message: string): Promise<void> {
+  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ operation, fault: { kind: 'status', message } }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Adds a customer from the home screen through the editor and opens its (empty) ledger. */
+export async function openNewCustomerLedger(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  const editor = page.locator('[data-screen="ManageCustomerDetailScreen"]');
+  await editor.getByLabel('Name', { exact: true }).fill(name);
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await editor.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await page.locator('[data-screen="CustomerTransactionScreen"]').getByText('No Transaction Found!').waitFor();
 }

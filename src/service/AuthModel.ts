@@ -182,13 +182,13 @@ export class AuthModel {
     return this.call('getBalance', params, { context, keyLoader }, NetBalanceResponse.fromJson);
   }
 
-  /** Adds or changes an entry; the editing screen sends the change without the loading dialog. */
+  /** Adds or changes an entry. */
   modifyTransaction<A extends keyof Req.TransactionRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.TransactionRequests[A], showDialog: boolean): Promise<NewTransactionResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader, showDialog }, NewTransactionResponse.fromJson);
   }
 
   deleteTransaction<A extends keyof Req.DeleteTransactionRequests>(apiName: A, context: ScreenContext, params: Req.DeleteTransactionRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
-    return this.call(apiName, params, { context, keyLoader, showDialog: false }, GeneralResponse.fromJson);
+    return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
   }
 
   /** Refreshes the selected business; silent when offline. */

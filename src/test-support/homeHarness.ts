@@ -89,10 +89,15 @@ export function homeHarness(options: HomeHarnessOptions = {}) {
   let ledgerResult: LedgerResult | undefined;
   const listKey = new CustomerListKey();
   const refreshed: boolean[] = [];
+  /** Set by a test to hand the list's report to a home screen's state. */
+  const hooks: { onBusinessRefreshed?: (flag: boolean) => void } = {};
   const ledgerRoute = (): RouteSpec => ({ name: 'CustomerTransactionScreen', build: () => null });
   const list = new CustomerListDashboardState(context('CustomerListDashboard'), {
     listKey,
-    onBusinessRefreshed: (flag) => refreshed.push(flag),
+    onBusinessRefreshed: (flag) => {
+      refreshed.push(flag);
+      hooks.onBusinessRefreshed?.(flag);
+    },
     ledgerRoute,
     pageSpinner: { content: 'spinner' },
     server,
@@ -108,6 +113,7 @@ export function homeHarness(options: HomeHarnessOptions = {}) {
     list,
     listKey,
     refreshed,
+    hooks,
     pageRequests,
     businessRequests,
     /** Queues the replies of the next page requests. */

@@ -65,14 +65,15 @@ describe('DecimalFormatter refusals', () => {
     ['a space', at('1,234'), at('1,234 ')],
     ['a second point', at('1.5'), at('1.5.')],
     ['a third decimal', at('1.55'), at('1.556')],
-    ['16 whole digits', at('1,23,45,67,89,01,23,456'), at('1,23,45,67,89,01,23,4567')],
-    ['16 whole digits before a point', at(''), at('1234567890123456.5')],
+    ['a 14th whole digit', at('12,34,56,78,90,123'), at('12,34,56,78,90,1234')],
+    ['14 whole digits before a point', at(''), at('12345678901234.5')],
+    ['a 14th whole digit typed before the point', at('1234567890123.5'), at('91234567890123.5')],
   ])('%s is refused', (_name, oldValue, newValue) => {
     expect(formatter.formatEditUpdate(oldValue, newValue, indian)).toBe(oldValue);
   });
 
-  it('takes 15 whole digits, leading zeros not counted', () => {
-    expect(formatter.formatEditUpdate(at(''), at('000123456789012345'), western).text).toBe('123,456,789,012,345');
-    expect(formatter.formatEditUpdate(at(''), at('123456789012345.25'), western).text).toBe('123456789012345.25');
+  it('takes 13 whole digits, the most the server stores, leading zeros not counted', () => {
+    expect(formatter.formatEditUpdate(at(''), at('0001234567890123'), western).text).toBe('1,234,567,890,123');
+    expect(formatter.formatEditUpdate(at(''), at('9999999999999.99'), western).text).toBe('9999999999999.99');
   });
 });

@@ -2,8 +2,8 @@ import { currentNumberFormat, defaultNumberFormat } from '../common/numberFormat
 import { formatDigits, parseNumberPattern } from './decimalText';
 import { collapsed, type TextEditingValue, type TextInputFormatter } from '../toolkit';
 
-/** The most whole digits an amount may have; beyond it the later sums lose exactness. */
-const maxWholeDigits = 15;
+/** The most whole digits an entry's amount may have: the server refuses more. */
+const maxWholeDigits = 13;
 
 const indianGrouping = parseNumberPattern('#,##,##0.##');
 const westernGrouping = parseNumberPattern('###,###,##0.##');

@@ -26,3 +26,13 @@ export function centsText(cents: bigint): string {
 export function centsToNumber(cents: bigint): number {
   return Number(centsText(cents));
 }
+
+/**
+ * A typed amount as it is sent: no leading zeros and no bare point ("5." gives "5", ".5" gives
+ * "0.5"); the decimals stay as typed, so "1500.00" stays "1500.00".
+ */
+export function normalisedAmount(plain: string): string {
+  const [whole = '', decimals = ''] = plain.split('.', 2);
+  const int = whole.replace(/^0+/, '') || '0';
+  return decimals === '' ? int : `${int}.${decimals}`;
+}

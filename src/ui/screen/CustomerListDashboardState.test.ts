@@ -21,10 +21,10 @@ describe('customer list: first load', () => {
     expect(h.businessRequests).toEqual([{ login_user_email: 'owner@example.com', business_id: 'b1', token: 'token' }]);
     expect(h.pageRequests).toEqual([{ business_id: 'b1', customer_name: '', page_count: 0, sort_by: 'recent', token: 'token' }]);
     expect(ids(h.list.customers)).toEqual(['1', '2']);
-    // The server's record is stored and used; the first load is no refresh.
+    // The server's record is stored and used, and reported though the first load is no refresh.
     expect(h.stored('SelectedBusiness')).toMatchObject({ business_name: 'Renamed', currency_code: 'USD' });
     expect(h.list.business?.currencyCode).toBe('USD');
-    expect(h.refreshed).toEqual([]);
+    expect(h.refreshed).toEqual([false]);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('customer list: paging', () => {
     await settle();
     expect(h.pageRequests.at(-1)).toMatchObject({ page_count: 0, sort_by: 'recent' });
     expect(ids(h.list.customers)).toEqual(['9']);
-    expect(h.refreshed).toEqual([true]);
+    expect(h.refreshed).toEqual([false, true]);
   });
 });
 

@@ -15,7 +15,7 @@ import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer
 
 export const customerListDashboardName = 'CustomerListDashboard';
 
-/** Called after a freshly fetched business was stored on a refresh. */
+/** Called after a freshly fetched business was stored, with whether the load was a refresh. */
 export type BusinessRefreshed = (isRefreshing: boolean) => void;
 
 /** What the list asks of the server client. */
@@ -98,7 +98,8 @@ export class CustomerListDashboardState extends ScreenState {
     if (!response || !this.load.isCurrent(ticket)) return;
     if (response.data) {
       await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
-      if (isRefreshing) this.onBusinessRefreshed(true);
+      // Every load, not only a refresh: the home screen's controls follow the rights just stored.
+      this.onBusinessRefreshed(isRefreshing);
       this.business = await readSelectedBusiness(this.pref);
       this.setState();
     } else {

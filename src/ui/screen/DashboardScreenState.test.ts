@@ -101,6 +101,22 @@ describe('home: add customer', () => {
   });
 
   it.each([
+    ['raised from "View" to "Insert"', 'View', 'Insert', true],
+    ['lowered from "Edit" to "View"', 'Edit', 'View', false],
+  ])('rights %s on the server: the first load of the list builds the control from them', async (_, before, after, shown) => {
+    const h = home({ prefs: { SelectedBusiness: { ...homeBusiness, access_customers: before } }, businessReply: { ...homeBusiness, business_name: 'Renamed', access_customers: after } });
+    h.hooks.onBusinessRefreshed = h.state.onRefresh;
+    h.state.initState();
+    await settle();
+    expect(h.state.canAddCustomers).toBe(!shown);
+    h.queuePages([]);
+    h.list.initState();
+    await settle();
+    expect(h.state.canAddCustomers).toBe(shown);
+    expect(h.state.headerName).toBe('Renamed');
+  });
+
+  it.each([
     ['a new customer goes first without a reload', { isUpdated: true, data: CustomerItem.fromJson(customerRow('new')) }, ['new', '1']],
     ['nothing changes nothing', undefined, ['1']],
     ['a map without data changes nothing', { isDeleted: true }, ['1']],

@@ -108,9 +108,12 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
     this.setState();
   }
 
-  /** The list's refresh callback: a refreshed business rebuilds the header and the add control. */
-  onRefresh = (isRefreshing: boolean): void => {
-    if (isRefreshing) this.rebuild();
+  /**
+   * The list's callback after it stored the business fetched by any load: the header and the add
+   * control are built again from it, so they never follow the rights of an earlier load.
+   */
+  onRefresh = (): void => {
+    this.rebuild();
   };
 
   openDrawer(): void {

@@ -45,6 +45,20 @@ describe('side menu: header', () => {
     expect(screen.queryByTestId('drawer-user-name')).toBeNull();
   });
 
+  it.each([
+    ['https', 'https://photos.example/me.jpg', 'https://photos.example/me.jpg'],
+    ['http', 'http://photos.example/me.jpg', 'http://photos.example/me.jpg'],
+    ['javascript', 'javascript:alert(1)', undefined],
+    ['data', 'data:image/png;base64,iVBORw0KGgo=', undefined],
+    ['file', 'file:///etc/passwd', undefined],
+    ['relative', '/ledger_images/me.jpg', undefined],
+  ])('a %s photo address: loaded only when http or https, else the letter', async (_, photourl, loaded) => {
+    const s = open({ ...user, photourl });
+    await settled();
+    expect(s.menu().querySelector('img:not([width])')?.getAttribute('src')).toBe(loaded);
+    expect(screen.queryByTestId('avatar-letter')?.textContent).toBe(loaded ? undefined : 'O');
+  });
+
   it('a photo that cannot be loaded shows the error mark', async () => {
     const s = open({ ...user, photourl: 'https://photos.example/me.jpg' });
     await settled();

@@ -8,7 +8,7 @@ import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
 import { DrawerSystemLockWidget } from './component/DrawerSystemLockWidget';
 import styles from './DrawerWidget.module.css';
-import { avatarLetter, drawerWidgetName, DrawerWidgetState, type MenuClick } from './DrawerWidgetState';
+import { avatarLetter, drawerWidgetName, DrawerWidgetState, photoAddress, type MenuClick } from './DrawerWidgetState';
 
 export { drawerWidgetName, type MenuClick } from './DrawerWidgetState';
 
@@ -41,7 +41,8 @@ function Avatar({ user }: { user: User | undefined }): ReactNode {
       </span>
     );
   }
-  if (user.photourl === '' || user.photourl === undefined) {
+  const photo = photoAddress(user);
+  if (photo === undefined) {
     return (
       <span className={styles.avatar} style={{ background: darkAccent, fontFamily, color: '#ffffff', fontSize: 18, fontWeight: 600 }} data-testid="avatar-letter">
         {avatarLetter(user)}
@@ -50,7 +51,7 @@ function Avatar({ user }: { user: User | undefined }): ReactNode {
   }
   return (
     <span className={styles.avatar} style={{ background: primaryAccent }}>
-      <Photo key={user.photourl} address={user.photourl} />
+      <Photo key={photo} address={photo} />
     </span>
   );
 }

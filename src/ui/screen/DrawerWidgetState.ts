@@ -31,3 +31,18 @@ export function avatarLetter(user: User): string {
   const first = [...(user.userName ?? '')][0];
   return first === undefined ? '-' : StringExtensions.allInCaps(first);
 }
+
+/**
+ * The photo address to load: only an absolute http or https address. Any other scheme (data,
+ * file, javascript) or a relative path is not fetched, and the letter shows instead.
+ */
+export function photoAddress(user: User): string | undefined {
+  if (!user.photourl) return undefined;
+  let url: URL;
+  try {
+    url = new URL(user.photourl);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}

@@ -3,7 +3,7 @@ import { appSettings } from '../../common/appSettings';
 import { Menu } from '../../common/enums';
 import { SharedPref } from '../../common/SharedPref';
 import { BusinessItem } from '../../model/business/BusinessItem';
-import type { GeneralResponse } from '../../model/GeneralResponse';
+import { GeneralResponse } from '../../model/GeneralResponse';
 import { User } from '../../model/user/User';
 import { UserLogInResponse } from '../../model/userlogin/UserLogInResponse';
 import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../test-support/homeHarness';
@@ -21,7 +21,9 @@ export const homeIsHost = (state: DashboardScreenState): DashboardMenuHost => st
 
 type Reply = UserLogInResponse | undefined;
 
-function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[] } = {}) {
+const sent = UserLogInResponse.fromJson({ status: 'true', message: 'Mail sent' });
+
+function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeReply?: Reply; nameReply?: GeneralResponse } = {}) {
   const h = homeHarness({
     businessReply: { ...homeBusiness, business_id: 'b2', business_name: 'Second Shop' },
     ...options,
@@ -33,13 +35,12 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[] } = {})
   const authModel = {
     getSimpleLoginRegister: vi.fn((apiName: string, _c: unknown, _k: unknown, params: unknown) => {
       requests.push({ apiName, params });
-      // The code request is never answered: the code screen must open regardless.
-      if (apiName === 'generateOtpForDeleteAccount') return new Promise<Reply>(() => {});
+      if (apiName === 'generateOtpForDeleteAccount') return Promise.resolve('codeReply' in options ? options.codeReply : sent);
       return Promise.resolve(deleteReplies.shift());
     }),
     generateVerifyOtpforDeleteBusiness: vi.fn((args: { apiName: string; generateVerifyOtpRequestJson: unknown }) => {
       requests.push({ apiName: args.apiName, params: args.generateVerifyOtpRequestJson });
-      return Promise.resolve<GeneralResponse | undefined>(undefined);
+      return Promise.resolve<GeneralResponse | undefined>(options.nameReply);
     }),
   } as unknown as DashboardMenuHost['authModel'];
   const spies = { closeDrawer: vi.fn(), navigateToTransactions: vi.fn(), showDialogFormat: vi.fn(), showRateDialog: vi.fn() };
@@ -177,15 +178,17 @@ describe('side menu actions: Manage Business', () => {
 });
 
 describe('side menu actions: name change', () => {
-  it('sends and stores the name exactly as typed, with the toast whatever the server says', async () => {
-    const r = menuRig();
+  it.each([
+    ['accepted: the toast, and the new name stored', GeneralResponse.fromJson({ status: 'TRUE', message: 'ok' }), true],
+    ['refused (the gates said why): no toast, the old name kept', undefined, false],
+  ])('the name goes exactly as typed; %s', async (_, nameReply, stored) => {
+    const r = menuRig({ nameReply });
     const input = vi.spyOn(DialogUtils, 'showInputAlertDialog').mockResolvedValue('  New Name ');
     await r.click(Menu.UPDATENAME);
     expect(input).toHaveBeenCalledWith(r.host.context, 'Owner', 'owner@example.com');
     expect(r.requests).toEqual([{ apiName: 'updateUserName', params: { user_email: 'owner@example.com', user_name: '  New Name ', token: 'token' } }]);
-    expect(r.toasts()).toEqual(['UserName Updated Successfully']);
-    expect(r.stored('LoggedInUser')).toMatchObject({ user_email: 'owner@example.com', user_name: '  New Name ' });
-    expect(r.host.user?.userName).toBe('  New Name ');
+    expect(r.toasts()).toEqual(stored ? ['UserName Updated Successfully'] : []);
+    expect(r.stored('LoggedInUser')).toMatchObject({ user_email: 'owner@example.com', user_name: stored ? '  New Name ' : 'Owner' });
   });
 
   it('a dialog closed with nothing sends nothing', async () => {
@@ -268,7 +271,20 @@ describe('side menu actions: account deletion', () => {
     expect(r.names()).toEqual(['DashboardScreen']);
   });
 
-  it('Android: "YES" closes the confirmation and opens the code screen before the code request is answered', async () => {
+  it.each([
+    ['no reply', undefined],
+    ['a status that is not true', UserLogInResponse.fromJson({ status: 'false', message: 'Mail not sent' })],
+  ])('Android: a code request answered with %s opens no code screen', async (_, codeReply) => {
+    const r = menuRig({ codeReply });
+    const shown = captureAlert();
+    await r.click(Menu.DELETE_ACCOUNT);
+    shown[0]?.action(fakeDialog());
+    await settle();
+    expect(r.requests.map((q) => q.apiName)).toEqual(['generateOtpForDeleteAccount']);
+    expect(r.names()).toEqual(['DashboardScreen']);
+  });
+
+  it('Android: "YES" closes the confirmation and opens the code screen once the code was sent', async () => {
     const r = menuRig();
     const shown = captureAlert();
     await r.click(Menu.DELETE_ACCOUNT);

@@ -135,20 +135,18 @@ async function changeName(host: DashboardMenuHost): Promise<void> {
   if (name !== undefined) await updateUserName(host, name);
 }
 
-/** Sends the new name without waiting and stores it at once, exactly as typed. */
+/** Sends the new name exactly as typed; only once the server took it is it announced and stored. */
 export async function updateUserName(host: DashboardMenuHost, name: string): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;
-  detach(
-    host.authModel.generateVerifyOtpforDeleteBusiness({
-      context: host.context,
-      keyLoader: host.keyLoader,
-      apiName: 'updateUserName',
-      generateVerifyOtpRequestJson: { user_email: user?.userEmail ?? '', user_name: name, token },
-    }),
-    'menu: update user name',
-  );
+  const reply = await host.authModel.generateVerifyOtpforDeleteBusiness({
+    context: host.context,
+    keyLoader: host.keyLoader,
+    apiName: 'updateUserName',
+    generateVerifyOtpRequestJson: { user_email: user?.userEmail ?? '', user_name: name, token },
+  });
+  if (!reply || !StringExtensions.isTrue(reply.status)) return;
   void Utils.toast('UserName Updated Successfully');
   if (!user) return;
   user.userName = name;
@@ -209,13 +207,15 @@ export async function removeAccount(host: DashboardMenuHost, routes: MenuRoutes 
   if (reply && StringExtensions.isTrue(reply.status)) await logout(host, routes);
 }
 
-/** Android: asks for a deletion code without waiting and opens the code screen at once. */
+/** Android: asks for a deletion code and opens the code screen once the code was sent. */
 export async function sendOTPForDeleteAccount(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;
   const email = user?.userEmail ?? '';
-  detach(host.authModel.getSimpleLoginRegister('generateOtpForDeleteAccount', host.context, host.keyLoader, { user_email: email, token }), 'menu: deletion code');
+  const reply = await host.authModel.getSimpleLoginRegister('generateOtpForDeleteAccount', host.context, host.keyLoader, { user_email: email, token });
+  // No code is coming after a failed request ("Mail not sent"): the gates have said why.
+  if (!reply || !StringExtensions.isTrue(reply.status)) return;
   const targetUser = User.fromJson({ user_email: email, user_name: user?.userName ?? null });
   void host.context.navigator.push(routes.verifyOtp({ verificationType: OTPVerificationType.DELETE_ACCOUNT, targetUser }));
 }

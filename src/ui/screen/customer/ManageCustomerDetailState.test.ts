@@ -70,18 +70,33 @@ describe('customer editor: save', () => {
     expect([customer.customerName, customer.balance, customer.type]).toEqual(['New Name', '-40.00', 'due']);
   });
 
-  it.each([
-    ['"True" in another letter case', { status: 'True', message: 'Odd status' }, ['Odd status']],
-    ['a failed status', { status: 'false', message: 'Customer already exists' }, ['Customer already exists']],
-  ])('%s: the message as a toast; the editor stays open and the record unchanged', async (_, reply, toasts) => {
+  it('a failed status: the message as a toast; the editor stays open and the record unchanged', async () => {
     const customer = existing();
     const { rig, state, fill, open } = editor(customer);
-    server.reply({ body: JSON.stringify(reply) });
+    server.reply({ body: JSON.stringify({ status: 'false', message: 'Customer already exists' }) });
     fill({ name: 'Changed' });
     await state.saveCustomerDetails(new AuthModel());
-    expect(rig.toasts()).toEqual(toasts);
+    expect(rig.toasts()).toEqual(['Customer already exists']);
     expect(open()).toBe(true);
     expect(customer.customerName).toBe('Old Name');
+  });
+
+  it.each([
+    ['true', 1, true],
+    ['true', 2, true],
+    ['True', 1, true],
+    ['True', 2, true],
+    ['false', 1, false],
+    ['false', 2, false],
+  ])('status "%s", %i tap(s) on Save: closes %s, one request', async (status, taps, closes) => {
+    const { rig, state, fill, open } = editor();
+    server.reply({ body: JSON.stringify({ status, message: 'm', data: customerJson('c1', 'Ana') }), delayMs: 30 });
+    fill({ name: 'Ana' });
+    const model = new AuthModel();
+    await Promise.all(Array.from({ length: taps }, () => state.saveCustomerDetails(model)));
+    expect(server.requests).toHaveLength(1);
+    expect(open()).toBe(!closes);
+    if (closes) expect(await rig.route.result).toMatchObject({ isUpdated: true, data: { customerId: 'c1' } });
   });
 });
 
@@ -105,6 +120,15 @@ describe('customer editor: settle and delete', () => {
     expect(await rig.route.result).toEqual({ isDeleted: true });
     expect(rig.sent()[0]).toEqual({ user_email: 'ana@example.com', customer_id: 'c9', token: 'tok1' });
     expect(rig.toasts()).toEqual(['settlement done and Customer delete successfully.']);
+  });
+
+  it('a second YES while the deletion runs sends nothing more; "True" counts as success', async () => {
+    const { rig, state } = editor(existing());
+    server.reply({ body: JSON.stringify({ status: 'True', message: 'done' }), delayMs: 30 });
+    const model = new AuthModel();
+    await Promise.all([state.settleAndDeleteCustomer(model), state.settleAndDeleteCustomer(model)]);
+    expect(server.requests).toHaveLength(1);
+    expect(await rig.route.result).toEqual({ isDeleted: true });
   });
 
   it('a refused deletion shows the message and stays', async () => {

@@ -10,7 +10,9 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
+import { SingleRun } from '../signInSupport';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the editor closes with; `undefined` on back. */
@@ -37,6 +39,8 @@ export class ManageCustomerDetailState extends ScreenState {
   pref!: SharedPref;
   user: User | undefined;
   business: BusinessItem | undefined;
+  /** A save or deletion at a time: a second tap while one runs does nothing. */
+  private readonly requests = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -76,7 +80,11 @@ export class ManageCustomerDetailState extends ScreenState {
   }
 
   async saveCustomerDetails(authModel: AuthModel): Promise<void> {
-    if (!this.isValid()) return;
+    if (this.requests.busy || !this.isValid()) return;
+    await this.requests.run(() => this.save(authModel));
+  }
+
+  private async save(authModel: AuthModel): Promise<void> {
     this.business = await readSelectedBusiness(this.pref);
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
@@ -125,6 +133,10 @@ export class ManageCustomerDetailState extends ScreenState {
   }
 
   async settleAndDeleteCustomer(authModel: AuthModel): Promise<void> {
+    await this.requests.run(() => this.deleteCustomer(authModel));
+  }
+
+  private async deleteCustomer(authModel: AuthModel): Promise<void> {
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
     const reply = await authModel.deleteCustomer(this.context, { user_email: this.user?.userEmail ?? '', customer_id: this.customer?.customerId ?? '', token }, this.keyLoader);
@@ -133,12 +145,9 @@ export class ManageCustomerDetailState extends ScreenState {
     this.close({ isDeleted: true });
   }
 
-  /** No reply: already reported. A status other than exactly "true" (the gates accept any case): its message. */
+  /** Success as the reply gates read it ("true" in any letter case); a refusal was shown by them. */
   private acceptedReply(reply: CustomerResponse | undefined): reply is CustomerResponse {
-    if (!reply) return false;
-    if (reply.status === 'true') return true;
-    void Utils.toast(reply.message ?? '');
-    return false;
+    return reply !== undefined && StringExtensions.isTrue(reply.status);
   }
 
   private close(result: ManageCustomerDetailResult): void {

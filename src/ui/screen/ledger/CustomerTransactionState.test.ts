@@ -171,7 +171,7 @@ describe('ledger: local figures', () => {
     ['edited', '1', '100', '150', [6005n + 5000n, 10010n + 5000n, 4005n]],
     ['edited', '2', '40', '10.01', [6005n + 2999n, 10010n, 4005n - 2999n]],
     ['edited', '9', '40', '10', [6005n, 10010n, 4005n]],
-  ] as const)('%s type "%s" from %s to %s', async (_, type, before, after, expected) => {
+  ] as const)('%s type "%s" from %s to %s: the new record takes the old one’s place', async (_, type, before, after, expected) => {
     const row = entry('t1', type, before);
     const { state, answer, figures, opened } = await loaded([row]);
     const tapped = state.entries?.[0];
@@ -179,9 +179,12 @@ describe('ledger: local figures', () => {
     const done = state.openEntry(tapped);
     await until(() => opened.length === 1);
     expect(opened[0]?.args).toMatchObject({ entry: tapped, transactionType: type === '1' ? 'TransactionType.CREDIT' : 'TransactionType.DEBIT' });
-    tapped.amount = after;
-    await answer(tapped);
+    const changed = TransactionItem.fromJson({ ...tapped.toJson(), amount: after });
+    await answer(changed);
     await done;
+    expect(state.entries).toEqual([changed]);
+    expect(state.entries?.[0]).toBe(changed);
+    expect(tapped.amount).toBe(before);
     expect(figures()).toEqual(expected);
     expect(Object.keys(state.resultMap)).toEqual(['isChange', 'netBalance', 'data']);
   });

@@ -196,12 +196,14 @@ export class CustomerTransactionState extends ScreenState {
       this.setState(() => {
         this.resultMap.isChange = true;
         this.CalculateafterDelete(entry);
-        this.entries = this.entries?.filter((e) => e !== entry);
+        this.entries = this.entries?.filter((e) => !e.equals(entry));
         this.resultMap.data = this.customer;
         this.resultMap.netBalance = centsToNumber(this.netBalance);
       });
     } else if (result) {
+      // The form hands back a new record of the entry; it takes the old one's place.
       this.setState(() => {
+        this.entries = this.entries?.map((e) => (e.equals(result) ? result : e));
         this.resultMap.isChange = true;
         this.CalculateNetBalance(result, oldAmount);
       });

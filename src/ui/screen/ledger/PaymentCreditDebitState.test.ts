@@ -120,35 +120,90 @@ describe('entry form: an existing entry', () => {
     expect(state.noteText).toBe('dec(b2xk)');
   });
 
-  it('an untouched save sends the two-decimal amount without transType, changes the entry itself and closes with it at once', async () => {
+  it('an untouched save sends the two-decimal amount without transType and, once accepted, closes with a new record of the entry', async () => {
     const entry = storedEntry();
+    const before = entry.toJson();
     const { rig, state, open, rateFlags } = form({ entry, type: TransactionType.DEBIT });
     await until(() => state.noteText !== '');
+    const loading = vi.spyOn(DialogUtils, 'showLoadingDialog');
     await state.saveTransaction();
-    expect(open()).toBe(false);
-    expect(await rig.route.result).toBe(entry);
-    expect(entry.toJson()).toEqual({ trans_id: 't5', customer_id: 'c1', type: '2', amount: '1500.00', trans_date: String(new Date(2024, 0, 2, 10, 30).getTime()), remarks: 'enc(dec(b2xk))' });
-    await until(() => server.requests.length === 1);
+    expect(loading).toHaveBeenCalledTimes(1);
     expect(server.requests[0]?.path).toBe('/ostrevel_api/update_transaction');
-    expect(rig.sent()[0]).toEqual({ user_email: 'ana@example.com', transaction_id: 't5', trans_date: entry.transDate, amount: '1500.00', remarks: 'enc(dec(b2xk))', token: 'tok1' });
+    expect(rig.sent()[0]).toEqual({ user_email: 'ana@example.com', transaction_id: 't5', trans_date: before.trans_date, amount: '1500.00', remarks: 'enc(dec(b2xk))', token: 'tok1' });
+    expect(open()).toBe(false);
+    const result = (await rig.route.result) as TransactionItem;
+    expect(result).not.toBe(entry);
+    expect(result.toJson()).toEqual({ trans_id: 't5', customer_id: 'c1', type: '2', amount: '1500.00', trans_date: before.trans_date, remarks: 'enc(dec(b2xk))' });
+    expect(entry.toJson()).toEqual(before);
     expect(rateFlags()).toEqual(['false']);
   });
 
-  it('delete asks with the amount as stored; NO only closes, YES deletes and closes with true', async () => {
-    const { rig, state, open, rateFlags } = form({ entry: storedEntry({ amount: '1500.5' }) });
+  it.each([
+    ['"5." goes as "5"', '5.', '5'],
+    ['a pasted ".5" goes as "0.5"', '.5', '0.5'],
+    ['leading zeros before a point are dropped', '007.50', '7.50'],
+  ])('the amount is sent normalised: %s', async (_, typed, sent) => {
+    const { rig, state } = form({ entry: storedEntry() });
+    await until(() => state.noteText !== '');
+    state.amountText = typed;
+    await state.saveTransaction();
+    expect(rig.sent()[0]?.amount).toBe(sent);
+    expect(((await rig.route.result) as TransactionItem).amount).toBe(sent);
+  });
+
+  /** Opens the delete confirmation and taps "YES"; resolves when the deletion has ended. */
+  async function deleteWithYes(state: PaymentCreditDebitState) {
     const dialog = vi.spyOn(DialogUtils, 'showAlertDialog');
+    const deleting = vi.spyOn(state, 'deleteTransaction');
     state.confirmDelete();
-    expect(dialog.mock.calls[0]?.slice(1, 5)).toEqual(['Are you sure you want to delete transaction of 1500.5 ?', 'Delete Transaction', 'NO', 'YES']);
-    expect(dialog.mock.calls[0]?.[6]).toBe(true);
     const handle = dialog.mock.results[0]?.value as ReturnType<typeof DialogUtils.showAlertDialog>;
     dialog.mock.calls[0]?.[5](handle);
+    await deleting.mock.results[0]?.value;
+    return { dialog, handle };
+  }
+
+  it('delete asks with the amount as stored; YES closes the dialog, deletes under the loading dialog and closes with true', async () => {
+    const { rig, state, open, rateFlags } = form({ entry: storedEntry({ amount: '1500.5' }) });
+    const loading = vi.spyOn(DialogUtils, 'showLoadingDialog');
+    const { dialog, handle } = await deleteWithYes(state);
+    expect(dialog.mock.calls[0]?.slice(1, 5)).toEqual(['Are you sure you want to delete transaction of 1500.5 ?', 'Delete Transaction', 'NO', 'YES']);
+    expect(dialog.mock.calls[0]?.[6]).toBe(true);
     expect(handle.isOpen()).toBe(false);
-    await until(() => !open());
-    expect(await rig.route.result).toBe(true);
-    await until(() => server.requests.length === 1);
+    expect(loading).toHaveBeenCalledTimes(1);
     expect(server.requests[0]?.path).toBe('/ostrevel_api/delete_transaction');
     expect(rig.sent()[0]).toEqual({ user_email: 'ana@example.com', customer_id: 'c1', transaction_id: 't5', token: 'tok1' });
+    expect(open()).toBe(false);
+    expect(await rig.route.result).toBe(true);
     expect(rateFlags()).toEqual(['false']);
+  });
+
+  it.each([
+    ['update', 'a refused status', { body: JSON.stringify({ status: 'false', message: 'Transaction not found' }) }],
+    ['update', 'a server error', { status: 500, body: '' }],
+    ['delete', 'a refused status', { body: JSON.stringify({ status: 'false', message: 'Transaction not found' }) }],
+    ['delete', 'a server error', { status: 500, body: '' }],
+  ] as const)('%s answered with %s: the form stays open with its input and the entry unchanged', async (action, _, reply) => {
+    const entry = storedEntry();
+    const before = entry.toJson();
+    const { state, open } = form({ entry });
+    await until(() => state.noteText !== '');
+    state.amountText = '999';
+    server.reply(reply);
+    if (action === 'update') await state.saveTransaction();
+    else await deleteWithYes(state);
+    expect(server.requests).toHaveLength(1);
+    expect(open()).toBe(true);
+    expect([state.amountText, state.noteText]).toEqual(['999', 'dec(b2xk)']);
+    expect(entry.toJson()).toEqual(before);
+  });
+
+  it.each(['update', 'delete'] as const)('a second tap while the %s runs sends nothing more', async (action) => {
+    const { state } = form({ entry: storedEntry() });
+    await until(() => state.noteText !== '');
+    server.reply({ body: JSON.stringify({ status: 'true' }), delayMs: 50 });
+    const run = () => (action === 'update' ? state.saveTransaction() : state.deleteTransaction(state.args.entry!));
+    await Promise.all([run(), run(), state.saveTransaction()]);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('back closes with nothing', async () => {

@@ -2,7 +2,7 @@ import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import { transactionTypeValue, type TransactionType } from '../../../common/enums';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
-import type { TransactionItem } from '../../../model/transactions/TransactionItem';
+import { TransactionItem } from '../../../model/transactions/TransactionItem';
 import type { User } from '../../../model/user/User';
 import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
@@ -12,7 +12,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { centsOf } from '../../../utils/money';
+import { centsOf, normalisedAmount } from '../../../utils/money';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export const paymentCreditDebitScreenName = 'PaymentCreditDebitScreen';
@@ -26,8 +26,9 @@ export interface PaymentCreditDebitArgs {
 }
 
 /**
- * What the form closes with: the stored entry after an insert, the same (changed) entry after an
- * update, true after a deletion, nothing on back.
+ * What the form closes with: the stored entry after an insert, a new record of the changed entry
+ * after an update (the one handed in stays as it was), true after a deletion, nothing on back.
+ * The form closes only after the server accepted the change.
  */
 export type PaymentCreditDebitResult = TransactionItem | true | undefined;
 
@@ -107,7 +108,7 @@ export class PaymentCreditDebitState extends ScreenState {
     });
   }
 
-  /** The amount without its grouping, as it is sent. */
+  /** The amount without its grouping. */
   private get plainAmount(): string {
     return this.amountText.replaceAll(',', '');
   }
@@ -140,7 +141,7 @@ export class PaymentCreditDebitState extends ScreenState {
       void Utils.toast('Oops... Something Went Wrong!');
       return;
     }
-    const amount = this.plainAmount;
+    const amount = normalisedAmount(this.plainAmount);
     const token = await requestToken();
     const d = this.selectedDate;
     this.selectedDate = new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.selectedTime.hour, this.selectedTime.minute, 0, 0);
@@ -154,11 +155,11 @@ export class PaymentCreditDebitState extends ScreenState {
       return;
     }
     const params = { user_email: userEmail, transaction_id: entry.transId ?? '', trans_date: transDate, amount, remarks, token };
-    detach(this.authModel.modifyTransaction('update_transaction', this.context, this.keyLoader, params, false), 'update_transaction');
-    entry.transDate = transDate;
-    entry.amount = amount;
-    entry.remarks = remarks;
-    this.close(entry);
+    // Waited for under the loading dialog: a refused change must not show as done.
+    const reply = await this.authModel.modifyTransaction('update_transaction', this.context, this.keyLoader, params, true);
+    if (!reply) return;
+    // The type stays; the note is kept encoded, as the server keeps it.
+    this.close(TransactionItem.fromJson({ ...entry.toJson(), trans_date: transDate, amount, remarks }));
   }
 
   /** The delete button: asks first; "YES" closes the dialog and deletes. */
@@ -187,8 +188,8 @@ export class PaymentCreditDebitState extends ScreenState {
       detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
       const token = await requestToken();
       const params = { user_email: user?.userEmail ?? '', customer_id: entry.customerId ?? '', transaction_id: entry.transId ?? '', token };
-      detach(this.authModel.deleteTransaction('delete_transaction', this.context, params, this.keyLoader), 'delete_transaction');
-      this.close(true);
+      const reply = await this.authModel.deleteTransaction('delete_transaction', this.context, params, this.keyLoader);
+      if (reply) this.close(true);
     } finally {
       this.busy = false;
     }
