@@ -37,6 +37,7 @@ describe('handleResponseNew: status', () => {
   it.each([
     ['a message', { status: 'false', message: 'Amount is required' }, 'Amount is required'],
     ['no message', { status: 'false' }, oops],
+    ['an empty message', { status: 'false', message: '' }, oops],
     ['no status', { message: 'Odd reply' }, 'Odd reply'],
   ])('a failed status with %s toasts it and builds nothing', async (_label, json, toast) => {
     const { h, reader, result } = gate(json);

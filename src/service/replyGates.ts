@@ -138,7 +138,7 @@ export function handleStatus(message: string | undefined, context: ScreenContext
       toMain();
       return;
     default:
-      void Utils.toast(message ?? genericFailure);
+      void Utils.toast(message || genericFailure);
   }
 }
 
