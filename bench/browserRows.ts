@@ -3,8 +3,10 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { phoneContext } from '../e2e/support/browser';
+import { signedInWithBusiness } from '../e2e/support/businessPages';
 import type { LocalProcess } from '../server/localProcess';
 import { interleave, rowsOf, summarise, type Row } from './measure';
+import { seedLedger } from './seed';
 import { site, startupBytes } from './site';
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -52,4 +54,44 @@ export async function startupRows(browser: Browser, local: LocalProcess, runs: n
     async () => ({ [name]: (await timeToSelectors(browser, `${local.url}/bare/start/index.html`, ['[data-screen]']))[0]! }),
   );
   return [{ name: 'start-up bundle (gzip)', unit: 'bytes', app: summarise([appBytes]), floor: summarise([bareBytes]), target: 1.25 }, ...rowsOf(samples, [{ name, unit: 'ms', target: 1.3 }])];
+}
+
+/** A signed-in profile whose selected business gets `seed`'s customers; answers its storage and business. */
+async function signedInProfile(browser: Browser, local: LocalProcess, seed: (businessId: number, userId: number) => void) {
+  const page = await signedInWithBusiness(browser, local.url);
+  const business = await page.evaluate(() => JSON.parse(localStorage.getItem('tallora.pref.SelectedBusiness') ?? '{}') as Record<string, string>);
+  const db = local.api.core.db;
+  const owner = db.prepare('SELECT owner_id FROM businesses WHERE id = ?').get(Number(business.business_id)) as { owner_id: number };
+  seed(Number(business.business_id), owner.owner_id);
+  return { page, business };
+}
+
+export async function homeRows(browser: Browser, local: LocalProcess, runs: number): Promise<{ rows: Row[]; dashboardMs: number }> {
+  const { page } = await signedInProfile(browser, local, (businessId, userId) => {
+    seedLedger(local.api.core.db, { businessId, userId, customers: 500, entriesEach: 4, prefix: 'Home customer' });
+  });
+  // The floor asks for the page the app asks for.
+  const request = page.waitForRequest((r) => r.url().endsWith('/ostrevel_api/getAllCustomers'));
+  await page.reload();
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  delete body.token;
+  await page.locator('[data-list="CustomerListDashboard"] button').first().waitFor();
+  const state = await page.context().storageState();
+  await page.context().close();
+
+  const dashboard = '[data-screen="DashboardScreen"]';
+  const row = '[data-list="CustomerListDashboard"] button';
+  const name = 'home, 500 customers: first row, 4x CPU';
+  const dashboardAt: number[] = [];
+  const bareUrl = `${local.url}/bare/home/index.html?${new URLSearchParams({ body: JSON.stringify(body) })}`;
+  const samples = await interleave(
+    runs,
+    async () => {
+      const [shown, painted] = await timeToSelectors(browser, `${local.url}/`, [dashboard, row], state);
+      dashboardAt.push(shown!);
+      return { [name]: painted! };
+    },
+    async () => ({ [name]: (await timeToSelectors(browser, bareUrl, ['[data-list="bare"] button'], state))[0]! }),
+  );
+  return { rows: rowsOf(samples, [{ name, unit: 'ms', target: 1.5 }]), dashboardMs: summarise(dashboardAt).median };
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
-import { startupRows } from './browserRows';
+import { homeRows, startupRows } from './browserRows';
 import { table, type Row } from './measure';
 import { buildSite, site } from './site';
 
@@ -22,6 +22,9 @@ const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev
 const browser = await launchBrowser();
 try {
   rows.push(...(await startupRows(browser, local, runs)));
+  const home = await homeRows(browser, local, runs);
+  rows.push(...home.rows);
+  notes.push(`home: the dashboard screen itself appears at ${home.dashboardMs.toFixed(0)} ms (median), after the splash screen`);
 } finally {
   await browser.close();
   await local.close();
