@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
-import { homeRows, startupRows } from './browserRows';
+import { homeRows, reportRows, startupRows } from './browserRows';
 import { table, type Row } from './measure';
 import { buildSite, site } from './site';
 
@@ -25,6 +25,7 @@ try {
   const home = await homeRows(browser, local, runs);
   rows.push(...home.rows);
   notes.push(`home: the dashboard screen itself appears at ${home.dashboardMs.toFixed(0)} ms (median), after the splash screen`);
+  rows.push(...(await reportRows(browser, local, runs)));
 } finally {
   await browser.close();
   await local.close();
