@@ -7,6 +7,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
 import { homeRows, reportRows, startupRows } from './browserRows';
 import { table, type Row } from './measure';
+import { serverPageRows } from './serverRows';
 import { buildSite, site } from './site';
 
 const quick = process.argv.includes('--quick');
@@ -31,6 +32,8 @@ try {
   await local.close();
   await rm(dataDir, { recursive: true, force: true });
 }
+
+rows.push(...(await serverPageRows(runs)));
 
 console.log(table(rows));
 for (const note of notes) console.log(note);
