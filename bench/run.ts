@@ -7,11 +7,13 @@ import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
 import { homeRows, reportRows, startupRows } from './browserRows';
 import { table, type Row } from './measure';
-import { serverPageRows } from './serverRows';
+import { concurrentWriterRows, serverPageRows } from './serverRows';
 import { buildSite, site } from './site';
 
 const quick = process.argv.includes('--quick');
 const runs = quick ? 2 : 9;
+const writers = 50;
+const entriesEach = quick ? 4 : 20;
 
 const started = performance.now();
 await buildSite();
@@ -34,7 +36,11 @@ try {
 }
 
 rows.push(...(await serverPageRows(runs)));
+const writes = await concurrentWriterRows(runs, writers, entriesEach);
+rows.push(...writes.rows);
+notes.push(`${writers} writers: ${writes.lost} lost writes of ${writes.written + writes.lost} (must be 0)`);
 
 console.log(table(rows));
 for (const note of notes) console.log(note);
 console.log(`${quick ? 'quick run, ' : ''}${runs} runs of each side, in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+if (writes.lost > 0) process.exitCode = 1;
