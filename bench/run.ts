@@ -1,107 +1,46 @@
-// Start-up benchmark: the app against a bare React page built by the same Vite config in the same run.
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium, quietChromiumArgs } from '../e2e/support/chromium';
+// The work users wait for, each figure against its floor measured in the same run, interleaved.
+// `--quick`: fewer repetitions, a smoke check that the bench still runs.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
+import { homeRows, reportRows, startupRows } from './browserRows';
+import { table, type Row } from './measure';
+import { concurrentWriterRows, serverPageRows } from './serverRows';
+import { buildSite, site } from './site';
 
-const root = resolve(import.meta.dirname, '..');
-const bareRoot = join(root, '.bench', 'bare');
-const runs = 5;
+const quick = process.argv.includes('--quick');
+const runs = quick ? 2 : 9;
+const writers = 50;
+const entriesEach = quick ? 4 : 20;
 
-async function buildBare(): Promise<void> {
-  await rm(bareRoot, { recursive: true, force: true });
-  await mkdir(join(bareRoot, 'src'), { recursive: true });
-  await writeFile(
-    join(bareRoot, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
-  );
-  await writeFile(
-    join(bareRoot, 'src', 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div data-screen=\"bare\">Hello</div>);\n",
-  );
-  await build({ configFile: join(root, 'vite.config.ts'), root: bareRoot, logLevel: 'warn', build: { outDir: join(bareRoot, 'dist'), emptyOutDir: true } });
+const started = performance.now();
+await buildSite();
+const rows: Row[] = [];
+const notes: string[] = [];
+
+const dataDir = await mkdtemp(join(tmpdir(), 'tallora-bench-'));
+const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, root: site });
+const browser = await launchBrowser();
+try {
+  rows.push(...(await startupRows(browser, local, runs)));
+  const home = await homeRows(browser, local, runs);
+  rows.push(...home.rows);
+  notes.push(`home: the dashboard screen itself appears at ${home.dashboardMs.toFixed(0)} ms (median), after the splash screen`);
+  rows.push(...(await reportRows(browser, local, runs)));
+} finally {
+  await browser.close();
+  await local.close();
+  await rm(dataDir, { recursive: true, force: true });
 }
 
-/** Gzip bytes of the scripts, preloads and styles that index.html loads before the first screen. */
-async function startupBytes(dist: string): Promise<number> {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  let total = 0;
-  for (const ref of new Set(refs)) total += gzipSync(await readFile(join(dist, ref))).length;
-  return total;
-}
+rows.push(...(await serverPageRows(runs)));
+const writes = await concurrentWriterRows(runs, writers, entriesEach);
+rows.push(...writes.rows);
+notes.push(`${writers} writers: ${writes.lost} lost writes of ${writes.written + writes.lost} (must be 0)`);
 
-function serveStatic(dist: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = path === '/' ? 'index.html' : path.replace(/^\/+/, '').replace(/\.\./g, '');
-    readFile(join(dist, file)).then(
-      (body) => {
-        res.writeHead(200, { 'Content-Type': file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html' });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, close: () => server.close() });
-    }),
-  );
-}
-
-/** Median milliseconds from navigation start to the first `[data-screen]` element, CPU slowed 4x. */
-async function timeToFirstScreen(url: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 393, height: 851 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(() => {
-        const w = window as unknown as { __firstScreenAt?: number };
-        new MutationObserver((_m, observer) => {
-          if (document.querySelector('[data-screen]')) {
-            w.__firstScreenAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(url);
-      await page.waitForSelector('[data-screen]');
-      times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-const ratio = (a: number, b: number) => (a / b).toFixed(2);
-
-await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn' });
-await build({ configFile: join(root, 'vite.host.config.ts'), root, logLevel: 'warn' });
-await buildBare();
-
-const appBytes = await startupBytes(join(root, 'dist'));
-const bareBytes = await startupBytes(join(bareRoot, 'dist'));
-
-const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir: ':memory:', dev: false, root });
-const bare = await serveStatic(join(bareRoot, 'dist'));
-const appMs = await timeToFirstScreen(`${local.url}/`);
-const bareMs = await timeToFirstScreen(bare.url);
-bare.close();
-await local.close();
-
-console.log('figure                          app        bare React   ratio');
-console.log(`start-up bundle (gzip bytes)    ${String(appBytes).padEnd(10)} ${String(bareBytes).padEnd(12)} ${ratio(appBytes, bareBytes)}`);
-console.log(`first screen (ms, 4x CPU)       ${appMs.toFixed(0).padEnd(10)} ${bareMs.toFixed(0).padEnd(12)} ${ratio(appMs, bareMs)}`);
+console.log(table(rows));
+for (const note of notes) console.log(note);
+console.log(`${quick ? 'quick run, ' : ''}${runs} runs of each side, in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+if (writes.lost > 0) process.exitCode = 1;

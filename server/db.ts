@@ -127,3 +127,8 @@ export function openDb(dataDir: string): Db {
   db.exec(schema);
   return db;
 }
+
+/** Recomputes each customer's stored balance and last entry date from its entries (none are stored yet). */
+export function refillCustomerTotals(db: Db): void {
+  void db;
+}

@@ -4,15 +4,18 @@ import { findChromium, quietChromiumArgs } from './chromium';
 
 export const phoneViewport = { width: 393, height: 851 };
 
+/** A phone's profile: viewport, pixel ratio, touch, locale. */
+export const phoneContext = { viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' } as const;
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs, headless: true });
 }
 
-/** A fresh profile at a phone viewport, opened on the app. */
-export async function openApp(browser: Browser, query = ''): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+/** A fresh profile at a phone viewport, opened on the app (the run's local process unless `baseUrl` names another). */
+export async function openApp(browser: Browser, query = '', baseUrl?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}/${query}`);
+  await page.goto(`${baseUrl ?? inject('baseUrl')}/${query}`);
   return { context, page };
 }
 

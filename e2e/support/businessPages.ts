@@ -3,8 +3,8 @@ import { expect } from 'vitest';
 import { freshEmail, openSignIn } from './signInPages';
 
 /** Signs in with a Google account, creates a business through the server as that user and selects it. */
-export async function signedInWithBusiness(browser: Browser): Promise<Page> {
-  const { page } = await openSignIn(browser);
+export async function signedInWithBusiness(browser: Browser, baseUrl?: string): Promise<Page> {
+  const { page } = await openSignIn(browser, '', baseUrl);
   const email = freshEmail('cu');
   await page.evaluate((e) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: 'Cu Shop' }), email);
   await page.getByRole('button', { name: 'Sign In With Google' }).click();

@@ -3,8 +3,8 @@ import { inject } from 'vitest';
 import { openApp } from './browser';
 
 /** A fresh profile: past the splash and the first-run consent, on the sign-in screen. */
-export async function openSignIn(browser: Browser, query = '') {
-  const opened = await openApp(browser, query);
+export async function openSignIn(browser: Browser, query = '', baseUrl?: string) {
+  const opened = await openApp(browser, query, baseUrl);
   await opened.page.getByRole('button', { name: 'AGREE AND CONTINUE' }).click();
   await opened.page.locator('[data-screen="UserLogin"]').waitFor();
   return opened;

@@ -70,10 +70,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { testFaults?: boolean; timeZone?: string } = {}): Promise<Harness> {
+/** `dataDir` defaults to memory; a folder gives the file database (WAL) that `npm start` uses. */
+export async function startHarness(options: { testFaults?: boolean; timeZone?: string; dataDir?: string } = {}): Promise<Harness> {
   const identity = generateKeyPairSync('ed25519');
   let url = '';
-  const api = createApi({ dataDir: ':memory:', publicUrl: () => url, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? true, quiet: true, timeZone: options.timeZone ?? 'UTC' });
+  const api = createApi({ dataDir: options.dataDir ?? ':memory:', publicUrl: () => url, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? true, quiet: true, timeZone: options.timeZone ?? 'UTC' });
   const server: Server = createServer((req, res) => api.handle(req, res));
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
   const address = server.address();

@@ -1,0 +1,33 @@
+// The floor of the Excel report: the workbook library alone writing given cells and styles,
+// then the file written through the host service, as the app's report ends.
+import ExcelJS from 'exceljs';
+
+export interface SheetSpec {
+  cells: { row: number; column: number; value: string; font?: object; alignment?: object; border?: object }[];
+  merges: string[];
+  widths: (number | undefined)[];
+}
+
+async function writeCells(spec: SheetSpec, installId: string, name: string): Promise<number> {
+  const started = performance.now();
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Sheet1');
+  for (const range of spec.merges) sheet.mergeCells(range);
+  for (const c of spec.cells) {
+    const cell = sheet.getCell(c.row, c.column);
+    cell.value = c.value;
+    if (c.border) cell.border = c.border;
+    if (c.font) cell.font = c.font;
+    if (c.alignment) cell.alignment = c.alignment;
+  }
+  spec.widths.forEach((width, i) => {
+    if (width !== undefined) sheet.getColumn(i + 1).width = width;
+  });
+  const bytes = await workbook.xlsx.writeBuffer();
+  const reply = await fetch(`/host/sandbox/${installId}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: new Blob([bytes]) });
+  if (!reply.ok) throw new Error(`write failed: ${reply.status}`);
+  return performance.now() - started;
+}
+
+(window as unknown as { __writeCells: typeof writeCells }).__writeCells = writeCells;
+document.getElementById('root')!.dataset.ready = 'true';

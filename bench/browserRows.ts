@@ -1,0 +1,240 @@
+// The rows measured in the system Chromium: start-up, the signed-in home screen and the two
+// report files, each against its floor in the same browser and the same local process.
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import type { Browser, BrowserContext, ElementHandle, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/support/browser';
+import { signedInWithBusiness } from '../e2e/support/businessPages';
+import type { LocalProcess } from '../server/localProcess';
+import type { SheetSpec } from './bare/xlsx/main';
+import { interleave, rowsOf, summarise, type Row } from './measure';
+import { seedLedger } from './seed';
+import { site, startupBytes } from './site';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * Milliseconds from navigation start to the frame after each selector first matched, in a fresh
+ * profile (with `state`, a signed-in one) at a phone viewport and a 4x slower CPU.
+ */
+async function timeToSelectors(browser: Browser, url: string, selectors: readonly string[], state?: StorageState): Promise<number[]> {
+  const context = await browser.newContext({ ...phoneContext, ...(state ? { storageState: state } : {}) });
+  try {
+    const page = await context.newPage();
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript((wanted: string[]) => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = marks;
+      new MutationObserver((_m, observer) => {
+        for (const s of wanted) {
+          if (!(s in marks) && document.querySelector(s)) {
+            marks[s] = -1;
+            requestAnimationFrame(() => (marks[s] = performance.now()));
+          }
+        }
+        if (wanted.every((s) => s in marks)) observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, [...selectors]);
+    await page.goto(url);
+    const marks = await page.waitForFunction((wanted: string[]) => {
+      const m = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+      return wanted.every((s) => (m[s] ?? -1) >= 0) && m;
+    }, [...selectors], { timeout: 60_000 });
+    const got = (await marks.jsonValue()) as Record<string, number>;
+    return selectors.map((s) => got[s]!);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function startupRows(browser: Browser, local: LocalProcess, runs: number): Promise<Row[]> {
+  const appBytes = await startupBytes(join(site, 'dist'));
+  const bareBytes = await startupBytes(join(site, 'dist', 'bare', 'start'), '/bare/start/');
+  const name = 'first screen, 4x CPU';
+  const samples = await interleave(
+    runs,
+    async () => ({ [name]: (await timeToSelectors(browser, `${local.url}/`, ['[data-screen]']))[0]! }),
+    async () => ({ [name]: (await timeToSelectors(browser, `${local.url}/bare/start/index.html`, ['[data-screen]']))[0]! }),
+  );
+  return [{ name: 'start-up bundle (gzip)', unit: 'bytes', app: summarise([appBytes]), floor: summarise([bareBytes]), target: 1.25 }, ...rowsOf(samples, [{ name, unit: 'ms', target: 1.3 }])];
+}
+
+/** A signed-in profile whose selected business gets `seed`'s customers; answers its storage and business. */
+async function signedInProfile(browser: Browser, local: LocalProcess, seed: (businessId: number, userId: number) => void) {
+  const page = await signedInWithBusiness(browser, local.url);
+  const business = await page.evaluate(() => JSON.parse(localStorage.getItem('tallora.pref.SelectedBusiness') ?? '{}') as Record<string, string>);
+  const db = local.api.core.db;
+  const owner = db.prepare('SELECT owner_id FROM businesses WHERE id = ?').get(Number(business.business_id)) as { owner_id: number };
+  seed(Number(business.business_id), owner.owner_id);
+  return { page, business };
+}
+
+export async function homeRows(browser: Browser, local: LocalProcess, runs: number): Promise<{ rows: Row[]; dashboardMs: number }> {
+  const { page } = await signedInProfile(browser, local, (businessId, userId) => {
+    seedLedger(local.api.core.db, { businessId, userId, customers: 500, entriesEach: 4, prefix: 'Home customer' });
+  });
+  // The floor asks for the page the app asks for.
+  const request = page.waitForRequest((r) => r.url().endsWith('/ostrevel_api/getAllCustomers'));
+  await page.reload();
+  const body = (await request).postDataJSON() as Record<string, unknown>;
+  delete body.token;
+  await page.locator('[data-list="CustomerListDashboard"] button').first().waitFor();
+  const state = await page.context().storageState();
+  await page.context().close();
+
+  const dashboard = '[data-screen="DashboardScreen"]';
+  const row = '[data-list="CustomerListDashboard"] button';
+  const name = 'home, 500 customers: first row, 4x CPU';
+  const dashboardAt: number[] = [];
+  const bareUrl = `${local.url}/bare/home/index.html?${new URLSearchParams({ body: JSON.stringify(body) })}`;
+  const samples = await interleave(
+    runs,
+    async () => {
+      const [shown, painted] = await timeToSelectors(browser, `${local.url}/`, [dashboard, row], state);
+      dashboardAt.push(shown!);
+      return { [name]: painted! };
+    },
+    async () => ({ [name]: (await timeToSelectors(browser, bareUrl, ['[data-list="bare"] button'], state))[0]! }),
+  );
+  return { rows: rowsOf(samples, [{ name, unit: 'ms', target: 1.5 }]), dashboardMs: summarise(dashboardAt).median };
+}
+
+const notice = (kind: 'PDF' | 'XLS') => `${kind} File Generated Successfully.`;
+
+/** Taps the element and answers the milliseconds until a node with `text` is added to the page. */
+async function tapUntilText(page: Page, target: ElementHandle, text: string): Promise<number> {
+  await page.getByText(text).waitFor({ state: 'detached', timeout: 10_000 });
+  return page.evaluate(
+    ([el, wanted]) =>
+      new Promise<number>((done) => {
+        const observer = new MutationObserver((records) => {
+          for (const r of records) {
+            for (const n of r.addedNodes) {
+              if (n.textContent?.includes(wanted)) {
+                observer.disconnect();
+                done(performance.now() - started);
+                return;
+              }
+            }
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const started = performance.now();
+        (el as HTMLElement).click();
+      }),
+    [target, text] as const,
+  );
+}
+
+/** The cells, styles, merges and widths of a written workbook's first sheet. */
+async function sheetSpec(bytes: Buffer): Promise<SheetSpec> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  const sheet = workbook.worksheets[0]!;
+  const cells: SheetSpec['cells'] = [];
+  sheet.eachRow((row, r) =>
+    row.eachCell((cell, c) => {
+      if (cell.isMerged && cell.master !== cell) return;
+      cells.push({ row: r, column: c, value: cell.text, font: cell.font, alignment: cell.alignment, border: cell.border });
+    }),
+  );
+  const merges = (sheet.model as unknown as { merges?: string[] }).merges ?? [];
+  return { cells, merges, widths: (sheet.columns ?? []).map((col) => col.width) };
+}
+
+/** The ledger's export screen of one customer, reached as a user does from the home screen. */
+async function openExportScreen(page: Page, customer: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${customer}\\b`) }).first().click();
+  const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
+  await ledger.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Export', { exact: true }).click();
+  await page.locator('[data-screen="ExportReportScreen"]').getByText('Export PDF').waitFor();
+}
+
+/**
+ * "Export XLS" of a 10,000-entry customer against exceljs writing the same cells and styles in
+ * a second page of the same browser, and "Export PDF" of a 1,000-entry customer against the
+ * host's Chromium printing the same HTML into a file.
+ */
+export async function reportRows(browser: Browser, local: LocalProcess, runs: number): Promise<Row[]> {
+  const { page } = await signedInProfile(browser, local, (businessId, userId) => {
+    seedLedger(local.api.core.db, { businessId, userId, customers: 1, entriesEach: 10_000, prefix: 'Excel' });
+    seedLedger(local.api.core.db, { businessId, userId, customers: 1, entriesEach: 1_000, prefix: 'Pdf' });
+  });
+  const installId = await page.evaluate(() => window.__talloraHostControl!.installId);
+  // Keeps the first workbook and HTML the app hands the host, for the floors to write the same.
+  await page.addInitScript(() => {
+    const kept: Record<string, Blob> = {};
+    (window as unknown as { __benchKept: Record<string, Blob> }).__benchKept = kept;
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const path = typeof input === 'string' ? new URL(input, location.href).searchParams.get('path') : null;
+      const kind = path?.endsWith('.xlsx') ? 'xlsx' : path?.endsWith('.html') ? 'html' : undefined;
+      if (kind && init?.method === 'PUT' && init.body instanceof Blob && !kept[kind]) kept[kind] = init.body;
+      return fetchOriginal(input, init);
+    };
+  });
+  const kept = async (kind: 'xlsx' | 'html') =>
+    Buffer.from(
+      await page.evaluate(async (k) => {
+        const bytes = new Uint8Array(await (window as unknown as { __benchKept: Record<string, Blob> }).__benchKept[k]!.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        return btoa(binary);
+      }, kind),
+      'base64',
+    );
+  await page.reload();
+  const exportButton = async (text: string) => (await page.locator('[data-screen="ExportReportScreen"]').getByText(text).elementHandle());
+
+  // Excel: one export first, to learn the cells the floor writes.
+  await openExportScreen(page, 'Excel 1');
+  await tapUntilText(page, await exportButton('Export XLS'), notice('XLS'));
+  const spec = await sheetSpec(await kept('xlsx'));
+  const floorPage = await page.context().newPage();
+  await floorPage.goto(`${local.url}/bare/xlsx/index.html`);
+  await floorPage.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+  const excel = 'Excel report, 10,000 entries: tap to file';
+  let n = 0;
+  const excelSamples = await interleave(
+    runs,
+    async () => {
+      await page.bringToFront();
+      return { [excel]: await tapUntilText(page, await exportButton('Export XLS'), notice('XLS')) };
+    },
+    async () => {
+      await floorPage.bringToFront();
+      return { [excel]: await floorPage.evaluate(([s, id, name]) => (window as unknown as { __writeCells: (s: SheetSpec, id: string, name: string) => Promise<number> }).__writeCells(s, id, name), [spec, installId, `Floor_${n++}.xlsx`] as const) };
+    },
+  );
+  await floorPage.close();
+
+  // PDF: the same, the HTML captured on its way to the host.
+  await page.keyboard.press('Escape');
+  await page.locator('[data-screen="ExportReportScreen"]').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.locator('[data-screen="CustomerTransactionScreen"]').waitFor({ state: 'detached' });
+  await openExportScreen(page, 'Pdf 1');
+  await tapUntilText(page, await exportButton('Export PDF'), notice('PDF'));
+  const html = (await kept('html')).toString('utf8');
+  const pdf = 'PDF report, 1,000 entries: tap to file';
+  const pdfSamples = await interleave(
+    runs,
+    async () => ({ [pdf]: await tapUntilText(page, await exportButton('Export PDF'), notice('PDF')) }),
+    async () => ({
+      [pdf]: await page.evaluate(
+        async ([id, text, name]) => {
+          const started = performance.now();
+          const base = `/host/sandbox/${id}`;
+          const put = await fetch(`${base}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: text });
+          const printed = await fetch(`${base}/pdf`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ htmlFilePath: `/documents/${name}` }) });
+          if (!put.ok || !printed.ok) throw new Error(`print failed: ${put.status} ${printed.status}`);
+          return performance.now() - started;
+        },
+        [installId, html, `Floor_${n++}.html`] as const,
+      ),
+    }),
+  );
+  await page.context().close();
+  return [...rowsOf(excelSamples, [{ name: excel, unit: 'ms', target: 1.2 }]), ...rowsOf(pdfSamples, [{ name: pdf, unit: 'ms', target: 1.15 }])];
+}
