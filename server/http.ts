@@ -10,6 +10,28 @@ export function isLoopback(req: IncomingMessage): boolean {
   return remoteOk && (host === 'localhost' || host === '[::1]' || host.startsWith('127.'));
 }
 
+/**
+ * True when a browser says the request comes from another page: an `Origin` that is not this host, or
+ * a `Sec-Fetch-Site` other than same-origin. Another port of the same host is same-site, so that is refused too.
+ */
+export function fromOtherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== (req.headers.host ?? '').toLowerCase();
+  } catch {
+    // "null" (a sandboxed or file page) and anything unreadable.
+    return true;
+  }
+}
+
+/** True when the request's media type (its parameters aside) is this one. */
+export function hasMediaType(req: IncomingMessage, type: 'application/json' | 'multipart/form-data'): boolean {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === type;
+}
+
 /** The request body, or undefined when it is larger than the limit. */
 export async function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];

@@ -46,7 +46,8 @@ afterAll(async () => {
 const sandboxUrl = (op: string, query: Record<string, string> = {}, id = install) => `${base}/host/sandbox/${id}/${op}?${new URLSearchParams(query)}`;
 const fileUrl = (path: string, id = install) => sandboxUrl('file', { path }, id);
 const put = (path: string, body: string | Uint8Array<ArrayBuffer>, id = install) => fetch(fileUrl(path, id), { method: 'PUT', body });
-const post = (op: string, body: unknown) => fetch(sandboxUrl(op), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const jsonType = { 'Content-Type': 'application/json' };
+const post = (op: string, body: unknown, headers: Record<string, string> = {}) => fetch(sandboxUrl(op), { method: 'POST', headers: { ...jsonType, ...headers }, body: JSON.stringify(body) });
 async function errorCode(reply: Response): Promise<string | undefined> {
   return ((await reply.json()) as { error?: { code?: string } }).error?.code;
 }
@@ -145,10 +146,25 @@ describe('files', () => {
     expect((await fetch(fileUrl('/documents/keep.pdf'))).status).toBe(200);
   });
 
-  it('refuses changes asked by a page of another origin', async () => {
-    const reply = await fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://evil.example' } });
-    expect(reply.status).toBe(403);
+  it.each([
+    ['PUT from another origin', () => fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://evil.example' } }), 403],
+    ['PUT from another port of this host', () => fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://127.0.0.1:1' } }), 403],
+    ['POST marked cross-site', () => post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['POST marked same-site', () => post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { 'Sec-Fetch-Site': 'same-site' }), 403],
+    ['POST as plain text', () => fetch(sandboxUrl('copy'), { method: 'POST', body: JSON.stringify({ from: '/documents/keep.pdf', to: '/documents/x.txt' }) }), 415],
+  ])('refuses a change asked as %s', async (_label, send, status) => {
+    await put('/documents/keep.pdf', '%PDF');
+    const reply = await send();
+    expect(reply.status).toBe(status);
     expect((await fetch(fileUrl('/documents/x.txt'))).status).toBe(404);
+  });
+
+  it('takes the same change from its own page', async () => {
+    await put('/documents/keep.pdf', '%PDF');
+    const reply = await post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { Origin: base, 'Sec-Fetch-Site': 'same-origin' });
+    expect(reply.status).toBe(200);
+    expect((await fetch(fileUrl('/documents/x.txt'))).status).toBe(200);
+    await fetch(fileUrl('/documents/x.txt'), { method: 'DELETE' });
   });
 });
 
@@ -165,7 +181,7 @@ describe('identity provider', () => {
     ['apple', { email: 'relay@privaterelay.example', name: 'Asha', sub: '001234.abcd' }],
     ['apple', { email: '', name: '', sub: '001234.abcd' }],
   ])('signs the chosen %s account so that the server can check it', async (provider, account) => {
-    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
+    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', headers: jsonType, body: JSON.stringify(account) });
     expect(reply.status).toBe(200);
     const { value, attributes } = readCookie(reply);
     expect(attributes).toContain('HttpOnly');
@@ -179,7 +195,7 @@ describe('identity provider', () => {
   });
 
   it('gives one Google account the same id every time', async () => {
-    const subOf = async () => ((await (await fetch(`${base}/host/idp/google`, { method: 'POST', body: JSON.stringify({ email: 'a@b.c', name: 'A' }) })).json()) as { sub: string }).sub;
+    const subOf = async () => ((await (await fetch(`${base}/host/idp/google`, { method: 'POST', headers: jsonType, body: JSON.stringify({ email: 'a@b.c', name: 'A' }) })).json()) as { sub: string }).sub;
     expect(await subOf()).toBe(await subOf());
   });
 
@@ -189,13 +205,13 @@ describe('identity provider', () => {
     ['apple', { email: 'a@b.c', name: 'x' }],
     ['apple', { email: 'not an address', sub: '001234.abcd' }],
   ])('refuses an incomplete %s account %j', async (provider, account) => {
-    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
+    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', headers: jsonType, body: JSON.stringify(account) });
     expect(reply.status).toBe(400);
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 
   it('signs out by expiring the cookie', async () => {
-    const reply = await fetch(`${base}/host/idp/sign-out`, { method: 'POST' });
+    const reply = await fetch(`${base}/host/idp/sign-out`, { method: 'POST', headers: jsonType, body: '{}' });
     expect(reply.headers.get('set-cookie')).toMatch(/^tallora_idp=;.*Max-Age=0/);
   });
 });

@@ -33,7 +33,7 @@ export class Client {
     return (await (await this.post(operation, {}, form)).json()) as Reply;
   }
 
-  private async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
+  async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${this.harness.url}/ostrevel_api/${operation}`, {
       method: 'POST',

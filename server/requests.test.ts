@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './testing/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const json = 'application/json; charset=UTF-8';
+
+describe('requests another page could make a browser send', () => {
+  it.each([
+    ['plain text', { 'Content-Type': 'text/plain' }, 415],
+    ['no type', {}, 415],
+    ['a URL-encoded form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['JSON from another port of this host', { 'Content-Type': json, Origin: 'http://127.0.0.1:1' }, 403],
+    ['JSON from another site', { 'Content-Type': json, Origin: 'https://evil.example' }, 403],
+    ['JSON from an opaque origin', { 'Content-Type': json, Origin: 'null' }, 403],
+    ['JSON marked cross-site', { 'Content-Type': json, 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['JSON marked same-site', { 'Content-Type': json, 'Sec-Fetch-Site': 'same-site' }, 403],
+  ])('refuses %s before the operation runs', async (_label, headers, status) => {
+    const { client, user } = await h.signedIn('victim@example.com');
+    const body = JSON.stringify({ token: h.token(), user_email: user.email, user_name: 'Pwned' });
+    const res = await client.post('updateUserName', headers, body);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { status: string }).status).toBe('false');
+    expect(h.api.core.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(user.id)).toBe('victim');
+  });
+
+  it('takes the app\'s own JSON and its own business form, and nothing else for the form', async () => {
+    const { client, user } = await h.signedIn('owner@example.com');
+    const own = { Origin: h.url, 'Sec-Fetch-Site': 'same-origin' };
+    const renamed = await client.post('updateUserName', { 'Content-Type': json, ...own }, JSON.stringify({ token: h.token(), user_email: user.email, user_name: 'Owner' }));
+    expect(((await renamed.json()) as { status: string }).status).toBe('true');
+
+    const fields = { user_email: user.email, business_name: 'Shop', address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' };
+    const form = () => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries({ token: h.token(), ...fields })) f.append(k, v);
+      return f;
+    };
+    const created = await client.post('insert_business', own, form());
+    expect(((await created.json()) as { status: string }).status).toBe('true');
+    const foreign = await client.post('insert_business', { Origin: 'http://127.0.0.1:1' }, form());
+    expect(foreign.status).toBe(403);
+    const asJson = await client.post('insert_business', { 'Content-Type': json }, JSON.stringify({ token: h.token(), ...fields }));
+    expect(asJson.status).toBe(415);
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM businesses').pluck().get()).toBe(1);
+  });
+});
