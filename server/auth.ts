@@ -80,6 +80,14 @@ export function sessionUserId(db: Db, token: string | undefined, now: number): n
   return row?.user_id;
 }
 
+/** Ends the session the token names, if any. */
+export function endSession(db: Db, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** Tells the browser to drop its session cookie. */
+export const expiredSessionCookie = `${sessionCookie}=; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=0`;
+
 export function sessionCookieHeader(token: string): string {
   return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
 }

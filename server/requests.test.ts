@@ -51,3 +51,30 @@ describe('requests another page could make a browser send', () => {
     expect(h.api.core.db.prepare('SELECT COUNT(*) FROM businesses').pluck().get()).toBe(1);
   });
 });
+
+describe('signing out', () => {
+  it.each([
+    ['updateUserName', (email: string) => ({ user_email: email, user_name: 'X' })],
+    ['getAllMyBusiness', (email: string) => ({ login_user_email: email, page_count: 0 })],
+  ])('ends the session, so the old cookie then reads as signed out for %s', async (operation, body) => {
+    const { client, user } = await h.signedIn('leaving@example.com');
+    const { client: otherDevice } = await h.signedIn('leaving@example.com');
+    const oldCookie = new Map(client.cookies);
+    expect((await client.call(operation, body(user.email))).status).toBe('true');
+
+    const res = await client.post('session/sign-out', { 'Content-Type': json, Origin: h.url }, '{}');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('set-cookie')).toMatch(/^tallora_session=;.*Max-Age=0/);
+    const replay = h.client();
+    for (const [k, v] of oldCookie) replay.cookies.set(k, v);
+    expect(await replay.call(operation, body(user.email))).toMatchObject({ status: 'false', message: 'User not found' });
+    expect((await otherDevice.call(operation, body(user.email))).status).toBe('true');
+  });
+
+  it('refuses a sign-out asked by another page', async () => {
+    const { client, user } = await h.signedIn('stays@example.com');
+    const res = await client.post('session/sign-out', { 'Content-Type': json, Origin: 'http://127.0.0.1:1' }, '{}');
+    expect(res.status).toBe(403);
+    expect((await client.call('updateUserName', { user_email: user.email, user_name: 'Y' })).status).toBe('true');
+  });
+});

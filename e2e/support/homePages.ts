@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { HostBridge } from '../../src/native/bridge';
 import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './signInPages';
 
-type Fields = Record<string, string>;
+type Fields = Record<string, string | number>;
 
 /**
  * Calls one server operation from the page, as the signed-in user (the session cookie travels),
@@ -21,7 +21,7 @@ export function callServer(page: Page, operation: string, fields: Fields, multip
       let init: RequestInit;
       if (asForm) {
         const form = new FormData();
-        for (const [k, v] of Object.entries(all)) form.append(k, v);
+        for (const [k, v] of Object.entries(all)) form.append(k, String(v));
         init = { method: 'POST', body: form };
       } else {
         init = { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(all) };

@@ -119,8 +119,12 @@ function handlers(context: HostContext): Record<ChannelMethod, Handler> {
       }
       return true;
     },
-    RemoveSharedPref: (args) => {
-      localStorage.removeItem(preferencePrefix + text(args, 'sharePref'));
+    RemoveSharedPref: async (args) => {
+      const key = text(args, 'sharePref');
+      localStorage.removeItem(preferencePrefix + key);
+      // The app signs out on iOS by forgetting the stored user alone; the session must end with it.
+      // A server out of reach keeps the session; the removal itself has still happened.
+      if (key === 'LoggedInUser') await service.endServerSession().catch(() => undefined);
       return true;
     },
     ShowToast: (args) => {
