@@ -136,6 +136,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         user: op.session ? user : undefined,
         idpAssertion: cookies.get(idpCookie),
         files,
+        clientAddress: req.socket.remoteAddress ?? '',
         startSession: (id: number) => {
           newSession = createSession(core.db, id, core.now());
         },

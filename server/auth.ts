@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 import type { Db } from './db';
 import type { ServerKey } from './keys';
+import { Refusal } from './ops/types';
+import { Gate, Throttle } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
@@ -9,6 +11,35 @@ const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
 export const codeMaxWrongTries = 5;
+
+export const tooManyAttempts = 'Too many attempts. Please try again later.';
+
+const hourMs = 60 * 60 * 1000;
+const quarterMs = 15 * 60 * 1000;
+
+/** The attempt counters; keys are a lower-cased address (or a client address) and, for codes, the purpose's kind. */
+export interface Limits {
+  /** Codes mailed per address and purpose. */
+  codeRequests: Throttle;
+  /** Wrong codes per address and purpose, across every code in the window. */
+  codeGuesses: Throttle;
+  /** Failed sign-ins per address; reaching the limit locks the address until the window closes. */
+  signInAccount: Throttle;
+  /** Failed sign-ins per client address. */
+  signInClient: Throttle;
+}
+
+export function createLimits(): Limits {
+  return {
+    codeRequests: new Throttle(5, hourMs),
+    codeGuesses: new Throttle(10, hourMs),
+    signInAccount: new Throttle(10, quarterMs),
+    signInClient: new Throttle(30, quarterMs),
+  };
+}
+
+/** The counter key of an address and a code purpose: one per kind, whichever business or client it names. */
+export const limitKey = (address: string, purpose = ''): string => `${address.trim().toLowerCase()}|${purpose.split(':')[0]}`;
 
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
@@ -37,8 +68,11 @@ export function checkToken(db: Db, key: ServerKey, token: unknown, now: number):
 
 const scryptParams = { N: 16384, r: 8, p: 1 };
 
+// A burst of sign-ins must not fill the thread pool that every other request's hash waits for.
+const hashes = new Gate(2, 64, () => new Refusal(tooManyAttempts));
+
 function scryptAsync(password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
-  return new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k))));
+  return hashes.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -140,13 +174,14 @@ export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObjec
 
 // --- one-time codes ---
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none' | 'throttled';
 
 export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: 'Invalid OTP.',
   none: 'Invalid OTP.',
   expired: 'OTP has expired. Please request a new one.',
   locked: 'Too many wrong tries. Please request a new OTP.',
+  throttled: tooManyAttempts,
 };
 
 const codeHash = (userId: number, purpose: string, code: string): string => sha256(`${userId}:${purpose}:${code}`);
@@ -168,8 +203,19 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-/** Checks a code and marks it verified; a wrong code counts towards the lock. */
-export function checkCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+/**
+ * Checks a code and marks it verified; a wrong code counts towards its own lock and towards the address's guesses,
+ * which a new code does not reset. An unknown address counts alike, so the answers tell nothing of the account.
+ */
+export function checkCode(db: Db, guesses: Throttle, address: string, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+  const key = limitKey(address, purpose);
+  if (guesses.blocked(key, now)) return 'throttled';
+  const result = matchCode(db, userId, purpose, code, now);
+  if (result === 'wrong' || result === 'none') guesses.hit(key, now);
+  return result;
+}
+
+function matchCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
   const row = db.prepare('SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
   if (!row) return 'none';

@@ -5,8 +5,10 @@ import {
   decryptPassword,
   hashPassword,
   issueCode,
+  limitKey,
   newCollaborationCode,
   readIdpAssertion,
+  tooManyAttempts,
   verifyPassword,
 } from '../auth';
 import type { ServerCore } from '../core';
@@ -41,6 +43,21 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
   core.outbox.send({ to, subject, text: `Your Tallora code is ${code}. It is valid for 10 minutes.` });
 }
 
+/** Counts a code request for the address and purpose; past the limit it is refused, whether or not the account exists. */
+function countCodeRequest(core: ServerCore, address: string, purpose: string): void {
+  const key = limitKey(address, purpose);
+  if (core.limits.codeRequests.blocked(key, core.now())) throw new Refusal(tooManyAttempts);
+  core.limits.codeRequests.hit(key, core.now());
+}
+
+function sendCode(core: ServerCore, user: UserRow, purpose: string, subject: string): void {
+  countCodeRequest(core, user.email, purpose);
+  mail(core, user.email, subject, issueCode(core.db, user.id, purpose, core.now()));
+}
+
+const codeCheck = (core: ServerCore, address: string, userId: number | undefined, purpose: string, code: unknown) =>
+  codeOutcome(checkCode(core.db, core.limits.codeGuesses, address, userId, purpose, code, core.now()));
+
 function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {
   const now = core.now();
   const r = core.db
@@ -67,13 +84,22 @@ export const accountOperations: OperationMap = {
   simple_login_check: {
     session: false,
     async: true,
-    async run({ core, body, startSession }) {
+    async run({ core, body, startSession, clientAddress }) {
       const address = text(body, 'user_email', 254).trim();
       const password = decryptPassword(core.key, body.user_pass);
       if (password === undefined) return fail(signInFailed);
+      // Each attempt counts before the hash runs, so a burst is cut off at the limit rather than after it;
+      // a locked address answers as a wrong password does.
+      const { signInAccount, signInClient } = core.limits;
+      const [accountKey, now] = [limitKey(address), core.now()];
+      if (signInAccount.blocked(accountKey, now) || signInClient.blocked(clientAddress, now)) return fail(signInFailed);
+      signInAccount.hit(accountKey, now);
+      signInClient.hit(clientAddress, now);
       const user = findUserByEmail(core.db, address);
       const good = await verifyPassword(password, user?.is_active ? user.password_hash : null);
       if (!user || !good) return fail(signInFailed);
+      signInAccount.clear(accountKey);
+      signInClient.forgive(clientAddress);
       startSession(user.id);
       return ok('Login successfully.', userRecord(user, false));
     },
@@ -141,7 +167,7 @@ export const accountOperations: OperationMap = {
       } else {
         user = createUser(core, { email: address, name: userName, passwordHash: hash, loginFrom, active: false });
       }
-      mail(core, user.email, 'Your Tallora sign-up code', issueCode(core.db, user.id, 'signup', core.now()));
+      sendCode(core, user, 'signup', 'Your Tallora sign-up code');
       return ok(codeSent, userRecord(user));
     },
   },
@@ -152,7 +178,7 @@ export const accountOperations: OperationMap = {
       const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
       const userId = text(body, 'user_id', 20);
       const matches = user && String(user.id) === userId;
-      const refused = codeOutcome(checkCode(core.db, matches ? user.id : undefined, 'signup', body.otpcode, core.now()));
+      const refused = codeCheck(core, text(body, 'user_email', 254), matches ? user.id : undefined, 'signup', body.otpcode);
       if (refused || !user) return refused ?? fail(codeMessages.none);
       consumeVerifiedCode(core.db, user.id, 'signup', core.now());
       core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
@@ -164,9 +190,11 @@ export const accountOperations: OperationMap = {
   forPassword: {
     session: false,
     run({ core, body }) {
-      const user = findUserByEmail(core.db, email(body));
-      // The same answer whether or not the account exists.
-      if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, 'reset', core.now()));
+      const address = email(body);
+      const user = findUserByEmail(core.db, address);
+      // The same answer whether or not the account exists, also past the limit.
+      if (user?.is_active) sendCode(core, user, 'reset', 'Your Tallora password reset code');
+      else countCodeRequest(core, address, 'reset');
       return ok(codeSent);
     },
   },
@@ -174,8 +202,9 @@ export const accountOperations: OperationMap = {
   verifyOtp: {
     session: false,
     run({ core, body }) {
-      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
-      return codeOutcome(checkCode(core.db, user?.id, 'reset', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      const address = text(body, 'user_email', 254);
+      const user = findUserByEmail(core.db, address.trim());
+      return codeCheck(core, address, user?.id, 'reset', body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 
@@ -210,7 +239,7 @@ export const accountOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, user }) {
-      mail(core, user!.email, 'Your Tallora account deletion code', issueCode(core.db, user!.id, 'delete_account', core.now()));
+      sendCode(core, user!, 'delete_account', 'Your Tallora account deletion code');
       return ok(codeSent);
     },
   },
@@ -219,7 +248,7 @@ export const accountOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
-      return codeOutcome(checkCode(core.db, user!.id, 'delete_account', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      return codeCheck(core, user!.email, user!.id, 'delete_account', body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 
@@ -238,7 +267,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (!access.isOwner) return fail('Only the owner can delete this business.');
-      mail(core, user!.email, 'Your Tallora business deletion code', issueCode(core.db, user!.id, `delete_business:${business.id}`, core.now()));
+      sendCode(core, user!, `delete_business:${business.id}`, 'Your Tallora business deletion code');
       return ok(codeSent);
     },
   },
@@ -249,7 +278,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (!access.isOwner) return fail('Only the owner can delete this business.');
-      return codeOutcome(checkCode(core.db, user!.id, `delete_business:${business.id}`, body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      return codeCheck(core, user!.email, user!.id, `delete_business:${business.id}`, body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 };

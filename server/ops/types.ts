@@ -22,6 +22,8 @@ export interface OpContext {
   startSession: (userId: number) => void;
   /** The file parts of a multipart request. */
   files: ReadonlyMap<string, UploadedFile>;
+  /** The peer's network address, for the sign-in counters. */
+  clientAddress: string;
 }
 
 export interface Operation {
