@@ -120,6 +120,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
   let newSession: string | undefined;
+  let setCookies: string[] = [];
   const now = core.now();
   if (!body) reply = fail(invalidRequest);
   else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
@@ -137,6 +138,8 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         idpAssertion: cookies.get(idpCookie),
         files,
         clientAddress: req.socket.remoteAddress ?? '',
+        cookies,
+        setCookie: (header: string) => void setCookies.push(header),
         startSession: (id: number) => {
           newSession = createSession(core.db, id, core.now());
         },
@@ -148,12 +151,14 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         if (!(e instanceof Refusal)) throw e;
         // Rolled back, so no session was kept either.
         newSession = undefined;
+        setCookies = [];
         reply = fail(e.message);
       }
     }
   }
   const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
-  sendJson(res, 200, withGate, newSession ? { 'Set-Cookie': sessionCookieHeader(newSession) } : {});
+  if (newSession) setCookies.push(sessionCookieHeader(newSession));
+  sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
 }
 
 export const otherOrigin = 'Requests from other pages are refused.';

@@ -7,6 +7,9 @@ import { Gate, Throttle } from './throttle';
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
 export const idpCookie = 'tallora_idp';
+/** Names the client that started a sign-up; its code verifies only there. */
+export const signupCookie = 'tallora_signup';
+const signupLifetimeMs = 24 * 60 * 60 * 1000;
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
@@ -117,6 +120,18 @@ export function sessionUserId(db: Db, token: string | undefined, now: number): n
 /** Ends the session the token names, if any. */
 export function endSession(db: Db, token: string | undefined): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The client's sign-up name (the one it holds, or a new one) and the hash the server keeps of it. */
+export function signupClient(cookie: string | undefined): { value: string; hash: string } {
+  const value = cookie && /^[A-Za-z0-9_-]{43}$/.test(cookie) ? cookie : randomBytes(32).toString('base64url');
+  return { value, hash: sha256(value) };
+}
+
+export const signupHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
+
+export function signupCookieHeader(value: string, maxAgeMs = signupLifetimeMs): string {
+  return `${signupCookie}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
 }
 
 /** Tells the browser to drop its session cookie. */

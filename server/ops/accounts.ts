@@ -8,6 +8,10 @@ import {
   limitKey,
   newCollaborationCode,
   readIdpAssertion,
+  signupClient,
+  signupCookie,
+  signupCookieHeader,
+  signupHash,
   tooManyAttempts,
   verifyPassword,
 } from '../auth';
@@ -75,7 +79,22 @@ function createUser(core: ServerCore, fields: { email: string; name: string; pas
  */
 function activateByProvider(core: ServerCore, userId: number): UserRow {
   core.db.prepare('UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
+  dropPendingSignups(core, userId);
   return findUserById(core.db, userId)!;
+}
+
+function dropPendingSignups(core: ServerCore, userId: number): void {
+  core.db.prepare('DELETE FROM pending_signups WHERE user_id = ?').run(userId);
+  core.db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose LIKE 'signup:%'").run(userId);
+}
+
+/** A pending sign-up belongs to the client that started it: its own password, and a code of its own. */
+const signupPurpose = (clientHash: string | undefined) => `signup:${clientHash ?? ''}`;
+
+interface PendingSignup {
+  name: string;
+  password_hash: string;
+  login_from: string;
 }
 
 const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
@@ -153,35 +172,53 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body }) {
+    async run({ core, body, cookies, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
-      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
-      const existing = findUserByEmail(core.db, address);
-      if (existing?.is_active) return fail('This email is already registered. Please sign in.');
-      let user: UserRow;
-      if (existing) {
-        core.db.prepare('UPDATE users SET name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?').run(userName, hash, loginFrom, core.now(), existing.id);
-        user = findUserById(core.db, existing.id)!;
-      } else {
-        user = createUser(core, { email: address, name: userName, passwordHash: hash, loginFrom, active: false });
-      }
-      sendCode(core, user, 'signup', 'Your Tallora sign-up code');
-      return ok(codeSent, userRecord(user));
+      const password = newPassword(core, body, 'user_pass');
+      if (findUserByEmail(core.db, address)?.is_active) return fail('This email is already registered. Please sign in.');
+      countCodeRequest(core, address, 'signup');
+      const hash = await hashPassword(password);
+      const client = signupClient(cookies.get(signupCookie));
+      const now = core.now();
+      // Another client's registration of the same address leaves this one's password and code alone.
+      const user = core.db.transaction(() => {
+        const existing = findUserByEmail(core.db, address);
+        if (existing?.is_active) throw new Refusal('This email is already registered. Please sign in.');
+        const pending = existing ?? createUser(core, { email: address, name: userName, passwordHash: null, loginFrom, active: false });
+        core.db.prepare('DELETE FROM pending_signups WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
+        core.db
+          .prepare(
+            `INSERT INTO pending_signups (user_id, client_hash, name, password_hash, login_from, created_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (user_id, client_hash) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash, login_from = excluded.login_from, created_at = excluded.created_at`,
+          )
+          .run(pending.id, client.hash, userName, hash, loginFrom, now);
+        mail(core, pending.email, 'Your Tallora sign-up code', issueCode(core.db, pending.id, signupPurpose(client.hash), now));
+        return pending;
+      })();
+      setCookie(signupCookieHeader(client.value));
+      return ok(codeSent, userRecord({ ...user, name: userName, login_from: loginFrom }));
     },
   },
 
   verifyOtpForSignUp: {
     session: false,
-    run({ core, body, startSession }) {
-      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
+    run({ core, body, cookies, setCookie, startSession }) {
+      const address = text(body, 'user_email', 254);
+      const user = findUserByEmail(core.db, address.trim());
       const userId = text(body, 'user_id', 20);
       const matches = user && String(user.id) === userId;
-      const refused = codeCheck(core, text(body, 'user_email', 254), matches ? user.id : undefined, 'signup', body.otpcode);
+      const clientHash = signupHash(cookies.get(signupCookie));
+      const refused = codeCheck(core, address, matches ? user.id : undefined, signupPurpose(clientHash), body.otpcode);
       if (refused || !user) return refused ?? fail(codeMessages.none);
-      consumeVerifiedCode(core.db, user.id, 'signup', core.now());
-      core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
+      const pending = core.db.prepare('SELECT name, password_hash, login_from FROM pending_signups WHERE user_id = ? AND client_hash = ?').get(user.id, clientHash) as PendingSignup | undefined;
+      if (!pending || !consumeVerifiedCode(core.db, user.id, signupPurpose(clientHash), core.now())) return fail(codeMessages.none);
+      core.db
+        .prepare('UPDATE users SET is_active = 1, name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?')
+        .run(pending.name, pending.password_hash, pending.login_from, core.now(), user.id);
+      dropPendingSignups(core, user.id);
+      setCookie(signupCookieHeader('', 0));
       startSession(user.id);
       return ok('OTP Verified Successfully.', userRecord(findUserById(core.db, user.id)!));
     },

@@ -24,6 +24,10 @@ export interface OpContext {
   files: ReadonlyMap<string, UploadedFile>;
   /** The peer's network address, for the sign-in counters. */
   clientAddress: string;
+  /** The request's cookies. */
+  cookies: ReadonlyMap<string, string>;
+  /** Adds a Set-Cookie header to the reply (kept only when the operation succeeds). */
+  setCookie: (header: string) => void;
 }
 
 export interface Operation {
