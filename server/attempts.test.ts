@@ -1,3 +1,4 @@
+import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
@@ -17,9 +18,10 @@ const hour = 60 * 60 * 1000;
 /** Moves the server's clock on, and the host's tokens with it. */
 function later(ms: number): void {
   const base = h.api.core.now;
-  const token = h.token.bind(h);
+  const [token, encrypt] = [h.token.bind(h), h.encrypt.bind(h)];
   h.api.core.now = () => base() + ms;
   h.token = (ts = h.api.core.now()) => token(ts);
+  h.encrypt = (password, ts = h.api.core.now()) => encrypt(password, ts);
 }
 
 /** A wrong code for sure: the latest code mailed, changed in its last digit. */
@@ -130,8 +132,7 @@ describe('sign-in attempts', () => {
     expect((await postFrom('127.0.0.3', 'simple_login_check', { user_email: 'real@example.com', user_pass: h.encrypt('Pass#word1') })).status).toBe('true');
     const usual = Date.now() - quiet;
 
-    const wrong = h.encrypt('wrong');
-    const burst = Promise.all(Array.from({ length: 600 }, (_, i) => postFrom('127.0.0.2', 'simple_login_check', { user_email: `u${i}@example.com`, user_pass: wrong })));
+    const burst = Promise.all(Array.from({ length: 600 }, (_, i) => postFrom('127.0.0.2', 'simple_login_check', { user_email: `u${i}@example.com`, user_pass: h.encrypt('wrong') })));
     await new Promise((ok) => setTimeout(ok, 50));
     const start = Date.now();
     const real = await postFrom('127.0.0.3', 'simple_login_check', { user_email: 'real@example.com', user_pass: h.encrypt('Pass#word1') });
@@ -141,5 +142,27 @@ describe('sign-in attempts', () => {
     expect(new Set(replies.map((r) => r.message))).toEqual(new Set([signInFailed]));
     console.log(`sign-in: ${usual} ms alone, ${during} ms during a burst of 600 wrong sign-ins`);
     expect(during).toBeLessThan(usual + 1000);
+  });
+});
+
+/** RSA-OAEP of the bare password, as the host sealed it before passwords carried a time and a nonce. */
+function sealBare(h: Harness, password: string): string {
+  const key = createPublicKey({ key: Buffer.from(h.api.core.key.publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(password)).toString('base64');
+}
+
+describe('sealed passwords', () => {
+  it.each([
+    ['sent again with a fresh token', (h: Harness) => h.encrypt('Pass#word1'), true],
+    ['six minutes old', (h: Harness) => h.encrypt('Pass#word1', Date.now() - 6 * 60 * 1000), false],
+    ['bare, without a time and a nonce', (h: Harness) => sealBare(h, 'Pass#word1'), false],
+  ])('refuses a password %s', async (_label, make, firstPasses) => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const user_pass = make(h);
+    const first = await h.client().call('simple_login_check', { user_email: 'ravi@example.com', user_pass });
+    expect(first.status).toBe(firstPasses ? 'true' : 'false');
+    // A captured sealed password replayed with a new token: the nonce was used.
+    const again = await h.client().call('simple_login_check', { user_email: 'ravi@example.com', user_pass });
+    expect(again).toMatchObject({ status: 'false', message: signInFailed });
   });
 });

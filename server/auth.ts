@@ -48,23 +48,32 @@ const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex
 
 // --- request tokens ---
 
-/** Accepts a token once, within the window around its time stamp. */
-export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
-  if (typeof token !== 'string') return false;
-  const plain = key.decrypt(token.trim());
-  if (!plain) return false;
+/** The fields of a sealed value (a request token, a password), or undefined when it does not decrypt to a JSON object. */
+function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return undefined;
+  const plain = key.decrypt(value.trim());
+  if (!plain) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(plain.toString('utf8'));
   } catch {
-    return false;
+    return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return false;
-  const { ts, nonce } = parsed as { ts?: unknown; nonce?: unknown };
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+}
+
+/** True once for a time stamp within the window and a nonce not seen before. */
+function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
   db.prepare('DELETE FROM used_tokens WHERE ts < ?').run(now - 2 * tokenWindowMs);
   return db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
+}
+
+/** Accepts a token once, within the window around its time stamp. */
+export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
+  const sealed = unseal(key, token);
+  return sealed !== undefined && freshOnce(db, sealed, now);
 }
 
 // --- passwords ---
@@ -96,10 +105,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   return stored !== null && timingSafeEqual(got, expected);
 }
 
-/** The password a request carries, decrypted with the server key; undefined when it does not decrypt. */
-export function decryptPassword(key: ServerKey, value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return key.decrypt(value.trim())?.toString('utf8');
+/**
+ * The password a request carries: sealed with a time and a nonce like a request token, so a captured one is taken
+ * once and only within the window; undefined otherwise.
+ */
+export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: number): string | undefined {
+  const sealed = unseal(key, value);
+  if (!sealed || typeof sealed.password !== 'string' || !freshOnce(db, sealed, now)) return undefined;
+  return sealed.password;
 }
 
 // --- sessions ---

@@ -3,7 +3,7 @@ import { baseName, openFile, openLink, serverAddress, shareFile, shareText, stor
 import { choosers, unlessError } from './choosers';
 import { decodeText, encodeText, randomHex } from './codec';
 import type { ChooserAnswer, ChooserChoices, ChooserKind, HostControlState } from './control';
-import { encryptForServer, makeToken } from './crypto';
+import { encryptPassword, makeToken } from './crypto';
 import { hostFailure, isHostFailure } from './failure';
 import { compressJpeg, readQrCode } from './image';
 import { showToast } from './notices';
@@ -108,7 +108,7 @@ function handlers(context: HostContext): Record<ChannelMethod, Handler> {
       if (args?.data === null || args?.data === undefined) throw hostFailure('NO_KEY', 'No key to make a token with');
       return makeToken(text(args, 'data'));
     },
-    getEncryptedPassword: (args) => encryptForServer(text(args, 'data'), text(args, 'password')),
+    getEncryptedPassword: (args) => encryptPassword(text(args, 'data'), text(args, 'password')),
     ReadSharedPref: (args) => localStorage.getItem(preferencePrefix + text(args, 'sharePref')),
     SaveSharedPref: (args) => {
       try {

@@ -33,7 +33,7 @@ function email(body: Body, key = 'user_email'): string {
 }
 
 function newPassword(core: ServerCore, body: Body, key: string): string {
-  const p = decryptPassword(core.key, body[key]);
+  const p = decryptPassword(core.db, core.key, body[key], core.now());
   if (p === undefined) throw new Refusal(invalidRequest);
   if (p.length < 8 || p.length > 200) throw new Refusal('Please Enter Valid Password(min 8 character)');
   return p;
@@ -105,7 +105,7 @@ export const accountOperations: OperationMap = {
     async: true,
     async run({ core, body, startSession, clientAddress }) {
       const address = text(body, 'user_email', 254).trim();
-      const password = decryptPassword(core.key, body.user_pass);
+      const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
       if (password === undefined) return fail(signInFailed);
       // Each attempt counts before the hash runs, so a burst is cut off at the limit rather than after it;
       // a locked address answers as a wrong password does.
