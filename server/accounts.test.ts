@@ -170,6 +170,20 @@ describe('platform sign-in', () => {
     }
   });
 
+  it.each([
+    ['google', { provider: 'google' as const, email: 'once@example.com' }, { user_email: 'once@example.com', user_name: 'O', login_from: 'Google' }],
+    ['apple', { provider: 'apple' as const, email: 'once@icloud.com', sub: 'apple-once' }, { user_email: 'once@icloud.com', apple_user_id: 'apple-once', user_name: '', login_from: 'iCloud' }],
+  ])('takes a %s assertion once', async (provider, claims, body) => {
+    const cookie = h.idpAssertion(claims);
+    const replies = [];
+    for (let i = 0; i < 2; i++) {
+      const client = h.client();
+      client.cookies.set('tallora_idp', cookie);
+      replies.push((await client.call(`${provider}_login`, body)).status);
+    }
+    expect(replies).toEqual(['true', 'false']);
+  });
+
   it('drops the password of a pending sign-up that a platform sign-in completes', async () => {
     await signUp('pending@example.com', 'Attacker#1');
     const client = h.client();

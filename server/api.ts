@@ -26,6 +26,8 @@ export interface ApiOptions {
   testFaults: boolean;
   /** Keeps the outbox off the console. */
   quiet?: boolean;
+  /** Serves the development outbox (on loopback only); off when the process may be reached from the network. */
+  devOutbox?: boolean;
   /** Time zone of the calendar days in the entry filters; else `TALLORA_TIME_ZONE`, else the machine's. */
   timeZone?: string;
 }
@@ -67,7 +69,7 @@ export function createApi(options: ApiOptions): Api {
     if (path === sessionEndPath) return signOut(core, req, res);
     if (path.startsWith('/ostrevel_api/')) return callOperation(core, path.slice('/ostrevel_api/'.length), req, res);
     if (path === '/__server/public-key' && req.method === 'GET') return sendJson(res, 200, { key: core.key.publicKeyBase64 });
-    if (path === '/__dev/outbox') return outbox(core, req, res);
+    if (path === '/__dev/outbox' && options.devOutbox !== false) return outbox(core, req, res);
     if (path === '/__dev/faults') return faults(core, req, res);
     if (path.startsWith('/ledger_images/') && req.method === 'GET') return logo(core, path.slice('/ledger_images/'.length), res);
     sendJson(res, 404, { error: 'not found' });

@@ -172,8 +172,14 @@ export interface IdpAssertion {
   sub: string;
 }
 
-/** A fresh assertion of the stand-in identity provider for this provider, or undefined. */
-export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+/** A fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
+export function takeIdpAssertion(db: Db, cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+  const claim = readIdpAssertion(cookie, publicKey, provider, now);
+  // Its signature's hash stands for a nonce, its time for the time stamp.
+  return claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie!).slice(0, 32) }, now) ? claim : undefined;
+}
+
+function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): (IdpAssertion & { iatMs: number }) | undefined {
   if (!cookie) return undefined;
   const [payload, signature, extra] = cookie.split('.');
   if (!payload || !signature || extra !== undefined) return undefined;
@@ -197,7 +203,7 @@ export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObjec
   const iatMs = c.iat < 1e11 ? c.iat * 1000 : c.iat;
   if (Math.abs(now - iatMs) > tokenWindowMs) return undefined;
   const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-  return { provider, email: str(c.email), name: str(c.name), sub: str(c.sub) };
+  return { provider, email: str(c.email), name: str(c.name), sub: str(c.sub), iatMs };
 }
 
 // --- one-time codes ---

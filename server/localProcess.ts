@@ -16,6 +16,15 @@ export interface LocalProcessOptions {
   root: string;
   /** Lets loopback tests switch on the server's fault injection. */
   testFaults?: boolean;
+  /** Listening beyond loopback: the development outbox and the stand-in identity provider stay off. */
+  network?: boolean;
+}
+
+/** Whether the process may listen on the host: loopback always; any other address only when allowed, and then as `network`. */
+export function listenMode(host: string, allowNetwork: boolean): 'loopback' | 'network' | 'refused' {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h)) return 'loopback';
+  return allowNetwork ? 'network' : 'refused';
 }
 
 export interface LocalProcess {
@@ -85,8 +94,9 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   let publicUrl = '';
   // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
   const identity = generateKeyPairSync('ed25519');
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false });
-  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl });
+  const network = options.network ?? false;
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');

@@ -1,6 +1,6 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -208,6 +208,25 @@ describe('identity provider', () => {
     const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', headers: jsonType, body: JSON.stringify(account) });
     expect(reply.status).toBe(400);
     expect(reply.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('signs only for this computer, and not at all when switched off', async () => {
+    const fromNetwork = await new Promise<number | undefined>((ok, fail) => {
+      const req = request(`${base}/host/idp/google`, { method: 'POST', headers: { ...jsonType, Host: 'tallora.example' } }, (res) => {
+        res.resume();
+        ok(res.statusCode);
+      });
+      req.on('error', fail).end(JSON.stringify({ email: 'a@b.c', name: 'A' }));
+    });
+    expect(fromNetwork).toBe(403);
+
+    const off = createHostService({ dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => base, identityProvider: false });
+    const offServer = createServer((req, res) => off.handle(req, res));
+    const offBase = await listen(offServer);
+    const reply = await fetch(`${offBase}/host/idp/google`, { method: 'POST', headers: jsonType, body: JSON.stringify({ email: 'a@b.c', name: 'A' }) });
+    expect([reply.status, reply.headers.get('set-cookie')]).toEqual([404, null]);
+    await new Promise((ok) => offServer.close(ok));
+    await off.close();
   });
 
   it('signs out by expiring the cookie', async () => {

@@ -7,12 +7,12 @@ import {
   issueCode,
   limitKey,
   newCollaborationCode,
-  readIdpAssertion,
   signupClient,
   signupCookie,
   signupCookieHeader,
   signupHash,
   tooManyAttempts,
+  takeIdpAssertion,
   verifyPassword,
 } from '../auth';
 import type { ServerCore } from '../core';
@@ -128,7 +128,7 @@ export const accountOperations: OperationMap = {
     session: false,
     run({ core, body, idpAssertion, startSession }) {
       const address = text(body, 'user_email', 254).trim();
-      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'google', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'google', core.now());
       if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
       let user = findUserByEmail(core.db, address);
       if (!user) {
@@ -146,7 +146,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, idpAssertion, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const sub = text(body, 'apple_user_id', 255);
-      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'apple', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
       let user = db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
