@@ -83,9 +83,10 @@ export const customerOperations: OperationMap = {
     actor: 'user_email',
     run({ core, body, user }) {
       const customerId = id(body, 'customer_id');
-      requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      const { access } = requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      // Its entries go with it (foreign key cascade), so they must be the user's to change as well.
+      if (core.db.prepare('SELECT 1 FROM entries WHERE customer_id = ? LIMIT 1').get(customerId)) requireLevel(access, 'transactions', 'Edit');
       const before = customerById(core.db, customerId)!;
-      // Its entries go with it (foreign key cascade).
       core.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
       return ok('Customer deleted successfully.', customerRecord(before));
     },
