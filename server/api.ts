@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkToken, createSession, endSession, expiredSessionCookie, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
 import { createCore, type ServerCore } from './core';
 import { fromOtherOrigin, hasMediaType, isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { fileTooLarge } from './logos';
 import { readForm, type UploadedFile } from './multipart';
 import { accountOperations } from './ops/accounts';
 import { businessOperations } from './ops/businesses';
@@ -112,9 +113,12 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
 
   let body: Record<string, unknown> | undefined;
   let files: ReadonlyMap<string, UploadedFile> = new Map();
+  let formTooLarge = false;
   if (op.multipart) {
     const form = await readForm(req, maxFormBytes);
-    if (form) [body, files] = [form.fields, form.files];
+    // The form's only large part is the logo.
+    if (form === 'tooLarge') formTooLarge = true;
+    else if (form) [body, files] = [form.fields, form.files];
   } else {
     const raw = await readBody(req);
     body = raw ? parseJsonObject(raw) : undefined;
@@ -124,7 +128,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   let newSession: string | undefined;
   let setCookies: string[] = [];
   const now = core.now();
-  if (!body) reply = fail(invalidRequest);
+  if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
   else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
   else {
     const userId = sessionUserId(core.db, cookies.get(sessionCookie), now);

@@ -51,6 +51,9 @@ const types: Record<string, string> = {
 // Only the bundler's hashed files may be cached for good; images under /assets/images keep their names.
 const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|map)$/;
 
+// Scripts come only from this origin: the app's bundle and the stand-in host's (a phone shell serves both from its own).
+export const appPolicy = "script-src 'self'; object-src 'none'; base-uri 'none'";
+
 const builtHostScript = '<script type="module" src="/__host/host.js"></script>';
 const devHostScript = '<script type="module" src="/host/browser/install.ts"></script>';
 
@@ -144,7 +147,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm start".');
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': appPolicy });
     res.end(withHost(html, builtHostScript));
   };
 

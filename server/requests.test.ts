@@ -78,3 +78,50 @@ describe('signing out', () => {
     expect((await client.call('updateUserName', { user_email: user.email, user_name: 'Y' })).status).toBe('true');
   });
 });
+
+describe('bodies and texts out of bounds', () => {
+  it('answers an oversize JSON body, an oversize form and a body that is not UTF-8 instead of dropping the connection', async () => {
+    const { client, user } = await h.signedIn('big@example.com');
+    const huge = await client.post('updateUserName', { 'Content-Type': json }, JSON.stringify({ token: h.token(), user_email: user.email, user_name: 'x'.repeat(2 * 1024 * 1024) }));
+    expect(await huge.json()).toEqual({ status: 'false', message: 'Invalid request.' });
+
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ token: h.token(), user_email: user.email, business_name: 'Shop', address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' })) form.append(k, v);
+    form.append('business_logo_image', new Blob([new Uint8Array(300 * 1024)]), 'logo.png');
+    expect(await (await client.post('insert_business', {}, form)).json()).toEqual({ status: 'false', message: 'file size is too large' });
+
+    const bytes = Buffer.concat([Buffer.from(`{"token":"${h.token()}","user_email":"${user.email}","user_name":"`), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]);
+    const res = await fetch(`${h.url}/ostrevel_api/updateUserName`, { method: 'POST', headers: { 'Content-Type': json, Cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') }, body: bytes });
+    expect(await res.json()).toEqual({ status: 'false', message: 'Invalid request.' });
+  });
+
+  it.each([
+    ['NUL', '\u0000', 'Customer name is required.'],
+    ['zero-width characters', '\u200B\u200C\u200D\uFEFF', 'Customer name is required.'],
+    ['a Hangul filler and a word joiner', ' \u3164\u2060 ', 'Customer name is required.'],
+    ['a lone surrogate', 'Ravi \uD800', 'Invalid request.'],
+    ['a name with a zero-width joiner in it', 'Ra\u200Dvi', 'true'],
+  ])('takes a customer name made of %s as it should', async (_label, name, outcome) => {
+    const { client, user } = await h.signedIn('names@example.com');
+    const shop = h.createBusiness(user.id);
+    const r = await client.call('insert_customer', { user_email: user.email, business_id: String(shop.id), customer_name: name, mobileno: '', customer_email: '', address: '' });
+    expect(r.status === 'true' ? 'true' : r.message).toBe(outcome);
+  });
+
+  it.each([
+    [Date.UTC(1900, 0, 1) - 1, false],
+    [Date.UTC(1900, 0, 1), true],
+    [Date.UTC(2101, 0, 1) - 1, true],
+    [Date.UTC(2101, 0, 1), false],
+  ])('takes an entry dated %s: %s', async (date, taken) => {
+    const { client, user } = await h.signedIn('dates@example.com');
+    const shop = h.createBusiness(user.id);
+    const c = await client.call('insert_customer', { user_email: user.email, business_id: String(shop.id), customer_name: 'C', mobileno: '', customer_email: '', address: '' });
+    const customerId = (c.data as Record<string, string>).customer_id;
+    const insert = await client.call('insert_transaction', { user_email: user.email, customer_id: customerId, amount: '5', remarks: '', trans_date: String(date), transType: '1' });
+    expect(insert.status).toBe(taken ? 'true' : 'false');
+    const kept = await client.call('insert_transaction', { user_email: user.email, customer_id: customerId, amount: '5', remarks: '', trans_date: String(Date.now()), transType: '1' });
+    const update = await client.call('update_transaction', { user_email: user.email, transaction_id: (kept.data as Record<string, string>).trans_id, amount: '5', remarks: '', trans_date: String(date) });
+    expect(update.status).toBe(taken ? 'true' : 'false');
+  });
+});

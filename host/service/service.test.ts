@@ -1,11 +1,12 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../e2e/support/pdfText';
 import { createHostService, type HostService } from '../service';
+import { PdfPrinter } from './pdf';
 import { Sandbox } from './sandbox';
 
 const identity = generateKeyPairSync('ed25519');
@@ -168,6 +169,28 @@ describe('files', () => {
   });
 });
 
+describe('links inside the sandbox', () => {
+  it.each([
+    ['a folder link leading out', async (outside: string) => symlink(outside, join(dataDir, 'host', install, 'documents', 'out')), '/documents/out/secret.txt'],
+    ['a file link leading out', async (outside: string) => symlink(join(outside, 'secret.txt'), join(dataDir, 'host', install, 'documents', 'secret.txt')), '/documents/secret.txt'],
+    ['a link to nothing', async (outside: string) => symlink(join(outside, 'new.txt'), join(dataDir, 'host', install, 'documents', 'new.txt')), '/documents/new.txt'],
+  ])('refuses %s, for reading and writing', async (_label, link, path) => {
+    const outside = await mkdtemp(join(tmpdir(), 'tallora-outside-'));
+    await writeFile(join(outside, 'secret.txt'), 'secret');
+    await put('/documents/keep.txt', 'x');
+    await link(outside);
+    try {
+      const read = await fetch(fileUrl(path));
+      const written = await put(path, 'overwritten');
+      expect([read.status, written.status, await errorCode(written)]).toEqual([403, 403, 'PATH_REFUSED']);
+      expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    } finally {
+      await rm(join(dataDir, 'host', install, 'documents', path.split('/')[2]!), { force: true });
+      await rm(outside, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('identity provider', () => {
   function readCookie(reply: Response): { value: string; attributes: string } {
     const header = reply.headers.get('set-cookie') ?? '';
@@ -289,4 +312,16 @@ describe('HTML to PDF', () => {
     const paths = await Promise.all([1, 2].map(async () => ((await (await post('pdf', { htmlFilePath: '/documents/a.html' })).json()) as { path: string }).path));
     expect(new Set(paths).size).toBe(2);
   }, 60_000);
+});
+
+describe('a print that takes too long', () => {
+  it('ends with PDF_TIMEOUT instead of holding on', async () => {
+    const printer = new PdfPrinter(5);
+    const big = `<table>${'<tr><td>row</td><td>a long row of a large report</td></tr>'.repeat(20_000)}</table>`;
+    try {
+      await expect(printer.print(big)).rejects.toMatchObject({ code: 'PDF_TIMEOUT', status: 504 });
+    } finally {
+      await printer.close();
+    }
+  });
 });

@@ -18,7 +18,7 @@ import {
 import type { ServerCore } from '../core';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
 import { requireBusiness } from '../rights';
-import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
+import { fail, id, invalidRequest, isBlank, ok, Refusal, text, type Body, type OperationMap } from './types';
 
 // Not one of the messages that make the app drop its stored sign-in, and the same whether or not the e-mail exists.
 export const signInFailed = 'Invalid email or password.';
@@ -266,7 +266,7 @@ export const accountOperations: OperationMap = {
     actor: 'user_email',
     run({ core, body, user }) {
       const newName = name(body);
-      if (!newName.trim()) return fail('Name is required.');
+      if (isBlank(newName)) return fail('Name is required.');
       core.db.prepare('UPDATE users SET name = ?, modified_at = ? WHERE id = ?').run(newName, core.now(), user!.id);
       return ok('Name updated successfully.', userRecord(findUserById(core.db, user!.id)!));
     },

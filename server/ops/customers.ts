@@ -1,6 +1,6 @@
 import { businessRecord, customerById, customerRecord, customerSelect, findUserById, type CustomerRow } from '../records';
 import { customerNotFound, requireBusiness, requireCustomerAccess, requireLevel } from '../rights';
-import { fail, id, invalidRequest, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+import { fail, id, invalidRequest, isBlank, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
 
 /** The customer orders of "sort_by"; ties fall back to the name, then to the order of creation. */
 export const customerOrders: Record<string, string> = {
@@ -33,7 +33,7 @@ function customerFields(body: Body): CustomerFields {
     email: text(body, 'customer_email', 254),
     address: text(body, 'address', 500),
   };
-  if (!fields.name.trim()) throw new Refusal('Customer name is required.');
+  if (isBlank(fields.name)) throw new Refusal('Customer name is required.');
   return fields;
 }
 
