@@ -68,11 +68,14 @@ export function createHostService(options: HostServiceOptions): HostService {
       sendJson(res, 200, { key: await fetchServerKey(options.serverUrl()) });
       return;
     }
-    if (area === 'idp' && options.identityProvider !== false && second === undefined && method === 'POST') {
-      // It signs any account it is asked for, so only this computer may ask, as with the outbox.
-      if (!isLoopback(req)) throw new HostError(403, 'FORBIDDEN', 'The identity provider answers on loopback only');
-      if (first === 'google' || first === 'apple') return chooseAccount(first, options.identityPrivateKey, req, res);
+    if (area === 'idp' && second === undefined && method === 'POST') {
+      // Forgetting the chosen account is harmless, and the app's sign-out waits for it.
       if (first === 'sign-out') return signOut(res);
+      if ((first === 'google' || first === 'apple') && options.identityProvider !== false) {
+        // It signs any account it is asked for, so only this computer may ask, as with the outbox.
+        if (!isLoopback(req)) throw new HostError(403, 'FORBIDDEN', 'The identity provider answers on loopback only');
+        return chooseAccount(first, options.identityPrivateKey, req, res);
+      }
     }
     if (area === 'sandbox' && first !== undefined && second !== undefined && rest.length === 0) {
       const sandbox = Sandbox.of(await baseDir, first);

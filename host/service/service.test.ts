@@ -248,6 +248,8 @@ describe('identity provider', () => {
     const offBase = await listen(offServer);
     const reply = await fetch(`${offBase}/host/idp/google`, { method: 'POST', headers: jsonType, body: JSON.stringify({ email: 'a@b.c', name: 'A' }) });
     expect([reply.status, reply.headers.get('set-cookie')]).toEqual([404, null]);
+    // Signing out still works, so the app's sign-out is not held up.
+    expect((await fetch(`${offBase}/host/idp/sign-out`, { method: 'POST', headers: jsonType, body: '{}' })).status).toBe(200);
     await new Promise((ok) => offServer.close(ok));
     await off.close();
   });
