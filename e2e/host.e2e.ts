@@ -316,7 +316,7 @@ describe('on iOS', () => {
       const key = await host.invokeMethod('EncryptionKey', undefined);
       const token = key.kind === 'success' ? await host.invokeMethod('getToken', { data: key.value as string }) : key;
       const body = { user_email: 'meera.apple@example.com', apple_user_id: '000777.apple.e2e', user_name: 'Meera', login_from: 'iCloud', token: token.kind === 'success' ? (token.value as string) : '' };
-      return (await (await fetch('/ostrevel_api/apple_login', { method: 'POST', body: JSON.stringify(body) })).json()) as { status: string };
+      return (await (await fetch('/ostrevel_api/apple_login', { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: JSON.stringify(body) })).json()) as { status: string };
     });
     expect(reply.status).toBe('true');
 

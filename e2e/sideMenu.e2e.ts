@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { HostBridge } from '../src/native/bridge';
 import { browserForFile } from './support/browser';
-import { enterHome, homeOn, refuseNext, signedUpWithBusiness } from './support/homePages';
+import { callServer, enterHome, homeOn, refuseNext, signedUpWithBusiness } from './support/homePages';
 import { codeFromOutbox, enterCode, lastOutboxId, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -47,6 +47,28 @@ describe('side menu against the stand-in host and server', () => {
     await expect(page.locator('[data-screen="DashboardScreen"]').count()).resolves.toBe(0);
     await expect.poll(() => storedPref(page, 'LoggedInUser')).toBeNull();
     await expect(storedPref(page, 'TourCompletion')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it.each(['android', 'ios'])('on %s, signing out ends the server session: the old cookie is refused afterwards', async (platform) => {
+    const { page, context, email } = await freshHome(`so${platform[0]}`);
+    if (platform === 'ios') {
+      await page.goto(`${inject('baseUrl')}/?platform=ios`);
+      await page.locator('[data-screen="DashboardScreen"]').waitFor();
+    }
+    const session = (await context.cookies()).find((c) => c.name === 'tallora_session');
+    expect(session).toBeDefined();
+    const readBusinesses = () => callServer(page, 'getAllMyBusiness', { login_user_email: email, page_count: 0 });
+    await expect(readBusinesses()).resolves.toMatchObject({ status: 'true' });
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await sideMenu(page).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await page.locator('[data-screen="UserLogin"]').waitFor();
+    await expect.poll(async () => (await context.cookies()).some((c) => c.name === 'tallora_session')).toBe(false);
+
+    await context.addCookies([session!]);
+    await expect(readBusinesses()).resolves.toMatchObject({ status: 'false', message: 'User not found' });
     await context.close();
   });
 

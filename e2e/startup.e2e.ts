@@ -26,4 +26,22 @@ describe('start-up', () => {
     expect(box!.height).toBeGreaterThan(box!.width);
     await context.close();
   });
+
+  it('serves the page with a policy that runs only scripts of its own origin', async () => {
+    const { context, page } = await openApp(browser);
+    await page.locator('[data-screen="SplashScreen"]').waitFor();
+    const reply = await page.request.get(`${inject('baseUrl')}/`);
+    expect(reply.headers()['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers()['content-security-policy']).toContain("script-src 'self'");
+    // A script written into the page by an injected text does not run.
+    const ran = await page.evaluate(async () => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.body.append(script);
+      await new Promise((ok) => setTimeout(ok, 50));
+      return (window as { __injected?: boolean }).__injected === true;
+    });
+    expect(ran).toBe(false);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clearCache, copySandboxFile, deleteFile, fsError, listFolder, putFile, serveFile, writeSandboxFile } from './service/files';
+import { isLoopback } from '../server/http';
 import { checkSameOrigin, HostError, readJson, sendError, sendJson } from './service/http';
 import { chooseAccount, signOut } from './service/idp';
 import { PdfPrinter } from './service/pdf';
@@ -16,6 +17,8 @@ export interface HostServiceOptions {
   identityPrivateKey: KeyObject;
   /** The stand-in server's address, where the host fetches the server's public key. */
   serverUrl: () => string;
+  /** Serves the stand-in identity provider (on loopback only); off when the process may be reached from the network. */
+  identityProvider?: boolean;
 }
 
 export interface HostService {
@@ -66,8 +69,13 @@ export function createHostService(options: HostServiceOptions): HostService {
       return;
     }
     if (area === 'idp' && second === undefined && method === 'POST') {
-      if (first === 'google' || first === 'apple') return chooseAccount(first, options.identityPrivateKey, req, res);
+      // Forgetting the chosen account is harmless, and the app's sign-out waits for it.
       if (first === 'sign-out') return signOut(res);
+      if ((first === 'google' || first === 'apple') && options.identityProvider !== false) {
+        // It signs any account it is asked for, so only this computer may ask, as with the outbox.
+        if (!isLoopback(req)) throw new HostError(403, 'FORBIDDEN', 'The identity provider answers on loopback only');
+        return chooseAccount(first, options.identityPrivateKey, req, res);
+      }
     }
     if (area === 'sandbox' && first !== undefined && second !== undefined && rest.length === 0) {
       const sandbox = Sandbox.of(await baseDir, first);

@@ -14,8 +14,7 @@ afterEach(async () => {
 // The messages after which the app drops its stored sign-in.
 const specialMessages = ['User not found', 'Business not found', 'email Not Found', 'email not active'];
 
-async function signUp(email: string, password = 'Secret#123') {
-  const client = h.client();
+async function signUp(email: string, password = 'Secret#123', client = h.client()) {
   const reply = await client.call('simple_login_Register', { user_email: email, user_name: 'Asha', user_pass: h.encrypt(password), login_from: 'Google' });
   return { client, reply, user: reply.data as Record<string, string> };
 }
@@ -27,14 +26,14 @@ describe('sign-up with a one-time code', () => {
     expectTextRecord(user, [...userKeys, 'user_id']);
     expect(user).not.toHaveProperty('user_pass');
     expect(user).not.toHaveProperty('otpcode');
-    expect(client.cookies.size).toBe(0);
+    expect(client.cookies.has('tallora_session')).toBe(false);
 
     const res = await client.raw('verifyOtpForSignUp', { token: h.token(), user_email: 'asha@example.com', user_id: user.user_id, otpcode: ` ${h.lastCode('asha@example.com')} ` });
     const verified = (await res.json()) as { status: string; data: unknown };
     expect(verified.status).toBe('true');
     expectTextRecord(verified.data, [...userKeys, 'user_id']);
     expect((verified.data as Record<string, string>).is_active).toBe('1');
-    const cookie = res.headers.get('set-cookie') ?? '';
+    const cookie = res.headers.getSetCookie().find((c) => c.startsWith('tallora_session=')) ?? '';
     expect(cookie).toMatch(/^tallora_session=/);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
@@ -53,7 +52,7 @@ describe('sign-up with a one-time code', () => {
     expect(r.status).toBe('false');
     expect(r.message).toMatch(/Too many wrong tries/);
     // A new code unlocks.
-    await signUp('lock@example.com');
+    await signUp('lock@example.com', 'Secret#123', client);
     const again = await client.call('verifyOtpForSignUp', { user_email: 'lock@example.com', user_id: user.user_id, otpcode: h.lastCode('lock@example.com') });
     expect(again.status).toBe('true');
   });
@@ -74,6 +73,39 @@ describe('sign-up with a one-time code', () => {
     await h.createUser('taken@example.com', { password: 'Secret#123' });
     const { reply } = await signUp('taken@example.com');
     expect(reply.status).toBe('false');
+  });
+});
+
+describe('a pending sign-up belongs to the client that started it', () => {
+  // The owner registers from one browser, someone else then registers the same address from another.
+  it.each([
+    ['the owner enters the first code', 'owner', 'first', 'true', 'Owner#pass1'],
+    ['the owner enters the newest code (the other client\'s)', 'owner', 'newest', 'false', undefined],
+    ['the other client enters the first code', 'other', 'first', 'false', undefined],
+  ])('%s', async (_label, who, which, status, works) => {
+    const owner = h.client();
+    const other = h.client();
+    const { user } = await signUp('mine@example.com', 'Owner#pass1', owner);
+    const first = h.lastCode('mine@example.com')!;
+    expect((await signUp('mine@example.com', 'Other#pass1', other)).reply.status).toBe('true');
+    const newest = h.lastCode('mine@example.com')!;
+    const client = who === 'owner' ? owner : other;
+    const r = await client.call('verifyOtpForSignUp', { user_email: 'mine@example.com', user_id: user.user_id, otpcode: which === 'first' ? first : newest });
+    expect(r.status).toBe(status);
+    for (const password of ['Owner#pass1', 'Other#pass1']) {
+      const signIn = await h.client().call('simple_login_check', { user_email: 'mine@example.com', user_pass: h.encrypt(password) });
+      expect(signIn.status, password).toBe(password === works ? 'true' : 'false');
+    }
+  });
+
+  it('takes a new password and code from the same client', async () => {
+    const client = h.client();
+    const { user } = await signUp('again@example.com', 'First#pass1', client);
+    const old = h.lastCode('again@example.com')!;
+    await signUp('again@example.com', 'Second#pass1', client);
+    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: user.user_id, otpcode: old })).status).toBe(old === h.lastCode('again@example.com') ? 'true' : 'false');
+    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: user.user_id, otpcode: h.lastCode('again@example.com') })).status).toBe('true');
+    expect((await h.client().call('simple_login_check', { user_email: 'again@example.com', user_pass: h.encrypt('Second#pass1') })).status).toBe('true');
   });
 });
 
@@ -136,6 +168,20 @@ describe('platform sign-in', () => {
       expect(r.status, c.cookie ?? 'no cookie').toBe(c.ok ? 'true' : 'false');
       expect(client.cookies.has('tallora_session')).toBe(c.ok);
     }
+  });
+
+  it.each([
+    ['google', { provider: 'google' as const, email: 'once@example.com' }, { user_email: 'once@example.com', user_name: 'O', login_from: 'Google' }],
+    ['apple', { provider: 'apple' as const, email: 'once@icloud.com', sub: 'apple-once' }, { user_email: 'once@icloud.com', apple_user_id: 'apple-once', user_name: '', login_from: 'iCloud' }],
+  ])('takes a %s assertion once', async (provider, claims, body) => {
+    const cookie = h.idpAssertion(claims);
+    const replies = [];
+    for (let i = 0; i < 2; i++) {
+      const client = h.client();
+      client.cookies.set('tallora_idp', cookie);
+      replies.push((await client.call(`${provider}_login`, body)).status);
+    }
+    expect(replies).toEqual(['true', 'false']);
   });
 
   it('drops the password of a pending sign-up that a platform sign-in completes', async () => {

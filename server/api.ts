@@ -1,9 +1,10 @@
 import type { KeyObject } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkToken, createSession, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
+import { checkToken, createSession, endSession, expiredSessionCookie, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
 import { createCore, type ServerCore } from './core';
-import { isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { fromOtherOrigin, hasMediaType, isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { fileTooLarge } from './logos';
 import { readForm, type UploadedFile } from './multipart';
 import { accountOperations } from './ops/accounts';
 import { businessOperations } from './ops/businesses';
@@ -11,7 +12,7 @@ import { collaborationOperations } from './ops/collaboration';
 import { customerOperations } from './ops/customers';
 import { entryOperations } from './ops/entries';
 import { reportOperations } from './ops/reports';
-import { fail, invalidRequest, Refusal, type Envelope, type OperationMap } from './ops/types';
+import { fail, invalidRequest, ok, Refusal, type Envelope, type OperationMap } from './ops/types';
 import { findUserById } from './records';
 import { checkTimeZone, localTimeZone } from './zonedDate';
 
@@ -26,6 +27,8 @@ export interface ApiOptions {
   testFaults: boolean;
   /** Keeps the outbox off the console. */
   quiet?: boolean;
+  /** Serves the development outbox (on loopback only); off when the process may be reached from the network. */
+  devOutbox?: boolean;
   /** Time zone of the calendar days in the entry filters; else `TALLORA_TIME_ZONE`, else the machine's. */
   timeZone?: string;
 }
@@ -53,14 +56,21 @@ const maxFormBytes = 256 * 1024;
 export const notSignedIn = 'User not found';
 export const badToken = 'Invalid or expired request token.';
 
+/**
+ * Where the phone shell ends the server session when the user signs out; under the session cookie's path, and
+ * no operation name holds a "/".
+ */
+export const sessionEndPath = '/ostrevel_api/session/sign-out';
+
 /** The server's operations under `/ostrevel_api/`, the logos under `/ledger_images/`, and its development endpoints. */
 export function createApi(options: ApiOptions): Api {
   const core = createCore({ ...options, timeZone: checkTimeZone(options.timeZone ?? (process.env.TALLORA_TIME_ZONE || localTimeZone())) });
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === sessionEndPath) return signOut(core, req, res);
     if (path.startsWith('/ostrevel_api/')) return callOperation(core, path.slice('/ostrevel_api/'.length), req, res);
     if (path === '/__server/public-key' && req.method === 'GET') return sendJson(res, 200, { key: core.key.publicKeyBase64 });
-    if (path === '/__dev/outbox') return outbox(core, req, res);
+    if (path === '/__dev/outbox' && options.devOutbox !== false) return outbox(core, req, res);
     if (path === '/__dev/faults') return faults(core, req, res);
     if (path.startsWith('/ledger_images/') && req.method === 'GET') return logo(core, path.slice('/ledger_images/'.length), res);
     sendJson(res, 404, { error: 'not found' });
@@ -85,6 +95,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   if (req.method !== 'POST') return sendJson(res, 405, fail('Use POST.'), { Allow: 'POST' });
   const op = Object.hasOwn(operations, name) ? operations[name] : undefined;
   if (!op) return sendJson(res, 404, fail('Unknown operation'));
+  if (refusedAsForeign(req, res, op.multipart ? 'multipart/form-data' : 'application/json')) return;
 
   const fault = core.testFaults ? core.faults.take(name) : undefined;
   if (fault?.kind === 'drop') {
@@ -102,9 +113,12 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
 
   let body: Record<string, unknown> | undefined;
   let files: ReadonlyMap<string, UploadedFile> = new Map();
+  let formTooLarge = false;
   if (op.multipart) {
     const form = await readForm(req, maxFormBytes);
-    if (form) [body, files] = [form.fields, form.files];
+    // The form's only large part is the logo.
+    if (form === 'tooLarge') formTooLarge = true;
+    else if (form) [body, files] = [form.fields, form.files];
   } else {
     const raw = await readBody(req);
     body = raw ? parseJsonObject(raw) : undefined;
@@ -112,8 +126,9 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
   let newSession: string | undefined;
+  let setCookies: string[] = [];
   const now = core.now();
-  if (!body) reply = fail(invalidRequest);
+  if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
   else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
   else {
     const userId = sessionUserId(core.db, cookies.get(sessionCookie), now);
@@ -128,6 +143,9 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         user: op.session ? user : undefined,
         idpAssertion: cookies.get(idpCookie),
         files,
+        clientAddress: req.socket.remoteAddress ?? '',
+        cookies,
+        setCookie: (header: string) => void setCookies.push(header),
         startSession: (id: number) => {
           newSession = createSession(core.db, id, core.now());
         },
@@ -139,18 +157,42 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         if (!(e instanceof Refusal)) throw e;
         // Rolled back, so no session was kept either.
         newSession = undefined;
+        setCookies = [];
         reply = fail(e.message);
       }
     }
   }
   const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
-  sendJson(res, 200, withGate, newSession ? { 'Set-Cookie': sessionCookieHeader(newSession) } : {});
+  if (newSession) setCookies.push(sessionCookieHeader(newSession));
+  sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
+}
+
+export const otherOrigin = 'Requests from other pages are refused.';
+
+/**
+ * Refuses, before anything runs, what another page could make a browser send: a request from another origin,
+ * or a body of another type than the endpoint's (a form or plain text needs no preflight).
+ */
+function refusedAsForeign(req: IncomingMessage, res: ServerResponse, type: 'application/json' | 'multipart/form-data'): boolean {
+  if (fromOtherOrigin(req)) sendJson(res, 403, fail(otherOrigin));
+  else if (!hasMediaType(req, type)) sendJson(res, 415, fail(invalidRequest));
+  else return false;
+  return true;
+}
+
+async function signOut(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  if (req.method !== 'POST') return sendJson(res, 405, fail('Use POST.'), { Allow: 'POST' });
+  if (refusedAsForeign(req, res, 'application/json')) return;
+  await readBody(req, 1024);
+  endSession(core.db, parseCookies(req.headers.cookie).get(sessionCookie));
+  sendJson(res, 200, ok('Signed out.'), { 'Set-Cookie': expiredSessionCookie });
 }
 
 async function outbox(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!isLoopback(req)) return sendJson(res, 403, { error: 'loopback only' });
   if (req.method === 'GET') return sendJson(res, 200, { messages: core.outbox.list() });
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'GET or POST' });
+  if (refusedAsForeign(req, res, 'application/json')) return;
   const raw = await readBody(req, 256 * 1024);
   const body = raw && parseJsonObject(raw);
   if (!body) return sendJson(res, 400, { error: 'expected a JSON object' });
@@ -163,6 +205,7 @@ async function outbox(core: ServerCore, req: IncomingMessage, res: ServerRespons
 async function faults(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if (!core.testFaults || !isLoopback(req)) return sendJson(res, 404, { error: 'not found' });
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'POST' });
+  if (refusedAsForeign(req, res, 'application/json')) return;
   const raw = await readBody(req, 64 * 1024);
   const error = core.faults.configure(raw && parseJsonObject(raw));
   sendJson(res, error ? 400 : 200, error ? { error } : { ok: true });

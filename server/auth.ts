@@ -1,44 +1,90 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 import type { Db } from './db';
 import type { ServerKey } from './keys';
+import { Refusal } from './ops/types';
+import { Gate, Throttle } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
 export const idpCookie = 'tallora_idp';
+/** Names the client that started a sign-up; its code verifies only there. */
+export const signupCookie = 'tallora_signup';
+const signupLifetimeMs = 24 * 60 * 60 * 1000;
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
 export const codeMaxWrongTries = 5;
 
+export const tooManyAttempts = 'Too many attempts. Please try again later.';
+
+const hourMs = 60 * 60 * 1000;
+const quarterMs = 15 * 60 * 1000;
+
+/** The attempt counters; keys are a lower-cased address (or a client address) and, for codes, the purpose's kind. */
+export interface Limits {
+  /** Codes mailed per address and purpose. */
+  codeRequests: Throttle;
+  /** Wrong codes per address and purpose, across every code in the window. */
+  codeGuesses: Throttle;
+  /** Failed sign-ins per address; reaching the limit locks the address until the window closes. */
+  signInAccount: Throttle;
+  /** Failed sign-ins per client address. */
+  signInClient: Throttle;
+}
+
+export function createLimits(): Limits {
+  return {
+    codeRequests: new Throttle(5, hourMs),
+    codeGuesses: new Throttle(10, hourMs),
+    signInAccount: new Throttle(10, quarterMs),
+    signInClient: new Throttle(30, quarterMs),
+  };
+}
+
+/** The counter key of an address and a code purpose: one per kind, whichever business or client it names. */
+export const limitKey = (address: string, purpose = ''): string => `${address.trim().toLowerCase()}|${purpose.split(':')[0]}`;
+
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
 // --- request tokens ---
 
-/** Accepts a token once, within the window around its time stamp. */
-export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
-  if (typeof token !== 'string') return false;
-  const plain = key.decrypt(token.trim());
-  if (!plain) return false;
+/** The fields of a sealed value (a request token, a password), or undefined when it does not decrypt to a JSON object. */
+function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return undefined;
+  const plain = key.decrypt(value.trim());
+  if (!plain) return undefined;
   let parsed: unknown;
   try {
     parsed = JSON.parse(plain.toString('utf8'));
   } catch {
-    return false;
+    return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return false;
-  const { ts, nonce } = parsed as { ts?: unknown; nonce?: unknown };
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+}
+
+/** True once for a time stamp within the window and a nonce not seen before. */
+function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
   db.prepare('DELETE FROM used_tokens WHERE ts < ?').run(now - 2 * tokenWindowMs);
   return db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 
+/** Accepts a token once, within the window around its time stamp. */
+export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
+  const sealed = unseal(key, token);
+  return sealed !== undefined && freshOnce(db, sealed, now);
+}
+
 // --- passwords ---
 
 const scryptParams = { N: 16384, r: 8, p: 1 };
 
+// A burst of sign-ins must not fill the thread pool that every other request's hash waits for.
+const hashes = new Gate(2, 64, () => new Refusal(tooManyAttempts));
+
 function scryptAsync(password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
-  return new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k))));
+  return hashes.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -59,10 +105,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   return stored !== null && timingSafeEqual(got, expected);
 }
 
-/** The password a request carries, decrypted with the server key; undefined when it does not decrypt. */
-export function decryptPassword(key: ServerKey, value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  return key.decrypt(value.trim())?.toString('utf8');
+/**
+ * The password a request carries: sealed with a time and a nonce like a request token, so a captured one is taken
+ * once and only within the window; undefined otherwise.
+ */
+export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: number): string | undefined {
+  const sealed = unseal(key, value);
+  if (!sealed || typeof sealed.password !== 'string' || !freshOnce(db, sealed, now)) return undefined;
+  return sealed.password;
 }
 
 // --- sessions ---
@@ -79,6 +129,26 @@ export function sessionUserId(db: Db, token: string | undefined, now: number): n
   const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
+
+/** Ends the session the token names, if any. */
+export function endSession(db: Db, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** The client's sign-up name (the one it holds, or a new one) and the hash the server keeps of it. */
+export function signupClient(cookie: string | undefined): { value: string; hash: string } {
+  const value = cookie && /^[A-Za-z0-9_-]{43}$/.test(cookie) ? cookie : randomBytes(32).toString('base64url');
+  return { value, hash: sha256(value) };
+}
+
+export const signupHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
+
+export function signupCookieHeader(value: string, maxAgeMs = signupLifetimeMs): string {
+  return `${signupCookie}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
+}
+
+/** Tells the browser to drop its session cookie. */
+export const expiredSessionCookie = `${sessionCookie}=; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=0`;
 
 export function sessionCookieHeader(token: string): string {
   return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
@@ -102,8 +172,14 @@ export interface IdpAssertion {
   sub: string;
 }
 
-/** A fresh assertion of the stand-in identity provider for this provider, or undefined. */
-export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+/** A fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
+export function takeIdpAssertion(db: Db, cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+  const claim = readIdpAssertion(cookie, publicKey, provider, now);
+  // Its signature's hash stands for a nonce, its time for the time stamp.
+  return claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie!).slice(0, 32) }, now) ? claim : undefined;
+}
+
+function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): (IdpAssertion & { iatMs: number }) | undefined {
   if (!cookie) return undefined;
   const [payload, signature, extra] = cookie.split('.');
   if (!payload || !signature || extra !== undefined) return undefined;
@@ -127,18 +203,19 @@ export function readIdpAssertion(cookie: string | undefined, publicKey: KeyObjec
   const iatMs = c.iat < 1e11 ? c.iat * 1000 : c.iat;
   if (Math.abs(now - iatMs) > tokenWindowMs) return undefined;
   const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-  return { provider, email: str(c.email), name: str(c.name), sub: str(c.sub) };
+  return { provider, email: str(c.email), name: str(c.name), sub: str(c.sub), iatMs };
 }
 
 // --- one-time codes ---
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none' | 'throttled';
 
 export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: 'Invalid OTP.',
   none: 'Invalid OTP.',
   expired: 'OTP has expired. Please request a new one.',
   locked: 'Too many wrong tries. Please request a new OTP.',
+  throttled: tooManyAttempts,
 };
 
 const codeHash = (userId: number, purpose: string, code: string): string => sha256(`${userId}:${purpose}:${code}`);
@@ -160,8 +237,19 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-/** Checks a code and marks it verified; a wrong code counts towards the lock. */
-export function checkCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+/**
+ * Checks a code and marks it verified; a wrong code counts towards its own lock and towards the address's guesses,
+ * which a new code does not reset. An unknown address counts alike, so the answers tell nothing of the account.
+ */
+export function checkCode(db: Db, guesses: Throttle, address: string, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+  const key = limitKey(address, purpose);
+  if (guesses.blocked(key, now)) return 'throttled';
+  const result = matchCode(db, userId, purpose, code, now);
+  if (result === 'wrong' || result === 'none') guesses.hit(key, now);
+  return result;
+}
+
+function matchCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
   const row = db.prepare('SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
   if (!row) return 'none';

@@ -1,4 +1,5 @@
 import type { KeyObject } from 'node:crypto';
+import { createLimits, type Limits } from './auth';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
 import { serverKey, type ServerKey } from './keys';
@@ -21,6 +22,8 @@ export interface ServerCore {
   logos: LogoStore;
   /** IANA time zone of the calendar days in the entry filters' named ranges. */
   timeZone: string;
+  /** Attempt counters of sign-ins and one-time codes (in memory). */
+  limits: Limits;
 }
 
 export interface CoreOptions {
@@ -46,5 +49,6 @@ export function createCore(options: CoreOptions): ServerCore {
     now: () => Date.now(),
     logos: LogoStore.open(options.dataDir),
     timeZone: options.timeZone,
+    limits: createLimits(),
   };
 }

@@ -50,6 +50,15 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   verified_at INTEGER,
   PRIMARY KEY (user_id, purpose)
 );
+CREATE TABLE IF NOT EXISTS pending_signups (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  login_from TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, client_hash)
+);
 CREATE TABLE IF NOT EXISTS used_tokens (
   nonce TEXT PRIMARY KEY,
   ts INTEGER NOT NULL

@@ -1,5 +1,8 @@
-import { request } from 'node:http';
+import { generateKeyPairSync } from 'node:crypto';
+import { createServer, request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createApi } from './api';
+import { listenMode } from './localProcess';
 import { startHarness, type Harness } from './testing/harness';
 
 let h: Harness | undefined;
@@ -63,5 +66,29 @@ describe('development endpoints', () => {
     expect(await bad.json()).toMatchObject({ status: 'false' });
     const unknown = await h.client().raw('constructor', {});
     expect(unknown.status).toBe(404);
+  });
+});
+
+describe('where the local process may listen', () => {
+  it.each([
+    ['127.0.0.1', false, 'loopback'],
+    ['localhost', false, 'loopback'],
+    ['::1', false, 'loopback'],
+    ['0.0.0.0', false, 'refused'],
+    ['192.168.1.5', false, 'refused'],
+    ['127.example.com', false, 'refused'],
+    ['0.0.0.0', true, 'network'],
+  ])('%s (network allowed: %s) is %s', (host, allow, mode) => {
+    expect(listenMode(host, allow)).toBe(mode);
+  });
+
+  it('keeps the outbox off when switched off', async () => {
+    const api = createApi({ dataDir: ':memory:', publicUrl: () => '', identityPublicKey: generateKeyPairSync('ed25519').publicKey, testFaults: false, quiet: true, devOutbox: false, timeZone: 'UTC' });
+    const server = createServer((req, res) => api.handle(req, res));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    expect((await fetch(`${url}/__dev/outbox`)).status).toBe(404);
+    await new Promise((ok) => server.close(ok));
+    api.close();
   });
 });

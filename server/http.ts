@@ -10,26 +10,54 @@ export function isLoopback(req: IncomingMessage): boolean {
   return remoteOk && (host === 'localhost' || host === '[::1]' || host.startsWith('127.'));
 }
 
+/**
+ * True when a browser says the request comes from another page: an `Origin` that is not this host, or
+ * a `Sec-Fetch-Site` other than same-origin. Another port of the same host is same-site, so that is refused too.
+ */
+export function fromOtherOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== (req.headers.host ?? '').toLowerCase();
+  } catch {
+    // "null" (a sandboxed or file page) and anything unreadable.
+    return true;
+  }
+}
+
+/** True when the request's media type (its parameters aside) is this one. */
+export function hasMediaType(req: IncomingMessage, type: 'application/json' | 'multipart/form-data'): boolean {
+  return (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === type;
+}
+
+// Past the limit a body is still read (and dropped) this far, so the client gets the answer instead of a reset.
+const maxDrainBytes = 16 * 1024 * 1024;
+
 /** The request body, or undefined when it is larger than the limit. */
 export async function readBody(req: IncomingMessage, limit = maxBodyBytes): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) return undefined;
-    chunks.push(chunk);
+    if (size > limit + maxDrainBytes) return undefined;
+    if (size <= limit) chunks.push(chunk);
   }
-  return Buffer.concat(chunks);
+  return size > limit ? undefined : Buffer.concat(chunks);
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string | string[]> = {}): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...headers });
   res.end(JSON.stringify(value));
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The JSON object of a body of valid UTF-8, or undefined. */
 export function parseJsonObject(buf: Buffer): Record<string, unknown> | undefined {
   try {
-    const v: unknown = JSON.parse(buf.toString('utf8'));
+    const v: unknown = JSON.parse(utf8.decode(buf));
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
   } catch {
     return undefined;

@@ -229,3 +229,21 @@ describe('rights', () => {
     expect(r).toMatchObject({ status: 'false', message: 'User not found' });
   });
 });
+
+describe('deleting a customer with entries', () => {
+  it.each([
+    ['no entries', 'View', false, 'true'],
+    ['entries and "View" on them', 'View', true, 'You are not permitted to change transactions in this business.'],
+    ['entries and "Insert" on them', 'Insert', true, 'You are not permitted to change transactions in this business.'],
+    ['entries and "Edit" on them', 'Edit', true, 'true'],
+  ] as const)('by a collaborator with "Edit" on customers and %s', async (_label, transactions, withEntry, outcome) => {
+    const helper = await h.signedIn(`helper-${transactions}-${String(withEntry)}@example.com`);
+    h.addCollaborator(shop.id, helper.user.id, { customers: 'Edit', transactions });
+    const c = await addCustomer(`Leaving ${transactions} ${String(withEntry)}`);
+    if (withEntry) expect((await addEntry(c.customer_id!, '1', '5')).status).toBe('true');
+    const r = await helper.client.call('delete_customer', { user_email: helper.user.email, customer_id: c.customer_id });
+    expect(r.status === 'true' ? 'true' : r.message).toBe(outcome);
+    const left = h.api.core.db.prepare('SELECT COUNT(*) FROM entries WHERE customer_id = ?').pluck().get(Number(c.customer_id));
+    expect(left).toBe(withEntry && outcome !== 'true' ? 1 : 0);
+  });
+});

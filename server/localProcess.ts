@@ -16,6 +16,15 @@ export interface LocalProcessOptions {
   root: string;
   /** Lets loopback tests switch on the server's fault injection. */
   testFaults?: boolean;
+  /** Listening beyond loopback: the development outbox and the stand-in identity provider stay off. */
+  network?: boolean;
+}
+
+/** Whether the process may listen on the host: loopback always; any other address only when allowed, and then as `network`. */
+export function listenMode(host: string, allowNetwork: boolean): 'loopback' | 'network' | 'refused' {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h)) return 'loopback';
+  return allowNetwork ? 'network' : 'refused';
 }
 
 export interface LocalProcess {
@@ -41,6 +50,9 @@ const types: Record<string, string> = {
 
 // Only the bundler's hashed files may be cached for good; images under /assets/images keep their names.
 const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|map)$/;
+
+// Scripts come only from this origin: the app's bundle and the stand-in host's (a phone shell serves both from its own).
+export const appPolicy = "script-src 'self'; object-src 'none'; base-uri 'none'";
 
 const builtHostScript = '<script type="module" src="/__host/host.js"></script>';
 const devHostScript = '<script type="module" src="/host/browser/install.ts"></script>';
@@ -85,8 +97,9 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   let publicUrl = '';
   // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
   const identity = generateKeyPairSync('ed25519');
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false });
-  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl });
+  const network = options.network ?? false;
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
@@ -134,7 +147,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm start".');
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': appPolicy });
     res.end(withHost(html, builtHostScript));
   };
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 /** The largest logo accepted, the same limit the app applies before it uploads. */
 export const maxLogoBytes = 51_200;
+export const fileTooLarge = 'file size is too large';
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import { startLocalProcess } from './localProcess';
+import { listenMode, startLocalProcess } from './localProcess';
 
-// Settings come from the environment: TALLORA_HOST, TALLORA_PORT, TALLORA_DATA_DIR.
+// Settings come from the environment: TALLORA_HOST, TALLORA_PORT, TALLORA_DATA_DIR, TALLORA_ALLOW_NETWORK.
 const host = process.env.TALLORA_HOST ?? '127.0.0.1';
 const port = Number(process.env.TALLORA_PORT ?? '8321');
 const dataDir = process.env.TALLORA_DATA_DIR ?? resolve('data');
@@ -12,7 +12,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const local = await startLocalProcess({ host, port, dataDir, dev, root: resolve(import.meta.dirname, '..') });
+const mode = listenMode(host, process.env.TALLORA_ALLOW_NETWORK === '1');
+if (mode === 'refused') {
+  console.error('TALLORA_HOST is not a loopback address: the stand-ins would answer the network. Set TALLORA_ALLOW_NETWORK=1 to allow it (the outbox and the identity provider then stay off).');
+  process.exit(2);
+}
+
+const local = await startLocalProcess({ host, port, dataDir, dev, root: resolve(import.meta.dirname, '..'), network: mode === 'network' });
 console.log(`Tallora is running at ${local.url}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

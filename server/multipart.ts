@@ -12,12 +12,12 @@ export interface Form {
   files: Map<string, UploadedFile>;
 }
 
-/** A multipart/form-data body, or undefined when it is not one, is too large, or names a field twice. */
-export async function readForm(req: IncomingMessage, limit: number): Promise<Form | undefined> {
+/** A multipart/form-data body; `tooLarge` past the limit; undefined when it is not one or names a field twice. */
+export async function readForm(req: IncomingMessage, limit: number): Promise<Form | 'tooLarge' | undefined> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\s*;/i.test(type)) return undefined;
   const raw = await readBody(req, limit);
-  if (!raw) return undefined;
+  if (!raw) return 'tooLarge';
   let data: FormData;
   try {
     // The platform's own form-data reader (the same one `fetch` uses).

@@ -4,7 +4,7 @@ import type { HostBridge } from '../../src/native/bridge';
 import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './signInPages';
 
 /** Text fields; a list goes as a JSON array (multipart forms take texts only). */
-type Fields = Record<string, string | string[]>;
+type Fields = Record<string, string | number | string[]>;
 
 /**
  * Calls one server operation from the page, as the signed-in user (the session cookie travels),

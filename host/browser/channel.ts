@@ -3,7 +3,7 @@ import { baseName, openFile, openLink, serverAddress, shareFile, shareText, stor
 import { choosers, unlessError } from './choosers';
 import { decodeText, encodeText, randomHex } from './codec';
 import type { ChooserAnswer, ChooserChoices, ChooserKind, HostControlState } from './control';
-import { encryptForServer, makeToken } from './crypto';
+import { encryptPassword, makeToken } from './crypto';
 import { hostFailure, isHostFailure } from './failure';
 import { compressJpeg, readQrCode } from './image';
 import { showToast } from './notices';
@@ -108,7 +108,7 @@ function handlers(context: HostContext): Record<ChannelMethod, Handler> {
       if (args?.data === null || args?.data === undefined) throw hostFailure('NO_KEY', 'No key to make a token with');
       return makeToken(text(args, 'data'));
     },
-    getEncryptedPassword: (args) => encryptForServer(text(args, 'data'), text(args, 'password')),
+    getEncryptedPassword: (args) => encryptPassword(text(args, 'data'), text(args, 'password')),
     ReadSharedPref: (args) => localStorage.getItem(preferencePrefix + text(args, 'sharePref')),
     SaveSharedPref: (args) => {
       try {
@@ -119,8 +119,12 @@ function handlers(context: HostContext): Record<ChannelMethod, Handler> {
       }
       return true;
     },
-    RemoveSharedPref: (args) => {
-      localStorage.removeItem(preferencePrefix + text(args, 'sharePref'));
+    RemoveSharedPref: async (args) => {
+      const key = text(args, 'sharePref');
+      localStorage.removeItem(preferencePrefix + key);
+      // The app signs out on iOS by forgetting the stored user alone; the session must end with it.
+      // A server out of reach keeps the session; the removal itself has still happened.
+      if (key === 'LoggedInUser') await service.endServerSession().catch(() => undefined);
       return true;
     },
     ShowToast: (args) => {

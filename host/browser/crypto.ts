@@ -22,3 +22,8 @@ export function makeToken(keyBase64: string, now = Date.now()): Promise<string> 
   const nonce = randomHex(16);
   return encryptForServer(keyBase64, JSON.stringify({ ts: now, nonce }));
 }
+
+/** A password sealed with a time and a nonce as a token is, so that a captured one cannot be sent again. */
+export function encryptPassword(keyBase64: string, password: string, now = Date.now()): Promise<string> {
+  return encryptForServer(keyBase64, JSON.stringify({ ts: now, nonce: randomHex(16), password }));
+}

@@ -79,8 +79,15 @@ export class HostServiceClient {
     await checked(post(`/host/idp/${provider}`, account));
   }
 
+  /** Forgets the chosen platform account and ends the server session. */
   async signOut(): Promise<void> {
     await checked(post('/host/idp/sign-out', {}));
+    await this.endServerSession();
+  }
+
+  /** Ends the stand-in server's session; its cookie is HttpOnly, so only the shell can. */
+  async endServerSession(): Promise<void> {
+    await checked(post('/ostrevel_api/session/sign-out', {}));
   }
 
   /** Hands a message to the stand-in server's development outbox. */

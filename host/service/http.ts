@@ -1,3 +1,4 @@
+import { fromOtherOrigin, hasMediaType } from '../../server/http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** A refusal the browser side turns into a platform error with this code and message. */
@@ -60,17 +61,11 @@ export function sendError(res: ServerResponse, e: unknown): void {
 }
 
 /**
- * Pages of other sites can reach a loopback port too; a browser names their origin on every
- * request that changes something, so anything that is not our own origin is refused.
+ * Pages of other sites, and of other ports of this host, can reach a loopback port too; a browser
+ * names their origin on every request that changes something, so anything not our own is refused,
+ * and a POST must be JSON (a form or plain text needs no preflight).
  */
 export function checkSameOrigin(req: IncomingMessage): void {
-  const origin = req.headers.origin;
-  if (origin === undefined) return;
-  let host: string;
-  try {
-    host = new URL(origin).host;
-  } catch {
-    host = '';
-  }
-  if (host === '' || host !== req.headers.host) throw new HostError(403, 'FORBIDDEN', 'Requests from other origins are refused');
+  if (fromOtherOrigin(req)) throw new HostError(403, 'FORBIDDEN', 'Requests from other origins are refused');
+  if (req.method === 'POST' && !hasMediaType(req, 'application/json')) throw new HostError(415, 'BAD_REQUEST', 'The body must be JSON');
 }

@@ -1,5 +1,6 @@
+import { lstatSync, realpathSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { join, posix, sep } from 'node:path';
+import { basename, dirname, join, posix, sep } from 'node:path';
 import { sandboxFolders } from '../browser/sandboxFolders';
 import { HostError } from './http';
 
@@ -14,6 +15,22 @@ export function isInstallId(value: string): boolean {
 
 function refuse(): never {
   throw new HostError(403, 'PATH_REFUSED', 'The path is outside the app sandbox');
+}
+
+/** The path with every link resolved, for the part of it that exists; a link to nothing is refused (a write would follow it). */
+function realPath(path: string): string {
+  const rest: string[] = [];
+  for (let head = path; ; head = dirname(head)) {
+    try {
+      return join(realpathSync.native(head), ...rest);
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw e;
+      if (code === 'ENOENT' && lstatSync(head, { throwIfNoEntry: false })) refuse();
+      if (dirname(head) === head) return path;
+      rest.unshift(basename(head));
+    }
+  }
 }
 
 /** One install's files on disk; every path the app hands over is resolved inside `root` or refused. */
@@ -33,6 +50,8 @@ export class Sandbox {
     if (folder === undefined || !folderNames.has(folder) || segments.some((s) => s === '..')) refuse();
     const file = join(this.root, ...segments);
     if (!file.startsWith(this.root + sep)) refuse();
+    // A symbolic link inside the sandbox must not lead out of it.
+    if (!realPath(file).startsWith(realPath(this.root) + sep)) refuse();
     return file;
   }
 

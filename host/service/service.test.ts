@@ -1,11 +1,12 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../e2e/support/pdfText';
 import { createHostService, type HostService } from '../service';
+import { PdfPrinter } from './pdf';
 import { Sandbox } from './sandbox';
 
 const identity = generateKeyPairSync('ed25519');
@@ -46,7 +47,8 @@ afterAll(async () => {
 const sandboxUrl = (op: string, query: Record<string, string> = {}, id = install) => `${base}/host/sandbox/${id}/${op}?${new URLSearchParams(query)}`;
 const fileUrl = (path: string, id = install) => sandboxUrl('file', { path }, id);
 const put = (path: string, body: string | Uint8Array<ArrayBuffer>, id = install) => fetch(fileUrl(path, id), { method: 'PUT', body });
-const post = (op: string, body: unknown) => fetch(sandboxUrl(op), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const jsonType = { 'Content-Type': 'application/json' };
+const post = (op: string, body: unknown, headers: Record<string, string> = {}) => fetch(sandboxUrl(op), { method: 'POST', headers: { ...jsonType, ...headers }, body: JSON.stringify(body) });
 async function errorCode(reply: Response): Promise<string | undefined> {
   return ((await reply.json()) as { error?: { code?: string } }).error?.code;
 }
@@ -145,10 +147,47 @@ describe('files', () => {
     expect((await fetch(fileUrl('/documents/keep.pdf'))).status).toBe(200);
   });
 
-  it('refuses changes asked by a page of another origin', async () => {
-    const reply = await fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://evil.example' } });
-    expect(reply.status).toBe(403);
+  it.each([
+    ['PUT from another origin', () => fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://evil.example' } }), 403],
+    ['PUT from another port of this host', () => fetch(fileUrl('/documents/x.txt'), { method: 'PUT', body: 'x', headers: { Origin: 'http://127.0.0.1:1' } }), 403],
+    ['POST marked cross-site', () => post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['POST marked same-site', () => post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { 'Sec-Fetch-Site': 'same-site' }), 403],
+    ['POST as plain text', () => fetch(sandboxUrl('copy'), { method: 'POST', body: JSON.stringify({ from: '/documents/keep.pdf', to: '/documents/x.txt' }) }), 415],
+  ])('refuses a change asked as %s', async (_label, send, status) => {
+    await put('/documents/keep.pdf', '%PDF');
+    const reply = await send();
+    expect(reply.status).toBe(status);
     expect((await fetch(fileUrl('/documents/x.txt'))).status).toBe(404);
+  });
+
+  it('takes the same change from its own page', async () => {
+    await put('/documents/keep.pdf', '%PDF');
+    const reply = await post('copy', { from: '/documents/keep.pdf', to: '/documents/x.txt' }, { Origin: base, 'Sec-Fetch-Site': 'same-origin' });
+    expect(reply.status).toBe(200);
+    expect((await fetch(fileUrl('/documents/x.txt'))).status).toBe(200);
+    await fetch(fileUrl('/documents/x.txt'), { method: 'DELETE' });
+  });
+});
+
+describe('links inside the sandbox', () => {
+  it.each([
+    ['a folder link leading out', async (outside: string) => symlink(outside, join(dataDir, 'host', install, 'documents', 'out')), '/documents/out/secret.txt'],
+    ['a file link leading out', async (outside: string) => symlink(join(outside, 'secret.txt'), join(dataDir, 'host', install, 'documents', 'secret.txt')), '/documents/secret.txt'],
+    ['a link to nothing', async (outside: string) => symlink(join(outside, 'new.txt'), join(dataDir, 'host', install, 'documents', 'new.txt')), '/documents/new.txt'],
+  ])('refuses %s, for reading and writing', async (_label, link, path) => {
+    const outside = await mkdtemp(join(tmpdir(), 'tallora-outside-'));
+    await writeFile(join(outside, 'secret.txt'), 'secret');
+    await put('/documents/keep.txt', 'x');
+    await link(outside);
+    try {
+      const read = await fetch(fileUrl(path));
+      const written = await put(path, 'overwritten');
+      expect([read.status, written.status, await errorCode(written)]).toEqual([403, 403, 'PATH_REFUSED']);
+      expect(await readFile(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    } finally {
+      await rm(join(dataDir, 'host', install, 'documents', path.split('/')[2]!), { force: true });
+      await rm(outside, { recursive: true, force: true });
+    }
   });
 });
 
@@ -165,7 +204,7 @@ describe('identity provider', () => {
     ['apple', { email: 'relay@privaterelay.example', name: 'Asha', sub: '001234.abcd' }],
     ['apple', { email: '', name: '', sub: '001234.abcd' }],
   ])('signs the chosen %s account so that the server can check it', async (provider, account) => {
-    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
+    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', headers: jsonType, body: JSON.stringify(account) });
     expect(reply.status).toBe(200);
     const { value, attributes } = readCookie(reply);
     expect(attributes).toContain('HttpOnly');
@@ -179,7 +218,7 @@ describe('identity provider', () => {
   });
 
   it('gives one Google account the same id every time', async () => {
-    const subOf = async () => ((await (await fetch(`${base}/host/idp/google`, { method: 'POST', body: JSON.stringify({ email: 'a@b.c', name: 'A' }) })).json()) as { sub: string }).sub;
+    const subOf = async () => ((await (await fetch(`${base}/host/idp/google`, { method: 'POST', headers: jsonType, body: JSON.stringify({ email: 'a@b.c', name: 'A' }) })).json()) as { sub: string }).sub;
     expect(await subOf()).toBe(await subOf());
   });
 
@@ -189,13 +228,34 @@ describe('identity provider', () => {
     ['apple', { email: 'a@b.c', name: 'x' }],
     ['apple', { email: 'not an address', sub: '001234.abcd' }],
   ])('refuses an incomplete %s account %j', async (provider, account) => {
-    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', body: JSON.stringify(account) });
+    const reply = await fetch(`${base}/host/idp/${provider}`, { method: 'POST', headers: jsonType, body: JSON.stringify(account) });
     expect(reply.status).toBe(400);
     expect(reply.headers.get('set-cookie')).toBeNull();
   });
 
+  it('signs only for this computer, and not at all when switched off', async () => {
+    const fromNetwork = await new Promise<number | undefined>((ok, fail) => {
+      const req = request(`${base}/host/idp/google`, { method: 'POST', headers: { ...jsonType, Host: 'tallora.example' } }, (res) => {
+        res.resume();
+        ok(res.statusCode);
+      });
+      req.on('error', fail).end(JSON.stringify({ email: 'a@b.c', name: 'A' }));
+    });
+    expect(fromNetwork).toBe(403);
+
+    const off = createHostService({ dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => base, identityProvider: false });
+    const offServer = createServer((req, res) => off.handle(req, res));
+    const offBase = await listen(offServer);
+    const reply = await fetch(`${offBase}/host/idp/google`, { method: 'POST', headers: jsonType, body: JSON.stringify({ email: 'a@b.c', name: 'A' }) });
+    expect([reply.status, reply.headers.get('set-cookie')]).toEqual([404, null]);
+    // Signing out still works, so the app's sign-out is not held up.
+    expect((await fetch(`${offBase}/host/idp/sign-out`, { method: 'POST', headers: jsonType, body: '{}' })).status).toBe(200);
+    await new Promise((ok) => offServer.close(ok));
+    await off.close();
+  });
+
   it('signs out by expiring the cookie', async () => {
-    const reply = await fetch(`${base}/host/idp/sign-out`, { method: 'POST' });
+    const reply = await fetch(`${base}/host/idp/sign-out`, { method: 'POST', headers: jsonType, body: '{}' });
     expect(reply.headers.get('set-cookie')).toMatch(/^tallora_idp=;.*Max-Age=0/);
   });
 });
@@ -254,4 +314,16 @@ describe('HTML to PDF', () => {
     const paths = await Promise.all([1, 2].map(async () => ((await (await post('pdf', { htmlFilePath: '/documents/a.html' })).json()) as { path: string }).path));
     expect(new Set(paths).size).toBe(2);
   }, 60_000);
+});
+
+describe('a print that takes too long', () => {
+  it('ends with PDF_TIMEOUT instead of holding on', async () => {
+    const printer = new PdfPrinter(5);
+    const big = `<table>${'<tr><td>row</td><td>a long row of a large report</td></tr>'.repeat(20_000)}</table>`;
+    try {
+      await expect(printer.print(big)).rejects.toMatchObject({ code: 'PDF_TIMEOUT', status: 504 });
+    } finally {
+      await printer.close();
+    }
+  });
 });

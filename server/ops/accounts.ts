@@ -5,14 +5,20 @@ import {
   decryptPassword,
   hashPassword,
   issueCode,
+  limitKey,
   newCollaborationCode,
-  readIdpAssertion,
+  signupClient,
+  signupCookie,
+  signupCookieHeader,
+  signupHash,
+  tooManyAttempts,
+  takeIdpAssertion,
   verifyPassword,
 } from '../auth';
 import type { ServerCore } from '../core';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
 import { requireBusiness } from '../rights';
-import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
+import { fail, id, invalidRequest, isBlank, ok, Refusal, text, type Body, type OperationMap } from './types';
 
 // Not one of the messages that make the app drop its stored sign-in, and the same whether or not the e-mail exists.
 export const signInFailed = 'Invalid email or password.';
@@ -27,7 +33,7 @@ function email(body: Body, key = 'user_email'): string {
 }
 
 function newPassword(core: ServerCore, body: Body, key: string): string {
-  const p = decryptPassword(core.key, body[key]);
+  const p = decryptPassword(core.db, core.key, body[key], core.now());
   if (p === undefined) throw new Refusal(invalidRequest);
   if (p.length < 8 || p.length > 200) throw new Refusal('Please Enter Valid Password(min 8 character)');
   return p;
@@ -40,6 +46,21 @@ function name(body: Body, key = 'user_name'): string {
 function mail(core: ServerCore, to: string, subject: string, code: string): void {
   core.outbox.send({ to, subject, text: `Your Tallora code is ${code}. It is valid for 10 minutes.` });
 }
+
+/** Counts a code request for the address and purpose; past the limit it is refused, whether or not the account exists. */
+function countCodeRequest(core: ServerCore, address: string, purpose: string): void {
+  const key = limitKey(address, purpose);
+  if (core.limits.codeRequests.blocked(key, core.now())) throw new Refusal(tooManyAttempts);
+  core.limits.codeRequests.hit(key, core.now());
+}
+
+function sendCode(core: ServerCore, user: UserRow, purpose: string, subject: string): void {
+  countCodeRequest(core, user.email, purpose);
+  mail(core, user.email, subject, issueCode(core.db, user.id, purpose, core.now()));
+}
+
+const codeCheck = (core: ServerCore, address: string, userId: number | undefined, purpose: string, code: unknown) =>
+  codeOutcome(checkCode(core.db, core.limits.codeGuesses, address, userId, purpose, code, core.now()));
 
 function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {
   const now = core.now();
@@ -58,7 +79,22 @@ function createUser(core: ServerCore, fields: { email: string; name: string; pas
  */
 function activateByProvider(core: ServerCore, userId: number): UserRow {
   core.db.prepare('UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
+  dropPendingSignups(core, userId);
   return findUserById(core.db, userId)!;
+}
+
+function dropPendingSignups(core: ServerCore, userId: number): void {
+  core.db.prepare('DELETE FROM pending_signups WHERE user_id = ?').run(userId);
+  core.db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose LIKE 'signup:%'").run(userId);
+}
+
+/** A pending sign-up belongs to the client that started it: its own password, and a code of its own. */
+const signupPurpose = (clientHash: string | undefined) => `signup:${clientHash ?? ''}`;
+
+interface PendingSignup {
+  name: string;
+  password_hash: string;
+  login_from: string;
 }
 
 const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
@@ -67,13 +103,22 @@ export const accountOperations: OperationMap = {
   simple_login_check: {
     session: false,
     async: true,
-    async run({ core, body, startSession }) {
+    async run({ core, body, startSession, clientAddress }) {
       const address = text(body, 'user_email', 254).trim();
-      const password = decryptPassword(core.key, body.user_pass);
+      const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
       if (password === undefined) return fail(signInFailed);
+      // Each attempt counts before the hash runs, so a burst is cut off at the limit rather than after it;
+      // a locked address answers as a wrong password does.
+      const { signInAccount, signInClient } = core.limits;
+      const [accountKey, now] = [limitKey(address), core.now()];
+      if (signInAccount.blocked(accountKey, now) || signInClient.blocked(clientAddress, now)) return fail(signInFailed);
+      signInAccount.hit(accountKey, now);
+      signInClient.hit(clientAddress, now);
       const user = findUserByEmail(core.db, address);
       const good = await verifyPassword(password, user?.is_active ? user.password_hash : null);
       if (!user || !good) return fail(signInFailed);
+      signInAccount.clear(accountKey);
+      signInClient.forgive(clientAddress);
       startSession(user.id);
       return ok('Login successfully.', userRecord(user, false));
     },
@@ -83,7 +128,7 @@ export const accountOperations: OperationMap = {
     session: false,
     run({ core, body, idpAssertion, startSession }) {
       const address = text(body, 'user_email', 254).trim();
-      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'google', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'google', core.now());
       if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
       let user = findUserByEmail(core.db, address);
       if (!user) {
@@ -101,7 +146,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, idpAssertion, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const sub = text(body, 'apple_user_id', 255);
-      const claim = readIdpAssertion(idpAssertion, core.identityPublicKey, 'apple', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
       let user = db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
@@ -127,35 +172,53 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body }) {
+    async run({ core, body, cookies, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
-      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
-      const existing = findUserByEmail(core.db, address);
-      if (existing?.is_active) return fail('This email is already registered. Please sign in.');
-      let user: UserRow;
-      if (existing) {
-        core.db.prepare('UPDATE users SET name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?').run(userName, hash, loginFrom, core.now(), existing.id);
-        user = findUserById(core.db, existing.id)!;
-      } else {
-        user = createUser(core, { email: address, name: userName, passwordHash: hash, loginFrom, active: false });
-      }
-      mail(core, user.email, 'Your Tallora sign-up code', issueCode(core.db, user.id, 'signup', core.now()));
-      return ok(codeSent, userRecord(user));
+      const password = newPassword(core, body, 'user_pass');
+      if (findUserByEmail(core.db, address)?.is_active) return fail('This email is already registered. Please sign in.');
+      countCodeRequest(core, address, 'signup');
+      const hash = await hashPassword(password);
+      const client = signupClient(cookies.get(signupCookie));
+      const now = core.now();
+      // Another client's registration of the same address leaves this one's password and code alone.
+      const user = core.db.transaction(() => {
+        const existing = findUserByEmail(core.db, address);
+        if (existing?.is_active) throw new Refusal('This email is already registered. Please sign in.');
+        const pending = existing ?? createUser(core, { email: address, name: userName, passwordHash: null, loginFrom, active: false });
+        core.db.prepare('DELETE FROM pending_signups WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
+        core.db
+          .prepare(
+            `INSERT INTO pending_signups (user_id, client_hash, name, password_hash, login_from, created_at) VALUES (?, ?, ?, ?, ?, ?)
+             ON CONFLICT (user_id, client_hash) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash, login_from = excluded.login_from, created_at = excluded.created_at`,
+          )
+          .run(pending.id, client.hash, userName, hash, loginFrom, now);
+        mail(core, pending.email, 'Your Tallora sign-up code', issueCode(core.db, pending.id, signupPurpose(client.hash), now));
+        return pending;
+      })();
+      setCookie(signupCookieHeader(client.value));
+      return ok(codeSent, userRecord({ ...user, name: userName, login_from: loginFrom }));
     },
   },
 
   verifyOtpForSignUp: {
     session: false,
-    run({ core, body, startSession }) {
-      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
+    run({ core, body, cookies, setCookie, startSession }) {
+      const address = text(body, 'user_email', 254);
+      const user = findUserByEmail(core.db, address.trim());
       const userId = text(body, 'user_id', 20);
       const matches = user && String(user.id) === userId;
-      const refused = codeOutcome(checkCode(core.db, matches ? user.id : undefined, 'signup', body.otpcode, core.now()));
+      const clientHash = signupHash(cookies.get(signupCookie));
+      const refused = codeCheck(core, address, matches ? user.id : undefined, signupPurpose(clientHash), body.otpcode);
       if (refused || !user) return refused ?? fail(codeMessages.none);
-      consumeVerifiedCode(core.db, user.id, 'signup', core.now());
-      core.db.prepare('UPDATE users SET is_active = 1, modified_at = ? WHERE id = ?').run(core.now(), user.id);
+      const pending = core.db.prepare('SELECT name, password_hash, login_from FROM pending_signups WHERE user_id = ? AND client_hash = ?').get(user.id, clientHash) as PendingSignup | undefined;
+      if (!pending || !consumeVerifiedCode(core.db, user.id, signupPurpose(clientHash), core.now())) return fail(codeMessages.none);
+      core.db
+        .prepare('UPDATE users SET is_active = 1, name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?')
+        .run(pending.name, pending.password_hash, pending.login_from, core.now(), user.id);
+      dropPendingSignups(core, user.id);
+      setCookie(signupCookieHeader('', 0));
       startSession(user.id);
       return ok('OTP Verified Successfully.', userRecord(findUserById(core.db, user.id)!));
     },
@@ -164,9 +227,11 @@ export const accountOperations: OperationMap = {
   forPassword: {
     session: false,
     run({ core, body }) {
-      const user = findUserByEmail(core.db, email(body));
-      // The same answer whether or not the account exists.
-      if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, 'reset', core.now()));
+      const address = email(body);
+      const user = findUserByEmail(core.db, address);
+      // The same answer whether or not the account exists, also past the limit.
+      if (user?.is_active) sendCode(core, user, 'reset', 'Your Tallora password reset code');
+      else countCodeRequest(core, address, 'reset');
       return ok(codeSent);
     },
   },
@@ -174,8 +239,9 @@ export const accountOperations: OperationMap = {
   verifyOtp: {
     session: false,
     run({ core, body }) {
-      const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
-      return codeOutcome(checkCode(core.db, user?.id, 'reset', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      const address = text(body, 'user_email', 254);
+      const user = findUserByEmail(core.db, address.trim());
+      return codeCheck(core, address, user?.id, 'reset', body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 
@@ -200,7 +266,7 @@ export const accountOperations: OperationMap = {
     actor: 'user_email',
     run({ core, body, user }) {
       const newName = name(body);
-      if (!newName.trim()) return fail('Name is required.');
+      if (isBlank(newName)) return fail('Name is required.');
       core.db.prepare('UPDATE users SET name = ?, modified_at = ? WHERE id = ?').run(newName, core.now(), user!.id);
       return ok('Name updated successfully.', userRecord(findUserById(core.db, user!.id)!));
     },
@@ -210,7 +276,7 @@ export const accountOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, user }) {
-      mail(core, user!.email, 'Your Tallora account deletion code', issueCode(core.db, user!.id, 'delete_account', core.now()));
+      sendCode(core, user!, 'delete_account', 'Your Tallora account deletion code');
       return ok(codeSent);
     },
   },
@@ -219,7 +285,7 @@ export const accountOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
-      return codeOutcome(checkCode(core.db, user!.id, 'delete_account', body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      return codeCheck(core, user!.email, user!.id, 'delete_account', body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 
@@ -238,7 +304,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (!access.isOwner) return fail('Only the owner can delete this business.');
-      mail(core, user!.email, 'Your Tallora business deletion code', issueCode(core.db, user!.id, `delete_business:${business.id}`, core.now()));
+      sendCode(core, user!, `delete_business:${business.id}`, 'Your Tallora business deletion code');
       return ok(codeSent);
     },
   },
@@ -249,7 +315,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (!access.isOwner) return fail('Only the owner can delete this business.');
-      return codeOutcome(checkCode(core.db, user!.id, `delete_business:${business.id}`, body.otpcode, core.now())) ?? ok('OTP Verified Successfully.');
+      return codeCheck(core, user!.email, user!.id, `delete_business:${business.id}`, body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 };

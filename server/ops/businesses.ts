@@ -5,7 +5,7 @@ import { imageKind, maxLogoBytes } from '../logos';
 import type { UploadedFile } from '../multipart';
 import { businessRecord, findUserById, type BusinessRow, type UserRow } from '../records';
 import { requireBusiness, type Access } from '../rights';
-import { fail, id, ok, page, Refusal, text, type Body, type Envelope, type OperationMap } from './types';
+import { fail, id, isBlank, ok, page, Refusal, text, type Body, type Envelope, type OperationMap } from './types';
 
 export const ownerOnly = {
   delete: 'Only the owner can delete this business.',
@@ -89,7 +89,7 @@ function businessFields(body: Body): BusinessFields {
     currency: text(body, 'currency_code', 3),
     dateFormat: text(body, 'dateFormat', 20),
   };
-  if (!fields.name.trim()) throw new Refusal('Please Enter Business Name.');
+  if (isBlank(fields.name)) throw new Refusal('Please Enter Business Name.');
   if (!/^[A-Z]{3}$/.test(fields.currency)) throw new Refusal('Please choose a valid currency.');
   if (!dateFormats.includes(fields.dateFormat)) throw new Refusal('Please choose a valid date format.');
   return fields;

@@ -1,6 +1,6 @@
 import { businessRecord, customerById, customerRecord, customerSelect, findUserById, type CustomerRow } from '../records';
 import { customerNotFound, requireBusiness, requireCustomerAccess, requireLevel } from '../rights';
-import { fail, id, invalidRequest, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+import { fail, id, invalidRequest, isBlank, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
 
 /** The customer orders of "sort_by"; ties fall back to the name, then to the order of creation. */
 export const customerOrders: Record<string, string> = {
@@ -33,7 +33,7 @@ function customerFields(body: Body): CustomerFields {
     email: text(body, 'customer_email', 254),
     address: text(body, 'address', 500),
   };
-  if (!fields.name.trim()) throw new Refusal('Customer name is required.');
+  if (isBlank(fields.name)) throw new Refusal('Customer name is required.');
   return fields;
 }
 
@@ -83,9 +83,10 @@ export const customerOperations: OperationMap = {
     actor: 'user_email',
     run({ core, body, user }) {
       const customerId = id(body, 'customer_id');
-      requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      const { access } = requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
+      // Its entries go with it (foreign key cascade), so they must be the user's to change as well.
+      if (core.db.prepare('SELECT 1 FROM entries WHERE customer_id = ? LIMIT 1').get(customerId)) requireLevel(access, 'transactions', 'Edit');
       const before = customerById(core.db, customerId)!;
-      // Its entries go with it (foreign key cascade).
       core.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
       return ok('Customer deleted successfully.', customerRecord(before));
     },

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { formatAmount, parseAmount } from '../money';
 import { entryRecord, type EntryRow } from '../records';
 import { entryNotFound, requireCustomerAccess } from '../rights';
-import { fail, id, millis, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
+import { checkEntryDate, fail, id, millis, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
 
 function amount(body: Body): number {
   const cents = parseAmount(body.amount);
@@ -91,6 +91,7 @@ export const entryOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
+      checkEntryDate(body);
       const customerId = id(body, 'customer_id');
       const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'Insert');
       const r = core.db
@@ -104,6 +105,7 @@ export const entryOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
+      checkEntryDate(body);
       const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
       core.db.prepare('UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?').run(amount(body), millis(body, 'trans_date'), remarks(body), entry.id);
       return ok('Transaction updated successfully.', entryRecord(entryById(core.db, entry.id)!));

@@ -22,6 +22,12 @@ export interface OpContext {
   startSession: (userId: number) => void;
   /** The file parts of a multipart request. */
   files: ReadonlyMap<string, UploadedFile>;
+  /** The peer's network address, for the sign-in counters. */
+  clientAddress: string;
+  /** The request's cookies. */
+  cookies: ReadonlyMap<string, string>;
+  /** Adds a Set-Cookie header to the reply (kept only when the operation succeeds). */
+  setCookie: (header: string) => void;
 }
 
 export interface Operation {
@@ -51,11 +57,27 @@ export function fail(message: string): Envelope {
 
 export const invalidRequest = 'Invalid request.';
 
-/** A text value of the request; refused when missing or not text. */
+/** A text value of the request; refused when missing, not text, or not valid Unicode (a lone surrogate). */
 export function text(body: Body, key: string, maxLength = 1000): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(invalidRequest);
+  if (typeof v !== 'string' || v.length > maxLength || /\p{Cs}/u.test(v)) throw new Refusal(invalidRequest);
   return v;
+}
+
+// What shows nothing: controls (NUL too), format characters (zero-width, direction marks), separators, and the
+// characters Unicode says to ignore when they cannot be shown (fillers, variation selectors), and the blank braille cell.
+const invisible = /[\p{Cc}\p{Cf}\p{Z}\s\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+/** True when the text shows nothing, so a name made of it counts as missing. */
+export const isBlank = (v: string): boolean => v.replace(invisible, '') === '';
+
+const earliestEntry = Date.UTC(1900, 0, 1);
+const latestEntry = Date.UTC(2101, 0, 1) - 1;
+
+/** Refuses an entry whose "trans_date" falls outside the years 1900 to 2100. */
+export function checkEntryDate(body: Body): void {
+  const v = millis(body, 'trans_date');
+  if (v < earliestEntry || v > latestEntry) throw new Refusal('Please Select a Date between 1900 and 2100.');
 }
 
 /** A record identifier sent as decimal text. */

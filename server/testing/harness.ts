@@ -33,7 +33,7 @@ export class Client {
     return (await (await this.post(operation, {}, form)).json()) as Reply;
   }
 
-  private async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
+  async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${this.harness.url}/ostrevel_api/${operation}`, {
       method: 'POST',
@@ -55,8 +55,8 @@ export interface Harness {
   identity: { publicKey: KeyObject; privateKey: KeyObject };
   /** A fresh request token, as the host makes it. */
   token(ts?: number): string;
-  /** A password encrypted as the host does it. */
-  encrypt(text: string): string;
+  /** A password sealed as the host does it: with a time (now by default) and a fresh nonce. */
+  encrypt(password: string, ts?: number): string;
   /** The `tallora_idp` cookie value the stand-in identity provider would set. */
   idpAssertion(claims: { provider: 'google' | 'apple'; email: string; name?: string; sub?: string; iat?: number }): string;
   client(): Client;
@@ -81,15 +81,15 @@ export async function startHarness(options: { testFaults?: boolean; timeZone?: s
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const core = api.core;
   const publicKey = createPublicKey({ key: Buffer.from(core.key.publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
-  const encrypt = (text: string): string =>
+  const seal = (text: string): string =>
     publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(text, 'utf8')).toString('base64');
 
   const h: Harness = {
     url,
     api,
     identity,
-    token: (ts = Date.now()) => encrypt(JSON.stringify({ ts, nonce: randomBytes(16).toString('hex') })),
-    encrypt,
+    token: (ts = Date.now()) => seal(JSON.stringify({ ts, nonce: randomBytes(16).toString('hex') })),
+    encrypt: (password, ts = Date.now()) => seal(JSON.stringify({ ts, nonce: randomBytes(16).toString('hex'), password })),
     idpAssertion({ provider, email, name = '', sub = '', iat = Math.floor(Date.now() / 1000) }) {
       const payload = Buffer.from(JSON.stringify({ provider, email, name, sub, iat })).toString('base64url');
       return `${payload}.${sign(null, Buffer.from(payload, 'ascii'), identity.privateKey).toString('base64url')}`;
