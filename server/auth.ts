@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
 import type { Db } from './db';
 import type { ServerKey } from './keys';
-import { Refusal } from './ops/types';
+import { Refusal } from './refusal';
 import { Gate, Throttle } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;

@@ -1,6 +1,9 @@
 import type { ServerCore } from '../core';
 import type { UploadedFile } from '../multipart';
 import type { UserRow } from '../records';
+import { Refusal } from '../refusal';
+
+export { Refusal };
 
 export type Body = Record<string, unknown>;
 
@@ -43,9 +46,6 @@ export interface Operation {
 }
 
 export type OperationMap = Record<string, Operation>;
-
-/** Thrown by a check to end the operation with a failed status and this message. */
-export class Refusal extends Error {}
 
 export function ok(message: string, data?: unknown): Envelope {
   return data === undefined ? { status: 'true', message } : { status: 'true', message, data };
