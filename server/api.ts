@@ -86,7 +86,17 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   const op = Object.hasOwn(operations, name) ? operations[name] : undefined;
   if (!op) return sendJson(res, 404, fail('Unknown operation'));
 
-  const fault = core.testFaults ? core.faults.take(name) : undefined;
+  let body: Record<string, unknown> | undefined;
+  let files: ReadonlyMap<string, UploadedFile> = new Map();
+  if (op.multipart) {
+    const form = await readForm(req, maxFormBytes);
+    if (form) [body, files] = [form.fields, form.files];
+  } else {
+    const raw = await readBody(req);
+    body = raw ? parseJsonObject(raw) : undefined;
+  }
+  // After the body: a fault may be scoped to the requests that name one user.
+  const fault = core.testFaults ? core.faults.take(name, body) : undefined;
   if (fault?.kind === 'drop') {
     req.socket.destroy();
     return;
@@ -100,15 +110,6 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   }
   if (fault?.kind === 'status') return sendJson(res, 200, fail(fault.message));
 
-  let body: Record<string, unknown> | undefined;
-  let files: ReadonlyMap<string, UploadedFile> = new Map();
-  if (op.multipart) {
-    const form = await readForm(req, maxFormBytes);
-    if (form) [body, files] = [form.fields, form.files];
-  } else {
-    const raw = await readBody(req);
-    body = raw ? parseJsonObject(raw) : undefined;
-  }
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
   let newSession: string | undefined;
