@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 
 const browser = browserForFile();
 
@@ -25,7 +26,7 @@ describe('customer ledger', () => {
     await editor.getByLabel('Name', { exact: true }).fill('Ledger Lane');
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Ledger Lane/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Ledger Lane/ }).click());
     await ledger(page).getByText('No Transaction Found!').waitFor();
 
     await addEntry(page, 'Accept Payment', '1500.5', 'rent for March');
@@ -48,7 +49,7 @@ describe('customer ledger', () => {
     await ledger(page).getByRole('button', { name: 'Back' }).click();
     await ledger(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Ledger Lane/ }).filter({ hasText: '2,000.00' }).waitFor();
-    await page.getByRole('button', { name: /Ledger Lane/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Ledger Lane/ }).click());
     await expect.poll(() => netBalance(page)).toBe('$ -2,000.00');
     await ledger(page).getByText('Net Balance:').click();
     await expect.poll(() => ledger(page).getByTestId('totals').innerText()).toMatch(/0 Payment: \$ 0\.00\s+1 Credit: \$ 2,000\.00/);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HostBridge } from '../../src/native/bridge';
+import { afterLoad, homeLoad } from './loading';
 import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './signInPages';
 
 type Fields = Record<string, string>;
@@ -51,6 +52,6 @@ export async function signedUpWithBusiness(browser: Browser, tag: string) {
 /** Stores the business as the business list would, then lets the splash route to the home screen. */
 export async function enterHome(page: Page, business: Record<string, string>): Promise<void> {
   await page.evaluate((json) => (window.__talloraHost as HostBridge).channel.invokeMethod('SaveSharedPref', { sharePref: 'SelectedBusiness', json }), JSON.stringify(business));
-  await page.reload();
+  await afterLoad(page, homeLoad, () => page.reload());
   await page.locator('[data-screen="DashboardScreen"]').waitFor();
 }
