@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 
 const browser = browserForFile();
 
@@ -16,7 +17,7 @@ describe('all transactions', () => {
     await editor.getByLabel('Name', { exact: true }).fill('Bina Stores');
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Bina Stores/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Bina Stores/ }).click());
     const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
     await ledger.getByRole('button', { name: 'Give Credit' }).click();
     const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness as withBusiness } from './support/businessPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 import { toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -27,10 +28,10 @@ describe('customers', () => {
     await page.getByRole('button', { name: 'Search customers' }).click();
     const search = page.locator('[data-screen="SearchCustomerScreen"]');
     await search.getByLabel('Customer name').fill('nothing like it');
-    await search.getByLabel('Customer name').press('Enter');
+    await afterLoad(page, ['getAllCustomers'], () => search.getByLabel('Customer name').press('Enter'));
     await search.getByText('No Customer Found!').waitFor();
     await search.getByLabel('Customer name').fill(' zed ');
-    await search.getByLabel('Customer name').press('Enter');
+    await afterLoad(page, ['getAllCustomers'], () => search.getByLabel('Customer name').press('Enter'));
     await search.getByRole('listitem').filter({ hasText: 'Zed Traders' }).waitFor();
     await page.context().close();
   });
@@ -65,10 +66,10 @@ describe('customers', () => {
     await page.getByRole('button', { name: 'Search customers' }).click();
     const search = page.locator('[data-screen="SearchCustomerScreen"]');
     await search.getByLabel('Customer name').fill('ki');
-    await search.getByLabel('Customer name').press('Enter');
+    await afterLoad(page, ['getAllCustomers'], () => search.getByLabel('Customer name').press('Enter'));
     await expect.poll(() => search.getByRole('listitem').count()).toBe(2);
 
-    await search.getByRole('listitem').filter({ hasText: 'Kite Co' }).click();
+    await afterLoad(page, ledgerLoad, () => search.getByRole('listitem').filter({ hasText: 'Kite Co' }).click());
     const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
     await ledger.getByRole('button', { name: 'Edit', exact: true }).click();
     await editor(page).getByText('Settle and Delete Customer').click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
 
@@ -26,7 +27,7 @@ describe('transaction report export', () => {
     await editor.getByLabel('Name', { exact: true }).fill('Report <Row>');
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Report <Row>/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Report <Row>/ }).click());
     await ledger(page).getByText('No Transaction Found!').waitFor();
     await ledger(page).getByRole('button', { name: 'Give Credit' }).click();
     const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FileUtils } from '../src/utils/FileUtils';
 import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 import { bridgeThroughPage } from './support/hostBridge';
 import { toasts } from './support/signInPages';
 
@@ -68,7 +69,7 @@ describe('exported reports', () => {
     await editor.getByLabel('Name', { exact: true }).fill('Report Row');
     await editor.getByRole('button', { name: 'Save' }).click();
     await editor.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: /Report Row/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Report Row/ }).click());
     const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
     await ledger.getByRole('button', { name: 'Accept Payment' }).click();
     const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');

@@ -4,6 +4,7 @@ import { browserForFile } from './support/browser';
 import { signedInWithBusiness } from './support/businessPages';
 import { homeOn, openNewCustomerLedger, refuseNext } from './support/homePages';
 import { toasts } from './support/signInPages';
+import { afterLoad, ledgerLoad } from './support/loading';
 
 const browser = browserForFile();
 
@@ -44,7 +45,7 @@ describe('customer ledger', () => {
     await ledger(page).getByRole('button', { name: 'Back' }).click();
     await ledger(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Ledger Lane/ }).filter({ hasText: '2,000.00' }).waitFor();
-    await page.getByRole('button', { name: /Ledger Lane/ }).click();
+    await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: /Ledger Lane/ }).click());
     await expect.poll(() => netBalance(page)).toBe('$ -2,000.00');
     await ledger(page).getByText('Net Balance:').click();
     await expect.poll(() => ledger(page).getByTestId('totals').innerText()).toMatch(/0 Payment: \$ 0\.00\s+1 Credit: \$ 2,000\.00/);

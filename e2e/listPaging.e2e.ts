@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
+import { afterLoad, ledgerLoad } from './support/loading';
 
 const browser = browserForFile();
 
@@ -12,7 +13,7 @@ const notes = Array.from({ length: 15 }, (_, i) => `entry ${String(i + 1).padSta
  * A fresh account whose business has 13 customers (two pages: the last three by name are on page 1),
  * the first of them with 15 entries, "entry 15" the newest; on the home screen.
  */
-async function seeded(): Promise<{ page: Page; close: () => Promise<void> }> {
+async function seeded(): Promise<{ page: Page; email: string; close: () => Promise<void> }> {
   const { context, page, email, business } = await signedUpWithBusiness(browser, 'lp');
   const ids: string[] = [];
   for (const name of names) {
@@ -26,7 +27,7 @@ async function seeded(): Promise<{ page: Page; close: () => Promise<void> }> {
     expect(reply.status).toBe('true');
   }
   await enterHome(page, business);
-  return { page, close: () => context.close() };
+  return { page, email, close: () => context.close() };
 }
 
 /** Scrolls the list area to its end, as a finger would; the area is always a little scrollable. */
@@ -44,9 +45,9 @@ async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** The next reply of `operation` waits `ms` on the stand-in server. */
-async function delayNext(operation: string, ms: number): Promise<void> {
-  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ operation, fault: { kind: 'delay', ms } }) });
+/** The next reply of `operation` for this user waits `ms` on the stand-in server; other files' calls are not delayed. */
+async function delayNext(operation: string, ms: number, userEmail: string): Promise<void> {
+  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ operation, fault: { kind: 'delay', ms }, user_email: userEmail }) });
   expect(res.ok).toBe(true);
 }
 
@@ -78,22 +79,25 @@ describe('paged lists', () => {
   });
 
   it('the ledger pulled to refresh while its page 1 is slow keeps the newest entries, and pages on without repeating', async () => {
-    const { page, close } = await seeded();
-    await page.locator('[data-list="CustomerListDashboard"]').getByRole('button', { name: /Customer 01/ }).click();
+    const { page, email, close } = await seeded();
+    await afterLoad(page, ledgerLoad, () => page.locator('[data-list="CustomerListDashboard"]').getByRole('button', { name: /Customer 01/ }).click());
     const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
     const rows = ledger.getByRole('button', { name: /entry \d\d/ });
     const shown = () => rows.evaluateAll((els) => els.map((e) => /entry \d\d/.exec(e.textContent ?? '')?.[0] ?? ''));
     await expect.poll(shown).toEqual(notes.slice(5).reverse());
 
     const area = ledger.locator('[data-refresh-scroll]');
-    await delayNext('getAllTransactions', 3000);
+    await delayNext('getAllTransactions', 3000, email);
     const latePage = page.waitForResponse((r) => r.url().endsWith('/getAllTransactions') && (r.request().postDataJSON() as { page_count?: number }).page_count === 1);
     await scrollToEnd(area);
     await page.getByRole('progressbar', { name: 'Loading more' }).waitFor();
-    await pullToRefresh(page, area);
     // The pulled page 0 is in (under its "Please wait..."), and the late page 1 arrives after it.
-    await page.getByText('Please wait...').waitFor({ state: 'detached' });
-    await latePage;
+    let lateIn = false;
+    const lateArrival = latePage.then(() => (lateIn = true));
+    await afterLoad(page, ledgerLoad, () => pullToRefresh(page, area));
+    // The delay was this test's: page 1 is still out when the pulled page 0 lands.
+    expect(lateIn).toBe(false);
+    await lateArrival;
     await page.waitForTimeout(300);
     expect(await shown()).toEqual(notes.slice(5).reverse());
     await expect(page.getByRole('progressbar', { name: 'Loading more' }).count()).resolves.toBe(0);

@@ -97,7 +97,20 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   if (!op) return sendJson(res, 404, fail('Unknown operation'));
   if (refusedAsForeign(req, res, op.multipart ? 'multipart/form-data' : 'application/json')) return;
 
-  const fault = core.testFaults ? core.faults.take(name) : undefined;
+  let body: Record<string, unknown> | undefined;
+  let files: ReadonlyMap<string, UploadedFile> = new Map();
+  let formTooLarge = false;
+  if (op.multipart) {
+    const form = await readForm(req, maxFormBytes);
+    // The form's only large part is the logo.
+    if (form === 'tooLarge') formTooLarge = true;
+    else if (form) [body, files] = [form.fields, form.files];
+  } else {
+    const raw = await readBody(req);
+    body = raw ? parseJsonObject(raw) : undefined;
+  }
+  // After the body: a fault may be scoped to the requests that name one user.
+  const fault = core.testFaults ? core.faults.take(name, body) : undefined;
   if (fault?.kind === 'drop') {
     req.socket.destroy();
     return;
@@ -111,18 +124,6 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   }
   if (fault?.kind === 'status') return sendJson(res, 200, fail(fault.message));
 
-  let body: Record<string, unknown> | undefined;
-  let files: ReadonlyMap<string, UploadedFile> = new Map();
-  let formTooLarge = false;
-  if (op.multipart) {
-    const form = await readForm(req, maxFormBytes);
-    // The form's only large part is the logo.
-    if (form === 'tooLarge') formTooLarge = true;
-    else if (form) [body, files] = [form.fields, form.files];
-  } else {
-    const raw = await readBody(req);
-    body = raw ? parseJsonObject(raw) : undefined;
-  }
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
   let newSession: string | undefined;

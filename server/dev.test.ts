@@ -58,6 +58,20 @@ describe('development endpoints', () => {
     expect((await client.call('updateUserName', { user_email: 'f@example.com', user_name: 'F' })).status).toBe('true');
   });
 
+  it('keeps a fault armed for one user to the requests that name that user', async () => {
+    h = await startHarness();
+    const [ana, bo] = [await h.signedIn('ana@example.com'), await h.signedIn('bo@example.com')];
+    const rename = (c: typeof ana.client, email: string) => c.call('updateUserName', { user_email: email, user_name: 'N' });
+    const armed = await post(`${h.url}/__dev/faults`, { operation: 'updateUserName', fault: { kind: 'status', message: 'Only Ana' }, user_email: 'ana@example.com' });
+    expect(armed.status).toBe(200);
+    expect((await post(`${h.url}/__dev/faults`, { operation: 'updateUserName', fault: { kind: 'drop' }, user_email: 7 })).status).toBe(400);
+    // Another user's call, and a body that names no user, leave it armed.
+    expect((await rename(bo.client, 'bo@example.com')).status).toBe('true');
+    expect((await bo.client.call('updateUserName', {})).message).not.toBe('Only Ana');
+    expect(await rename(ana.client, 'ana@example.com')).toEqual({ status: 'false', message: 'Only Ana' });
+    expect((await rename(ana.client, 'ana@example.com')).status).toBe('true');
+  });
+
   it('answers a body that is not JSON, and an unknown operation, with a failed envelope', async () => {
     h = await startHarness();
     const bad = await h.client().raw('getBalance', 'not json');

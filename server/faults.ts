@@ -9,6 +9,8 @@ export type Fault =
 
 interface Armed {
   operation: string;
+  /** Only requests whose body names this "user_email" take it: parallel tests do not take each other's faults. */
+  userEmail?: string;
   fault: Fault;
   remaining: number;
 }
@@ -38,7 +40,7 @@ function isFault(v: unknown): v is Fault {
 export class Faults {
   private armed: Armed[] = [];
 
-  /** `{"operation", "fault", "times"?}` arms a fault; `{"clear": true}` removes all. Returns an error text when refused. */
+  /** `{"operation", "fault", "times"?, "user_email"?}` arms a fault; `{"clear": true}` removes all. Returns an error text when refused. */
   configure(body: unknown): string | undefined {
     if (typeof body !== 'object' || body === null) return 'expected a JSON object';
     const b = body as Record<string, unknown>;
@@ -47,14 +49,17 @@ export class Faults {
       return undefined;
     }
     const times = b.times ?? 1;
-    if (typeof b.operation !== 'string' || !isFault(b.fault) || !Number.isInteger(times) || (times as number) < 1) return 'expected {operation, fault, times?}';
-    this.armed.push({ operation: b.operation, fault: b.fault, remaining: times as number });
+    const userEmail = b.user_email;
+    if (typeof b.operation !== 'string' || !isFault(b.fault) || !Number.isInteger(times) || (times as number) < 1 || (userEmail !== undefined && typeof userEmail !== 'string')) {
+      return 'expected {operation, fault, times?, user_email?}';
+    }
+    this.armed.push({ operation: b.operation, userEmail, fault: b.fault, remaining: times as number });
     return undefined;
   }
 
-  /** Takes the fault armed for this operation, if any. */
-  take(operation: string): Fault | undefined {
-    const i = this.armed.findIndex((a) => a.operation === operation || a.operation === '*');
+  /** Takes the fault armed for this operation and, when the fault names a user, this request body's "user_email". */
+  take(operation: string, body: Readonly<Record<string, unknown>> | undefined): Fault | undefined {
+    const i = this.armed.findIndex((a) => (a.operation === operation || a.operation === '*') && (a.userEmail === undefined || body?.user_email === a.userEmail));
     const a = this.armed[i];
     if (!a) return undefined;
     if (--a.remaining === 0) this.armed.splice(i, 1);

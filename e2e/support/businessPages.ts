@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { afterLoad, homeLoad } from './loading';
 import { freshEmail, openSignIn } from './signInPages';
 
 /** Signs in with a Google account, creates a business through the server as that user and selects it. */
@@ -21,7 +22,7 @@ export async function signedInWithBusiness(browser: Browser, baseUrl?: string): 
     return business !== undefined;
   }, email);
   expect(stored).toBe(true);
-  await page.reload();
+  await afterLoad(page, homeLoad, () => page.reload());
   await page.locator('[data-screen="DashboardScreen"]').waitFor();
   return page;
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import type { HostBridge } from '../../src/native/bridge';
+import { afterLoad, homeLoad, ledgerLoad } from './loading';
 import { codeFromOutbox, enterCode, fill, freshEmail, openSignIn } from './signInPages';
 
 /** Text fields; a list goes as a JSON array (multipart forms take texts only). */
@@ -52,7 +53,7 @@ export async function signedUpWithBusiness(browser: Browser, tag: string) {
 /** Stores the business as the business list would, then lets the splash route to the home screen. */
 export async function enterHome(page: Page, business: Record<string, string>): Promise<void> {
   await page.evaluate((json) => (window.__talloraHost as HostBridge).channel.invokeMethod('SaveSharedPref', { sharePref: 'SelectedBusiness', json }), JSON.stringify(business));
-  await page.reload();
+  await afterLoad(page, homeLoad, () => page.reload());
   await page.locator('[data-screen="DashboardScreen"]').waitFor();
 }
 
@@ -84,6 +85,6 @@ export async function openNewCustomerLedger(page: Page, name: string): Promise<v
   await editor.getByLabel('Name', { exact: true }).fill(name);
   await editor.getByRole('button', { name: 'Save' }).click();
   await editor.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await afterLoad(page, ledgerLoad, () => page.getByRole('button', { name: new RegExp(name) }).click());
   await page.locator('[data-screen="CustomerTransactionScreen"]').getByText('No Transaction Found!').waitFor();
 }

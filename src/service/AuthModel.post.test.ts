@@ -189,3 +189,66 @@ describe('AuthModel.post: the loading dialog is closed through its own handle', 
     expect(h.stack()).toEqual(['DashboardScreen']);
   });
 });
+
+describe('a failure after the calling screen is gone shows no toast', () => {
+  /** A screen context that leaves the tree once the request reached the server. */
+  function leavingContext(h: ClientHarness) {
+    let mounted = true;
+    const context = {
+      ...h.context,
+      get mounted() {
+        return mounted;
+      },
+    };
+    const leave = until(() => server.requests.length === 1).then(() => (mounted = false));
+    return { context, leave };
+  }
+
+  type Context = ClientHarness['context'];
+  const multipart = (model: AuthModel, context: Context) => model.callMultipartWithProgress(context, { url: `${server.url}/ostrevel_api/insert_business`, form: new FormData() });
+  const posted = (model: AuthModel, context: Context) => model.post('op', {}, { context, timeoutSec: 1 });
+
+  it.each([
+    ['post, refused status', posted, { status: 500, body: '', delayMs: 100 }, oops],
+    ['post, broken reply', posted, { body: '{"status":"true"}', delayMs: 100, dropAfterHeaders: true }, oops],
+    ['post, dropped connection', posted, { drop: true, delayMs: 100 }, 'Socket Exception'],
+    ['post, time-out', posted, { body: '{"status":"true"}', delayMs: 1500 }, timedOut],
+    ['multipart, dropped connection', multipart, { drop: true, delayMs: 100 }, 'Socket Exception'],
+  ])('%s', async (_label, send, reply, toast) => {
+    const model = new AuthModel();
+    // While the screen is still there, the failure toasts.
+    const h = setup();
+    server.reply(reply);
+    await expect(send(model, h.context)).resolves.toBeUndefined();
+    expect(h.toasts()).toEqual([toast]);
+
+    server.requests.length = 0;
+    const gone = setup();
+    const { context, leave } = leavingContext(gone);
+    await expect(send(model, context)).resolves.toBeUndefined();
+    await leave;
+    expect(gone.toasts()).toEqual([]);
+    expect(gone.stack()).toEqual(['DashboardScreen']);
+  });
+
+  it('a post without a screen context still toasts its failure', async () => {
+    const h = setup();
+    server.reply({ status: 500, body: '' });
+    await expect(new AuthModel().post('op', {})).resolves.toBeUndefined();
+    expect(h.toasts()).toEqual([oops]);
+  });
+
+  it('a record that cannot be read from a late reply shows no toast', async () => {
+    const h = setup();
+    const { context, leave } = leavingContext(h);
+    server.reply({ body: '{"status":"true"}', delayMs: 100 });
+    const model = new AuthModel();
+    const json = await model.post('op', {}, { context });
+    await leave;
+    const reader = () => {
+      throw new TypeError('not a record');
+    };
+    await expect(model.handleResponseNew(context, json, reader)).resolves.toBeUndefined();
+    expect(h.toasts()).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@ import { DialogUtils } from '../utils/DialogUtils';
 import { Utils } from '../utils/Utils';
 import { isProgrammingError, SocketException, TimeoutException } from './AppException';
 import { returnResponse, type HttpReply } from './httpReply';
-import { exchange, jsonContentType, multipartTimeoutSec, operationUrl } from './transport';
+import { exchange, failureToastFor, jsonContentType, multipartTimeoutSec, operationUrl } from './transport';
 import { handleResponseNew, handlemaintainence, handleStatus, navigateToBusiness, navigateToMain, type RecordReader } from './replyGates';
 import { sendMultipartForm, type MultipartRequest } from './multipart';
 import { GeneralResponse } from '../model/GeneralResponse';
@@ -73,9 +73,10 @@ export class AuthModel {
 
     let dialog: RouteHandle<void> | undefined;
     if (context && (pageCount === undefined || pageCount === 0) && showDialog) dialog = DialogUtils.showLoadingDialog(context);
+    const showFailure = failureToastFor(context);
     try {
       const url = await operationUrl(apiName);
-      const reply = await exchange(url, { method: 'POST', headers: { 'Content-Type': jsonContentType }, body: JSON.stringify(params) }, timeoutSec, true);
+      const reply = await exchange(url, { method: 'POST', headers: { 'Content-Type': jsonContentType }, body: JSON.stringify(params) }, timeoutSec, true, showFailure);
       // Through the handle: if the user already closed it, or opened something over it, nothing else goes.
       dialog?.close();
       return this._returnResponse(reply);
@@ -83,7 +84,7 @@ export class AuthModel {
       if (isProgrammingError(e)) throw e;
       debugLog(`AuthModel.post ${apiName} failed: ${describeFailure(e)}`);
       const toast = failureToast(e);
-      if (toast !== undefined) void Utils.toast(toast);
+      if (toast !== undefined) showFailure(toast);
       return undefined;
     } finally {
       dialog?.close();
@@ -103,8 +104,9 @@ export class AuthModel {
   async callMultipartWithProgress(context: ScreenContext, request: MultipartRequest): Promise<JsonMap | undefined> {
     if (!(await Utils.isInternetAvailable(context))) return undefined;
     const dialog = DialogUtils.showLoadingDialog(context);
+    const showFailure = failureToastFor(context);
     try {
-      const reply = await exchange(request.url, { method: 'POST', body: request.form }, multipartTimeoutSec, false);
+      const reply = await exchange(request.url, { method: 'POST', body: request.form }, multipartTimeoutSec, false, showFailure);
       if (reply.status !== 200) return undefined;
       const json = JSON.parse(new TextDecoder('utf-8').decode(reply.body)) as unknown;
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -119,7 +121,7 @@ export class AuthModel {
       }
       if (isProgrammingError(e)) throw e;
       debugLog(`AuthModel.callMultipartWithProgress failed: ${describeFailure(e)}`);
-      if (e instanceof SocketException) void Utils.toast('Socket Exception');
+      if (e instanceof SocketException) showFailure('Socket Exception');
       return undefined;
     } finally {
       dialog.close();

@@ -8,6 +8,7 @@ import type { ScreenContext } from '../toolkit';
 import { DialogUtils } from '../utils/DialogUtils';
 import { StringExtensions } from '../utils/StringExtensions';
 import { Utils } from '../utils/Utils';
+import { failureToastFor } from './transport';
 
 /** An operation's record reader: builds its record from the whole envelope of a successful reply. */
 export type RecordReader<T> = (json: JsonMap) => T;
@@ -39,7 +40,7 @@ export async function handleResponseNew<T>(context: ScreenContext | undefined, j
   if (json === undefined) return undefined;
   const fail = (step: string, e: unknown): undefined => {
     debugLog(`AuthModel.handleResponseNew ${operation}: ${step} failed: ${describeFailure(e)}`);
-    void Utils.toast(genericFailure);
+    failureToastFor(context)(genericFailure);
     return undefined;
   };
 

@@ -1,4 +1,5 @@
 import { NativeCall } from '../native/NativeCall';
+import type { ScreenContext } from '../toolkit';
 import { Utils } from '../utils/Utils';
 import { NoServerAddressException, SocketException, TimeoutException } from './AppException';
 import type { HttpReply } from './httpReply';
@@ -13,17 +14,27 @@ export async function operationUrl(apiName: string): Promise<string> {
   return `${base}/ostrevel_api/${apiName}`;
 }
 
+/** Shows a failure toast of a call, unless the screen that made it is gone by then. */
+export type FailureToast = (text: string) => void;
+
+export function failureToastFor(context: ScreenContext | undefined): FailureToast {
+  return (text) => {
+    // A late failure must not land on whatever screen the user went on to.
+    if (context === undefined || context.mounted) void Utils.toast(text);
+  };
+}
+
 /**
  * One HTTP exchange with a time-out. `bodyTimed`: the time-out also covers reading the body (JSON
  * POST), otherwise only the wait for the status and headers (multipart). When the time runs out the
- * toast shows at once and the exchange fails with `TimeoutException`.
+ * time-out toast shows at once (through `toast`) and the exchange fails with `TimeoutException`.
  */
-export async function exchange(url: string, init: RequestInit, timeoutSec: number, bodyTimed: boolean): Promise<HttpReply> {
+export async function exchange(url: string, init: RequestInit, timeoutSec: number, bodyTimed: boolean, toast: FailureToast): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
-    void Utils.toast(new TimeoutException().message);
+    toast(new TimeoutException().message);
     controller.abort();
   }, timeoutSec * 1000);
   try {

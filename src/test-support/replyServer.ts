@@ -13,6 +13,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Milliseconds between the headers and the body. */
   bodyDelayMs?: number;
+  /** Closes the connection (after `delayMs`) without any reply. */
+  drop?: boolean;
   /** Closes the connection after the headers, so the body never completes. */
   dropAfterHeaders?: boolean;
 }
@@ -52,6 +54,10 @@ export async function startReplyServer(): Promise<ReplyServer> {
       requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
       const s = script;
       later(s.delayMs ?? 0, () => {
+        if (s.drop) {
+          res.destroy();
+          return;
+        }
         const contentType = s.contentType === undefined ? 'application/json; charset=utf-8' : s.contentType;
         const bytes = s.bytes ?? Buffer.from(s.body ?? '', 'utf8');
         const headers: Record<string, string | number> = { 'Content-Length': bytes.length };
