@@ -39,7 +39,10 @@ async function seededServer(customers: number, entriesEach: number): Promise<Led
   const core = h.api.core;
   const run = (operation: string, body: Record<string, unknown>): Envelope => {
     const op = operations[operation]!;
-    const ctx: OpContext = { core, body, user, idpAssertion: undefined, files: new Map(), startSession: () => undefined };
+    const ctx: OpContext = {
+      core, body, user, idpAssertion: undefined, files: new Map(), startSession: () => undefined,
+      clientAddress: '127.0.0.1', cookies: new Map(), setCookie: () => undefined,
+    };
     return core.db.transaction(() => op.run(ctx) as Envelope)();
   };
   return { h, dir, run, businessId: business.id, email };
