@@ -1,11 +1,10 @@
 import type { Alignment, Borders, Cell, Font, Workbook, Worksheet } from 'exceljs';
 import { ExportFileType } from '../../../common/enums';
 import { hostBridge } from '../../../native/bridge';
-import { NativeCall } from '../../../native/NativeCall';
 import type { ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsText } from '../../../utils/money';
-import { showReportReadyNotice } from './reportNotice';
+import { announceReport } from './reportNotice';
 
 type ExcelModule = typeof import('exceljs');
 
@@ -84,7 +83,6 @@ export async function saveReportWorkbook(context: Pick<ScreenContext, 'platform'
   const files = hostBridge().platform.files;
   const path = `${await files.documentsDirectory()}/${prefix}${Date.now()}.xlsx`;
   await files.write(path, bytes);
-  const file = context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
-  showReportReadyNotice(context, ExportFileType.XLS, file);
+  await announceReport(context, ExportFileType.XLS, path);
   return path;
 }
