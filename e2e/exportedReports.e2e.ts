@@ -41,6 +41,10 @@ describe('exported reports', () => {
     await expect.poll(() => reports(page).locator('[data-report-file]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report-file')))).toEqual([pdfName, 'Transaction_1000000000000.xlsx']);
     await row(page, pdfName).getByRole('img', { name: 'PDF' }).waitFor();
     await row(page, 'Transaction_1000000000000.xlsx').getByText('4.00 B').waitFor();
+    // Both icons are tinted the same grey; the two kinds must still differ in shape.
+    const pdfIcon = await row(page, pdfName).getByRole('img', { name: 'PDF' }).screenshot();
+    const sheetIcon = await row(page, 'Transaction_1000000000000.xlsx').getByRole('img', { name: 'Spreadsheet' }).screenshot();
+    expect(pdfIcon.equals(sheetIcon)).toBe(false);
 
     await row(page, pdfName).getByText(pdfName).click();
     await expect.poll(() => host(page, (c) => [...c.openedFiles])).toEqual([pdf]);
