@@ -59,6 +59,8 @@ export function amountText(symbol: string, cents: bigint, gap = ' '): string {
   return `${symbol}${gap}${StringExtensions.decimalValue(centsText(cents))}`;
 }
 
+const libraryDefaultWidth = 9;
+
 /** Sets the widths of columns 1..count to fit their longest text. */
 export function autoFit(sheet: Worksheet, count: number): void {
   for (let c = 1; c <= count; c++) {
@@ -70,7 +72,10 @@ export function autoFit(sheet: Worksheet, count: number): void {
       const text = typeof cell.value === 'string' ? cell.value : cell.text;
       longest = Math.max(longest, text.length);
     });
-    column.width = Math.max(8, longest + 2);
+    const width = Math.max(8, longest + 2);
+    // The library leaves out a column as wide as its own default (9), and the file then falls back to
+    // the spreadsheet's narrower default; 1/256 more is the least step a width stores.
+    column.width = width === libraryDefaultWidth ? width + 1 / 256 : width;
   }
 }
 
