@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
-import { seedCustomer, signedInWithBusiness } from './support/businessPages';
+import { seedCustomer, signedInWithBusiness, type SeedEntry } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
 
@@ -10,6 +10,22 @@ const browser = browserForFile();
 const list = (page: Page) => page.locator('[data-screen="AllTransactionsScreen"]');
 const filterScreen = (page: Page) => page.locator('[data-screen="FilterTransactionsScreen"]');
 const rowOf = (page: Page, customer: string) => list(page).getByRole('listitem').filter({ hasText: customer });
+
+/** Two customers with one entry each, through the server; the all-transactions list open on both. */
+async function listOfTwo(page: Page, first: [string, SeedEntry], second: [string, SeedEntry]): Promise<void> {
+  await seedCustomer(page, first[0], [first[1]]);
+  await seedCustomer(page, second[0], [second[1]]);
+  await page.getByRole('button', { name: 'All transactions' }).click();
+  await rowOf(page, second[0]).waitFor();
+  await list(page).getByRole('button', { name: 'Filter' }).click();
+}
+
+/** "Save" on the filter screen, and the list showing `count` rows. */
+async function saveFilter(page: Page, count: number): Promise<void> {
+  await filterScreen(page).getByText('Save').click();
+  await filterScreen(page).waitFor({ state: 'detached' });
+  await expect.poll(() => list(page).getByRole('listitem').count()).toBe(count);
+}
 
 /** The report files the host copied to the visible folder, by name. */
 function visibleFiles(page: Page): Promise<string[]> {
@@ -55,18 +71,11 @@ describe('all transactions', () => {
 
   it('finds a note by a word in its middle, in the list and in the exported PDF', async () => {
     const page = await signedInWithBusiness(browser);
-    await seedCustomer(page, 'Rice Trader', [{ type: '2', amount: '120', note: 'Bags of rice dated Monday' }]);
-    await seedCustomer(page, 'Dal Merchant', [{ type: '1', amount: '80', note: 'cash in hand' }]);
-    await page.getByRole('button', { name: 'All transactions' }).click();
-    await rowOf(page, 'Dal Merchant').waitFor();
-
-    await list(page).getByRole('button', { name: 'Filter' }).click();
+    await listOfTwo(page, ['Rice Trader', { type: '2', amount: '120', note: 'Bags of rice dated Monday' }], ['Dal Merchant', { type: '1', amount: '80', note: 'cash in hand' }]);
     await filterScreen(page).getByLabel('Note').fill('DATED');
-    await filterScreen(page).getByText('Save').click();
-    await filterScreen(page).waitFor({ state: 'detached' });
+    await saveFilter(page, 1);
     await list(page).getByRole('button', { name: 'Remove DATED' }).waitFor();
     await rowOf(page, 'Rice Trader').waitFor();
-    await expect.poll(() => list(page).getByRole('listitem').count()).toBe(1);
 
     await list(page).getByRole('button', { name: 'Export' }).click();
     const exporter = page.locator('[data-screen="ExportReportScreen"]');
@@ -83,18 +92,11 @@ describe('all transactions', () => {
 
   it('a tap on the chip of a customer named "Today" shows all customers again', async () => {
     const page = await signedInWithBusiness(browser);
-    await seedCustomer(page, 'Today', [{ type: '1', amount: '5', note: '' }]);
-    await seedCustomer(page, 'Bina', [{ type: '2', amount: '7', note: '' }]);
-    await page.getByRole('button', { name: 'All transactions' }).click();
-    await rowOf(page, 'Bina').waitFor();
-
-    await list(page).getByRole('button', { name: 'Filter' }).click();
+    await listOfTwo(page, ['Today', { type: '1', amount: '5', note: '' }], ['Bina', { type: '2', amount: '7', note: '' }]);
     await filterScreen(page).getByRole('button', { name: 'Customer' }).click();
     await page.getByRole('listbox', { name: 'Customers' }).getByRole('option', { name: /Today/ }).click();
     await filterScreen(page).getByRole('button', { name: 'Customer' }).getByText('Today').waitFor();
-    await filterScreen(page).getByText('Save').click();
-    await filterScreen(page).waitFor({ state: 'detached' });
-    await expect.poll(() => list(page).getByRole('listitem').count()).toBe(1);
+    await saveFilter(page, 1);
     await rowOf(page, 'Today').waitFor();
 
     await list(page).getByRole('button', { name: 'Remove Today' }).click();
