@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
-import { signedInWithBusiness } from './support/businessPages';
+import { seedCustomer, signedInWithBusiness } from './support/businessPages';
 import { afterLoad, ledgerLoad } from './support/loading';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
@@ -48,6 +48,30 @@ describe('transaction report export', () => {
     expect(text).toContain('Report <Row>');
     expect(text).toContain('#balance <b>sugar</b>');
     expect(text).toMatch(/\$ -42\.50/);
+    await page.context().close();
+  });
+
+  it('a report of many pages shows its Total once, after the last row, and no date cut in two', async () => {
+    const page = await signedInWithBusiness(browser);
+    const count = 45;
+    await seedCustomer(page, 'Bulk Buyer', Array.from({ length: count }, (_, i) => ({ type: i % 2 ? '1' : '2', amount: String(i + 1), note: `sack ${i + 1}` }) as const));
+    await page.getByRole('button', { name: 'All transactions' }).click();
+    const list = page.locator('[data-screen="AllTransactionsScreen"]');
+    await list.getByRole('listitem').first().waitFor();
+    await list.getByRole('button', { name: 'Export' }).click();
+    await exportScreen(page).getByText('Export PDF').click();
+    await page.getByText('PDF File Generated Successfully.').waitFor();
+
+    const [pdf] = await folder(page, '/visible');
+    const pages = await pdfPageTexts(await bridgeThroughPage(page).platform.files.read(`/visible/${pdf}`));
+    expect(pages.length).toBeGreaterThan(1);
+    // The total row's label, apart from the summary's "Total received" and "Total given".
+    const totals = pages.map((text) => text.match(/\bTotal (?!received|given)/g)?.length ?? 0);
+    expect(totals).toEqual([...pages.slice(1).map(() => 0), 1]);
+    const last = pages.at(-1)!;
+    expect(last.indexOf('sack 1 ')).toBeLessThan(last.search(/\bTotal (?!received|given)/));
+    // Every entry's date and time, whole: a date broken across lines reads "26/12/ 2026".
+    expect(pages.join(' ').match(/\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/g) ?? []).toHaveLength(count);
     await page.context().close();
   });
 });

@@ -16,6 +16,26 @@ function host<T>(page: Page, read: (control: NonNullable<Window['__talloraHostCo
   return page.evaluate(`(${read.toString()})(window.__talloraHostControl)`);
 }
 
+/** The share of pixels whose opacity differs by more than half between two images named by CSS url(...) values. */
+function differingShare(page: Page, first: string, second: string): Promise<number> {
+  return page.evaluate(async (urls) => {
+    const size = 96;
+    const alphas = await Promise.all(
+      urls.map(async (css) => {
+        const image = new Image();
+        image.src = /url\("?([^")]+)"?\)/.exec(css)?.[1] ?? '';
+        await image.decode();
+        const canvas = new OffscreenCanvas(size, size);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0, size, size);
+        return context.getImageData(0, 0, size, size).data.filter((_, i) => i % 4 === 3);
+      }),
+    );
+    const [a, b] = alphas as [Uint8ClampedArray, Uint8ClampedArray];
+    return a.filter((v, i) => Math.abs(v - b[i]!) > 128).length / a.length;
+  }, [first, second]);
+}
+
 async function openExportedReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Export Report' }).click();
@@ -42,6 +62,10 @@ describe('exported reports', () => {
     await expect.poll(() => reports(page).locator('[data-report-file]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-report-file')))).toEqual([pdfName, 'Transaction_1000000000000.xlsx']);
     await row(page, pdfName).getByRole('img', { name: 'PDF' }).waitFor();
     await row(page, 'Transaction_1000000000000.xlsx').getByText('4.00 B').waitFor();
+    // Both icons are tinted the same grey, so only their shapes (the images' opacity) tell the kinds apart.
+    const pdfMask = await row(page, pdfName).getByRole('img', { name: 'PDF' }).evaluate((el) => getComputedStyle(el).maskImage);
+    const sheetMask = await row(page, 'Transaction_1000000000000.xlsx').getByRole('img', { name: 'Spreadsheet' }).evaluate((el) => getComputedStyle(el).maskImage);
+    expect(await differingShare(page, pdfMask, sheetMask)).toBeGreaterThan(0.03);
 
     await row(page, pdfName).getByText(pdfName).click();
     await expect.poll(() => host(page, (c) => [...c.openedFiles])).toEqual([pdf]);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeText, encodeText } from '../host/browser/codec';
 import { pageSize } from './ops/types';
 import { customerExportKeys, filterEntryKeys } from './testing/businessRecords';
 import { startHarness, type Reply } from './testing/harness';
@@ -105,6 +106,49 @@ describe('a day that daylight saving shortens', () => {
   });
 });
 
+describe('note search', () => {
+  let env: Awaited<ReturnType<typeof frozen>>;
+  const notes = ['Rice dated 12 May', 'पैसे बाकी हैं', 'Paid 🎉 in full', 'ÇAY ve Şeker', '100% paid'];
+
+  beforeAll(async () => {
+    env = await frozen('UTC', '2024-06-15T12:00:00Z');
+    const c = await env.customer('Notes');
+    for (const [i, note] of notes.entries()) await env.entry(c, `2024-06-0${i + 1}T09:00:00Z`, '1', '1', encodeText(note));
+    // Stored notes that are no encoded text: unpadded base64 of "note", and base64 of a byte that is not UTF-8.
+    await env.entry(c, '2024-06-08T09:00:00Z', '1', '1', 'bm90ZQ');
+    await env.entry(c, '2024-06-09T09:00:00Z', '1', '1', '/w==');
+  });
+  afterAll(async () => {
+    await env.h.close();
+  });
+
+  // Typed texts, sent in the app's own encoding; base64 fragments would only match on 3-byte boundaries.
+  it.each<[string, string, string[]]>([
+    ['a prefix', 'Rice', ['Rice dated 12 May']],
+    ['a word in the middle', 'dated', ['Rice dated 12 May']],
+    ['a suffix', '12 May', ['Rice dated 12 May']],
+    ['multi-byte letters', 'बाकी', ['पैसे बाकी हैं']],
+    ['an emoji', '🎉', ['Paid 🎉 in full']],
+    ['a whole note', 'Paid 🎉 in full', ['Paid 🎉 in full']],
+    ['other letter case', 'rICE DATED', ['Rice dated 12 May']],
+    ['other letter case beyond ASCII', 'çay ve ş', ['ÇAY ve Şeker']],
+    ['a pattern character', '%', ['100% paid']],
+    ['a text in two notes', 'paid', ['100% paid', 'Paid 🎉 in full']],
+    ['no match', 'wheat', []],
+    ['a text whose encoding starts an undecodable note', 'not', []],
+  ])('finds %s', async (_, typed, expected) => {
+    const filter = { note: encodeText(typed), type: 0 };
+    const listed = rows(await env.call('getFilterTransactions', { ...filter, page_count: 0 }));
+    expect(listed.map((r) => decodeText(r.remarks!))).toEqual(expected);
+    const balance = await env.call('getBalanceFilter', filter);
+    expect((balance.data as Record<string, string>[])[0]?.totalCreditCount).toBe(String(expected.length));
+  });
+
+  it('finds nothing for a query that is no encoded text', async () => {
+    expect(rows(await env.call('getFilterTransactions', { note: 'bm90ZQ', page_count: 0 }))).toEqual([]);
+  });
+});
+
 describe('filters, paging and totals', () => {
   let env: Awaited<ReturnType<typeof frozen>>;
   let rice: string;
@@ -144,11 +188,6 @@ describe('filters, paging and totals', () => {
     ['credits', { type: 2 }, ['Dal Merchant:2:1000000000.01', 'Rice Trader:2:0.30']],
     ['one customer', { customer_id: 'RICE' }, ['Rice Trader:2:0.30', 'Rice Trader:1:0.20', 'Rice Trader:1:0.10']],
     ['all customers', { customer_id: '' }, ['Dal Merchant:1:99.99', 'Dal Merchant:2:1000000000.01', 'Rice Trader:2:0.30', 'Rice Trader:1:0.20', 'Rice Trader:1:0.10']],
-    // The note as the app encodes it, found literally within the stored encoded note.
-    ['a note', { note: 'cmljZQ==' }, ['Dal Merchant:1:99.99', 'Rice Trader:1:0.10']],
-    ['a note part', { note: 'cmljZS' }, ['Rice Trader:1:0.20']],
-    ['a note with pattern characters', { note: '%' }, []],
-    ['a note in other letter case', { note: 'CMLJZQ==' }, []],
   ])('narrows to %s', async (_, filter, expected) => {
     const f = filter.customer_id === 'RICE' ? { ...filter, customer_id: rice } : filter;
     expect(await amounts(f)).toEqual(expected);

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { HostBridge } from '../../src/native/bridge';
+import { callServer } from './homePages';
 import { afterLoad, homeLoad } from './loading';
 import { freshEmail, openSignIn } from './signInPages';
 
@@ -33,4 +35,32 @@ export async function openEditorFromRow(page: Page): Promise<void> {
   await list.getByRole('button', { name: 'More' }).first().click();
   await list.getByRole('menuitem', { name: 'Edit' }).click();
   await page.locator('[data-screen="ModifyBusinessScreen"]').getByRole('heading', { name: 'Edit Business' }).waitFor();
+}
+
+export interface SeedEntry {
+  /** "1" a payment, "2" a credit. */
+  type: '1' | '2';
+  amount: string;
+  /** The note as typed; stored in the host's encoding, as the entry form stores it. */
+  note: string;
+}
+
+/** Adds a customer of the selected business and its entries through the server, as the signed-in user. */
+export async function seedCustomer(page: Page, name: string, entries: readonly SeedEntry[]): Promise<void> {
+  const user = JSON.parse((await page.evaluate(() => localStorage.getItem('tallora.pref.LoggedInUser'))) ?? '{}') as { user_email?: string };
+  const business = JSON.parse((await page.evaluate(() => localStorage.getItem('tallora.pref.SelectedBusiness'))) ?? '{}') as { business_id?: string };
+  const scope = { user_email: user.user_email ?? '', business_id: business.business_id ?? '' };
+  const customer = await callServer(page, 'insert_customer', { ...scope, customer_name: name, mobileno: '', customer_email: '', address: '' });
+  expect(customer.status).toBe('true');
+  const customerId = (customer.data as { customer_id: string }).customer_id;
+  for (const [i, entry] of entries.entries()) {
+    const encoded = await page.evaluate(async (text) => {
+      const reply = await (window.__talloraHost as HostBridge).channel.invokeMethod('encodeString', { string: text });
+      return reply.kind === 'success' && typeof reply.value === 'string' ? reply.value : '';
+    }, entry.note);
+    // Seconds apart and all today, so that the list's order and the "Today" export are fixed.
+    const when = String(Date.now() - (entries.length - i) * 1000);
+    const made = await callServer(page, 'insert_transaction', { user_email: scope.user_email, customer_id: customerId, amount: entry.amount, remarks: encoded, trans_date: when, transType: entry.type });
+    expect(made.status).toBe('true');
+  }
 }

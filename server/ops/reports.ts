@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { formatAmount } from '../money';
+import { noteCondition } from '../noteSearch';
 import { customerSelect, entryRecord, type CustomerRow, type EntryRow } from '../records';
 import { customerNotFound, requireBusiness } from '../rights';
 import { dateIn, startOfDay } from '../zonedDate';
@@ -48,7 +49,7 @@ function instant(body: Body, key: string): number | undefined {
 /**
  * The entries of one business that the filter keys select: "customer_id" ("" for all), the date range
  * ("filterDateType" when sent, else "fromDate"/"toDate"), "type" (0 all, 1 payments, 2 credits) and "note"
- * (found within the stored note, both in the encoded form the app sends).
+ * (its text anywhere in the stored note's text, letter case aside).
  */
 function filterCondition(db: Db, body: Body, businessId: number, now: number, timeZone: string): Condition {
   const parts = ['business_id = ?'];
@@ -91,9 +92,9 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
 
   const note = present(body.note) ? text(body, 'note', 10_000) : '';
   if (note) {
-    // Literal: no pattern characters, and letter case counts as it does in the encoded form.
-    parts.push('instr(remarks, ?) > 0');
-    params.push(note);
+    const match = noteCondition(db, note);
+    parts.push(match.sql);
+    params.push(...match.params);
   }
   return { sql: parts.join(' AND '), params };
 }

@@ -66,7 +66,7 @@ function transactionDetail(state: AllTransactionsState, row: TransactionFilterCu
 function BalanceCard({ state, symbol }: { state: AllTransactionsState; symbol: string }): ReactNode {
   const nb = state.netBalance;
   if (nb === undefined) return null;
-  const color = state.getBalance() >= 0 ? cons.creditColor : cons.debitColor;
+  const color = state.getBalance() >= 0n ? cons.creditColor : cons.debitColor;
   return (
     <div style={{ margin: 12, padding: 12, background: '#fff', borderRadius: 8, boxShadow: '0 1px 4px rgba(0,0,0,0.15)' }}>
       <button type="button" aria-expanded={state.isExpanded} onClick={() => state.expandBalance()} style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 4, background: 'none', border: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}>
@@ -149,8 +149,8 @@ export function AllTransactionsScreen(): ReactNode {
       {state.filterChips.length > 0 && (
         <div role="group" aria-label="Filters" style={{ display: 'flex', alignItems: 'center', gap: 8, height: 50, padding: '0 8px', overflowX: 'auto', background: cons.primaryColor, flexShrink: 0 }}>
           {state.filterChips.map((chip, i) => (
-            <button key={`${i}-${chip}`} type="button" aria-label={`Remove ${chip}`} onClick={() => void state.removeFilter(i)} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, flexShrink: 0, padding: '4px 10px', border: 'none', borderRadius: 14, background: '#fff', cursor: 'pointer', whiteSpace: 'nowrap', ...hind(14, 600) }}>
-              {chip}
+            <button key={`${i}-${chip.criterion}`} type="button" aria-label={`Remove ${chip.label}`} onClick={() => void state.removeFilter(i)} style={{ display: 'inline-flex', alignItems: 'center', gap: 6, flexShrink: 0, padding: '4px 10px', border: 'none', borderRadius: 14, background: '#fff', cursor: 'pointer', whiteSpace: 'nowrap', ...hind(14, 600) }}>
+              {chip.label}
               <img src={assetUrl(ImageRes.cancel)} width={12} height={12} alt="" />
             </button>
           ))}

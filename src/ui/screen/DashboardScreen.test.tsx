@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ExportFileType } from '../../common/enums';
+import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { defaultNumberFormat, setCurrentNumberFormat } from '../../common/numberFormat';
 import { screens } from '../../common/screens';
 import { createFakeChannel } from '../../test-support/fakeChannel';
@@ -8,7 +10,7 @@ import { withFakePrefs } from '../../test-support/fakePrefs';
 import { Navigator, type PlatformKind } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { DashboardScreen } from './DashboardScreen';
-import { showNumberFormatDialog } from './dashboardDialogs';
+import { showExportSheet, showNumberFormatDialog } from './dashboardDialogs';
 import { prefetchScreens, registerAppScreens } from './registerScreens';
 
 const business = { business_id: 'b1', business_name: ' Corner Shop ', access_customers: 'Insert', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' };
@@ -75,6 +77,19 @@ describe('home screen view', () => {
     expect(marked()).toBe('Amount Least');
     await s.tap(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Sort By')).toBeNull();
+  });
+
+  it('the export sheet: "Export", each option with its own file icon, "Cancel" in the debit colour; a choice closes it first', async () => {
+    const s = await setup('ios');
+    const chosen: string[] = [];
+    const below = s.navigator.routes.length;
+    act(() => void showExportSheet(s.navigator, (type) => chosen.push(`${type}:${s.navigator.routes.length === below ? 'closed' : 'open'}`)));
+    expect(screen.getByText('Export')).toBeTruthy();
+    const icon = (name: string) => screen.getByRole('button', { name }).querySelector<HTMLElement>('[aria-hidden="true"]')?.style.maskImage;
+    expect([icon('PDF File'), icon('Excel File')]).toEqual([`url(${assetUrl(ImageRes.pdfImg)})`, `url(${assetUrl(ImageRes.xlsImg)})`]);
+    expect(screen.getByText('Cancel').style.color).toBe('rgb(220, 105, 102)');
+    await s.tap(screen.getByRole('button', { name: 'Excel File' }));
+    expect(chosen).toEqual([`${ExportFileType.XLS}:closed`]);
   });
 
   it('the menu button opens the side menu; a tap beside it closes it', async () => {

@@ -9,6 +9,7 @@ import { AuthModel } from '../../service/AuthModel';
 import { useScreenState, type RouteSpec } from '../../toolkit';
 import { useControllerText } from '../../toolkit/textController';
 import { UIFunc } from '../../utils/UIFunc';
+import { PlatformSwitch } from './component/PlatformSwitch';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import type { FilterItemList } from './report/TransactionFilter';
 import { ExportReportState, exportReportScreenName, type ExportReportOptions } from './report/ExportReportState';
@@ -82,7 +83,6 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
   const note = useControllerText(state.note);
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const exportAs = (type: ExportFileType) => detach(state.exportTapped(type), 'export: tap');
-  const switchLook = state.context.platform === 'android' ? 'android' : 'ios';
   return (
     <div data-screen={exportReportScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
       <ScreenAppBar
@@ -98,10 +98,10 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
         <SectionTitle text="Quick Access" />
         <Chips label="Pay type" chips={state.payTypes} selected={state.selectedPayType} onTap={(c) => state.selectPayType(c)} />
         <div style={{ background: '#ffffff', borderRadius: 4, padding: 12, marginTop: 16 }}>
-          <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', ...hind(16, 600, cons.headingTextColor) }}>
-            Apply filter between two dates
-            <input type="checkbox" role="switch" data-look={switchLook} checked={state.customRange} onChange={(e) => state.onSwitchChange(e.target.checked)} style={{ accentColor: cons.primaryColor, width: 36, height: 20 }} />
-          </label>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, ...hind(16, 600, cons.headingTextColor) }}>
+            <span id="export-range">Apply filter between two dates</span>
+            <PlatformSwitch platform={state.context.platform} on={state.customRange} activeColor={cons.primaryColor} labelledBy="export-range" onChange={(on) => state.onSwitchChange(on)} />
+          </div>
           {state.customRange && (
             <>
               <div style={{ display: 'flex', gap: 12, marginTop: 12, ...hind(16, 600, cons.greyTextColor) }}>

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
 import { useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
-import switchStyles from './component/DrawerSystemLockWidget.module.css';
+import { PlatformSwitch } from './component/PlatformSwitch';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { customerSelectionRoute } from './CustomerSelectionScreen';
 import { FilterTransactionsState, filterTransactionsScreenName } from './report/FilterTransactionsState';
@@ -48,9 +48,7 @@ const dateCard: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center'
 export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenProps): ReactNode {
   const state = useScreenState(filterTransactionsScreenName, (ctx) => new FilterTransactionsState(ctx, filter, customerSelectionRoute));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
-  const ios = state.context.platform === 'ios';
   const on = state.customRange;
-  const androidSwitch: { track?: CSSProperties; thumb?: CSSProperties } = ios ? {} : on ? { track: { background: `${cons.primaryColor}80` }, thumb: { background: cons.primaryColor } } : { track: { background: '#bdbdbd' } };
   return (
     <div data-screen={filterTransactionsScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
       <ScreenAppBar
@@ -73,10 +71,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
             <span id="filter-range" style={{ flex: 1, color: cons.headingTextColor, fontWeight: 600, fontFamily }}>
               Apply filter between two dates
             </span>
-            <button type="button" role="switch" aria-checked={on} aria-labelledby="filter-range" className={`${switchStyles.switch} ${ios ? switchStyles.ios : switchStyles.android}`} onClick={() => state.onSwitchChange(!on)}>
-              <span className={switchStyles.track} style={androidSwitch.track} />
-              <span className={switchStyles.thumb} style={androidSwitch.thumb} />
-            </button>
+            <PlatformSwitch platform={state.context.platform} on={on} activeColor={cons.primaryColor} labelledBy="filter-range" onChange={(value) => state.onSwitchChange(value)} />
           </div>
           {on && (
             <>

@@ -32,18 +32,29 @@ export function showSortSheet(navigator: Navigator, options: ReadonlyMap<number,
   return sheet;
 }
 
+/** The export sheet's options in key order: 0 the PDF, 1 the workbook. */
+const exportOptions = [
+  { label: 'PDF File', type: ExportFileType.PDF, image: ImageRes.pdfImg },
+  { label: 'Excel File', type: ExportFileType.XLS, image: ImageRes.xlsImg },
+] as const;
+
 /** The export choice: "PDF File" or "Excel File"; a choice closes the sheet first. */
 export function showExportSheet(navigator: Navigator, onChoose: (type: ExportFileType) => void): RouteHandle<void> {
-  const choose = (type: ExportFileType) => () => {
-    sheet.close();
-    onChoose(type);
-  };
-  const sheet = showActionSheet(navigator, {
-    actions: [
-      { label: 'PDF File', onPressed: choose(ExportFileType.PDF) },
-      { label: 'Excel File', onPressed: choose(ExportFileType.XLS) },
-    ],
-    cancel: { label: 'Cancel', onPressed: () => sheet.close() },
+  const sheet: RouteHandle<void> = showActionSheet(navigator, {
+    title: <span style={{ fontFamily, fontSize: 16, fontWeight: 600, color: cons.greyTextColor }}>Export</span>,
+    actions: exportOptions.map(({ label, type, image }) => ({
+      label: (
+        <span className={styles.sortRow}>
+          <Tinted src={image} size={25} color={cons.headingTextColor} />
+          <span style={{ fontFamily, color: cons.headingTextColor }}>{label}</span>
+        </span>
+      ),
+      onPressed: () => {
+        sheet.close();
+        onChoose(type);
+      },
+    })),
+    cancel: { label: <span style={{ fontFamily, color: cons.debitColor, fontWeight: 600 }}>Cancel</span>, onPressed: () => sheet.close() },
   });
   return sheet;
 }

@@ -52,4 +52,18 @@ describe('export report screen', () => {
     expect(snackBars.get()?.content).toBe('PDF File Generated Successfully.');
     snackBars.hide();
   });
+
+  it.each(['android', 'ios'] as const)('%s: the date switch is the platform\'s switch, as on the filter screen', async (kind) => {
+    const rig = screenRig(server, 'AllTransactionsScreen');
+    const platform = createFakePlatform({ platform: kind });
+    installFakeBridge({ channel: rig.channel, platform });
+    render(<NavigatorView navigator={rig.nav} host={platform} />);
+    act(() => void rig.nav.push(exportReportRoute()));
+    await until(() => screen.queryByText('Export PDF') !== null);
+    const toggle = screen.getByRole('switch', { name: 'Apply filter between two dates' });
+    expect([toggle.tagName, toggle.dataset.look, toggle.getAttribute('aria-checked')]).toEqual(['BUTTON', kind, 'false']);
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('button', { name: 'From date' })).toBeTruthy();
+  });
 });

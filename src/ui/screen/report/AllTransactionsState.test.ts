@@ -8,7 +8,7 @@ import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { screenRig } from '../customer/testRig';
 import { AllTransactionsState, allTransactionsScreenName, type AllTransactionsDeps } from './AllTransactionsState';
-import type { TransactionFilter } from './TransactionFilter';
+import { fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());
@@ -53,6 +53,7 @@ function list(options: { prefs?: Record<string, string> } = {}) {
       createBusiness: () => ({ name: 'ModifyProfileScreen', build: () => null }),
     },
   });
+  rig.channel.script('decodeString', (args) => ({ value: String(args?.string).replace(/^enc:/, '') }));
   state.initState();
   /** Opens the filter screen and closes it with `f`. */
   const applyFilter = async (f: TransactionFilter | undefined) => {
@@ -66,7 +67,8 @@ function list(options: { prefs?: Record<string, string> } = {}) {
     const top = rig.nav.routes.at(-1)?.name;
     if (top && top !== opened.at(-1)) opened.push(top);
   });
-  return { rig, state, ...client, opened, applyFilter };
+  const chipLabels = () => state.filterChips.map((chip) => chip.label);
+  return { rig, state, ...client, opened, applyFilter, chipLabels };
 }
 
 const customRange: TransactionFilter = { type: 1, fromDate: new Date(2026, 0, 5).getTime(), toDate: new Date(2026, 0, 9, 23, 59, 59).getTime(), dateChanged: true, note: '' };
@@ -97,6 +99,8 @@ describe('all transactions', () => {
     ['equal totals', { totalCredit: '5', totalDebit: '5', totalCreditCount: '1', totalDebitCount: '1' }, ' 0.00', ''],
     ['more given than received', { totalCredit: '10.10', totalDebit: '15.15', totalCreditCount: '1', totalDebitCount: '1' }, ' -5.05', 'due'],
     ['more received', { totalCredit: '1500', totalDebit: '0', totalCreditCount: '1', totalDebitCount: '0' }, ' 1,500.00', 'advance'],
+    // Beyond what a double holds to the cent: the difference is exact.
+    ['large totals a cent apart', { totalCredit: '70368744177663.99', totalDebit: '70368744177663.98', totalCreditCount: '1', totalDebitCount: '1' }, ' 0.01', 'advance'],
   ])('balance with %s', async (_, data, amount, label) => {
     const { state, balances } = list();
     await until(() => balances.length === 1);
@@ -146,15 +150,15 @@ describe('all transactions', () => {
     expect(state.transactions?.map((t) => t.transId)).toEqual(['credit 1']);
     expect([state.page, state.isLoading]).toEqual([0, false]);
     expect(state.netBalance?.totalDebit).toBe('10');
-    expect(state.filterChips).toEqual(['Credits']);
+    expect(state.filterChips.map((chip) => chip.label)).toEqual(['Credits']);
   });
 
   it('a returned filter shows its chips and goes into every request without the screen-only keys', async () => {
-    const { state, balances, pages, applyFilter } = list();
+    const { balances, pages, applyFilter, chipLabels } = list();
     await until(() => pages.length === 1);
     await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
     await until(() => pages.length === 2 && balances.length === 2);
-    expect(state.filterChips).toEqual(['Payments', '05 Jan 2026 - 09 Jan 2026', 'Bina']);
+    expect(chipLabels()).toEqual(['Payments', '05 Jan 2026 - 09 Jan 2026', 'Bina']);
     expect(balances[1]?.op).toBe('getBalanceFilter');
     for (const body of [balances[1]?.body, pages[1]?.body]) {
       expect(body).toMatchObject({ customer_id: 'c1', type: 1, fromDate: customRange.fromDate, toDate: customRange.toDate, note: '' });
@@ -177,27 +181,46 @@ describe('all transactions', () => {
     ['a preset and a credit type', { type: 2, filterDateType: 'This Week', fromDate: 1, toDate: 2, dateChanged: false, note: '' } satisfies TransactionFilter, ['Credits', 'This Week']],
     ['a removed customer', { type: 0, filterDateType: 'All', fromDate: 1, toDate: 2, dateChanged: false, note: '', customer_id: '', customer_name: '' } satisfies TransactionFilter, []],
   ])('chips of %s', async (_, filter, chips) => {
-    const { state, pages, applyFilter } = list();
+    const { pages, applyFilter, chipLabels } = list();
     await until(() => pages.length === 1);
     await applyFilter(filter);
     await settle();
-    expect(state.filterChips).toEqual(chips);
+    expect(chipLabels()).toEqual(chips);
   });
 
-  it.each([
-    ['Payments', { type: 0 }],
-    ['05 Jan 2026 - 09 Jan 2026', { type: 1, filterDateType: 'All' }],
-    ['Bina', { type: 1, customer_id: '' }],
-  ])('removing the chip %s changes only its criterion', async (chip, expected) => {
-    const { state, pages, applyFilter } = list();
+  // Labels that equal another criterion's text: a customer named "Today", a note reading "Credits".
+  const week: TransactionFilter = { type: 2, filterDateType: 'This Week', fromDate: 1, toDate: 2, dateChanged: false, note: 'enc:Credits', customer_id: 'c9', customer_name: 'Today' };
+  it.each<[string, TransactionFilter, string, number, Partial<TransactionFilter>]>([
+    ['the pay type', week, 'Credits', 0, { type: 0, note: 'enc:Credits', filterDateType: 'This Week', customer_id: 'c9' }],
+    ['a note that reads like the pay type', week, 'Credits', 1, { type: 2, note: '', filterDateType: 'This Week', customer_id: 'c9' }],
+    ['the preset', week, 'This Week', 2, { type: 2, filterDateType: 'All', customer_id: 'c9' }],
+    ['a customer named like a preset', week, 'Today', 3, { type: 2, filterDateType: 'This Week', customer_id: '', customer_name: '' }],
+    ['the customer of a custom range', { ...customRange, customer_id: 'c1', customer_name: 'Bina' }, 'Bina', 2, { type: 1, customer_id: '', fromDate: customRange.fromDate, toDate: customRange.toDate, dateChanged: true }],
+  ])('removing the chip of %s clears exactly that criterion', async (_, filter, label, index, expected) => {
+    const { state, pages, applyFilter, chipLabels } = list();
     await until(() => pages.length === 1);
-    await applyFilter({ ...customRange, customer_id: 'c1', customer_name: 'Bina' });
-    await until(() => pages.length === 2);
-    await state.removeFilter(state.filterChips.indexOf(chip));
+    await applyFilter(filter);
+    await until(() => pages.length === 2 && state.filterChips.length > index);
+    const before = chipLabels();
+    expect(before[index]).toBe(label);
+    await state.removeFilter(index);
     await until(() => pages.length === 3);
-    expect(state.filterChips).not.toContain(chip);
-    expect(pages[2]?.body).toMatchObject({ ...expected, fromDate: customRange.fromDate, toDate: customRange.toDate, page_count: 0 });
-    expect(state.filter?.dateChanged).toBe(true);
+    expect(chipLabels()).toEqual(before.filter((_, i) => i !== index));
+    expect(state.filter).toMatchObject(expected);
+    const { customer_name: _n, dateChanged: _d, ...sent } = expected;
+    expect(pages[2]?.body).toMatchObject({ ...sent, page_count: 0 });
+  });
+
+  it('removing the range chip also drops its dates and switch, as a fresh "All" filter holds them', async () => {
+    const { state, pages, applyFilter, chipLabels } = list();
+    await until(() => pages.length === 1);
+    await applyFilter({ ...customRange });
+    await until(() => pages.length === 2);
+    await state.removeFilter(chipLabels().indexOf('05 Jan 2026 - 09 Jan 2026'));
+    await until(() => pages.length === 3);
+    const today = new Date();
+    expect(state.filter).toEqual({ type: 1, filterDateType: 'All', fromDate: fromDayZero('All', today).getTime(), toDate: toDayZero('All', today).getTime(), dateChanged: false, note: '' });
+    expect(chipLabels()).toEqual(['Payments']);
   });
 
   it('pull-to-refresh drops the filter and asks for the whole balance, keeping the rows until an answer', async () => {

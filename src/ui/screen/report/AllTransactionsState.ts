@@ -9,8 +9,9 @@ import type { FilterTransactionsRequest } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
+import { centsOf, centsText } from '../../../utils/money';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
-import { filterRequestKeys, type TransactionFilter } from './TransactionFilter';
+import { filterRequestKeys, fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 
 export const allTransactionsScreenName = 'AllTransactionsScreen';
 
@@ -28,12 +29,15 @@ export interface AllTransactionsDeps {
   pageSpinner?: SnackBarSpec;
 }
 
-const datePresetLabels: readonly string[] = ['Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'];
-const payTypeLabels: readonly string[] = ['Credits', 'Payments'];
+/** One chip of the strip: its label, and the one criterion of the filter that a tap on it clears. */
+export interface FilterChip {
+  label: string;
+  criterion: 'type' | 'note' | 'date' | 'customer';
+}
 
-function amountOf(text: string | undefined): number {
-  const n = Number(text ?? '');
-  return Number.isFinite(n) ? n : 0;
+/** A total of the balance reply in hundredths; 0 when absent or not a number. */
+function centsIn(text: string | undefined): bigint {
+  return centsOf(text?.trim()) ?? 0n;
 }
 
 function rangeLabel(filter: TransactionFilter): string {
@@ -44,7 +48,7 @@ function rangeLabel(filter: TransactionFilter): string {
 /** The list of every entry of the current business, its net balance and its filter. */
 export class AllTransactionsState extends ScreenState {
   filter: TransactionFilter | undefined;
-  filterChips: string[] = [];
+  filterChips: FilterChip[] = [];
   transactions: TransactionFilterCustomer[] | undefined;
   netBalance: NetBalanceDetail | undefined;
   page = 0;
@@ -176,37 +180,31 @@ export class AllTransactionsState extends ScreenState {
       this.setState(() => (this.filterChips = []));
       return;
     }
-    const chips: string[] = [];
-    if (filter.type === 1) chips.push('Payments');
-    else if (filter.type === 2) chips.push('Credits');
-    if (filter.note !== '') chips.push(await StringExtensions.decode(filter.note));
-    if (filter.filterDateType === undefined) chips.push(rangeLabel(filter));
-    else if (filter.filterDateType !== 'All') chips.push(filter.filterDateType);
-    if (filter.customer_name !== undefined) chips.push(filter.customer_name);
+    const chips: FilterChip[] = [];
+    if (filter.type === 1) chips.push({ label: 'Payments', criterion: 'type' });
+    else if (filter.type === 2) chips.push({ label: 'Credits', criterion: 'type' });
+    if (filter.note !== '') chips.push({ label: await StringExtensions.decode(filter.note), criterion: 'note' });
+    if (filter.filterDateType === undefined) chips.push({ label: rangeLabel(filter), criterion: 'date' });
+    else if (filter.filterDateType !== 'All') chips.push({ label: filter.filterDateType, criterion: 'date' });
+    if (filter.customer_name !== undefined) chips.push({ label: filter.customer_name, criterion: 'customer' });
     for (const drop of ['', 'null']) {
-      const at = chips.indexOf(drop);
+      const at = chips.findIndex((chip) => chip.label === drop);
       if (at >= 0) chips.splice(at, 1);
     }
     this.setState(() => (this.filterChips = chips));
   }
 
-  /** A chip tapped: it goes at once, the filter loses that criterion, and the list reloads. */
+  /**
+   * A chip tapped: it goes at once, the filter loses exactly the criterion the chip stands for (never one
+   * whose text merely equals its label, such as a customer named "Today"), and the list reloads.
+   */
   async removeFilter(index: number): Promise<void> {
-    const label = this.filterChips[index];
-    if (label === undefined) return;
-    this.setState(() => this.filterChips.splice(index, 1));
+    const chip = this.filterChips[index];
+    if (chip === undefined) return;
+    this.setState(() => (this.filterChips = this.filterChips.filter((_, i) => i !== index)));
     const filter = this.filter;
     if (filter === undefined) return;
-    const note = filter.note !== '' ? await StringExtensions.decode(filter.note) : '';
-    const next: TransactionFilter = { ...filter };
-    if (datePresetLabels.includes(label)) next.filterDateType = 'All';
-    else if (payTypeLabels.includes(label)) next.type = 0;
-    else if (label === filter.customer_name) {
-      next.customer_name = '';
-      next.customer_id = '';
-    } else if (label === note) next.note = '';
-    else if (filter.filterDateType === undefined) next.filterDateType = 'All';
-    this.filter = next;
+    this.filter = withoutCriterion(filter, chip.criterion);
     this.page = 0;
     this.isLoading = true;
     this.setState(() => (this.transactions = []));
@@ -217,19 +215,33 @@ export class AllTransactionsState extends ScreenState {
     this.setState(() => (this.isExpanded = !this.isExpanded));
   }
 
-  /** Total received less total given. */
-  getBalance(): number {
-    return amountOf(this.netBalance?.totalCredit?.trim()) - amountOf(this.netBalance?.totalDebit?.trim());
+  /** Total received less total given, in hundredths. */
+  getBalance(): bigint {
+    return centsIn(this.netBalance?.totalCredit) - centsIn(this.netBalance?.totalDebit);
   }
 
   /** The amount text: a blank, then the balance with its sign. */
   getNetAmount(): string {
-    return ` ${StringExtensions.decimalValue(this.getBalance().toFixed(2))}`;
+    return ` ${StringExtensions.decimalValue(centsText(this.getBalance()))}`;
   }
 
   getBalanceType(): string {
-    const credit = amountOf(this.netBalance?.totalCredit?.trim());
-    const debit = amountOf(this.netBalance?.totalDebit?.trim());
-    return credit > debit ? 'advance' : debit > credit ? 'due' : '';
+    const balance = this.getBalance();
+    return balance > 0n ? 'advance' : balance < 0n ? 'due' : '';
+  }
+}
+
+/** The filter without one criterion. The range goes with its dates and switch, so the filter screen reopens without them. */
+function withoutCriterion(filter: TransactionFilter, criterion: FilterChip['criterion']): TransactionFilter {
+  switch (criterion) {
+    case 'type':
+      return { ...filter, type: 0 };
+    case 'note':
+      return { ...filter, note: '' };
+    case 'customer':
+      return { ...filter, customer_id: '', customer_name: '' };
+    case 'date':
+      if (filter.filterDateType !== undefined) return { ...filter, filterDateType: 'All' };
+      return { ...filter, filterDateType: 'All', fromDate: fromDayZero('All').getTime(), toDate: toDayZero('All').getTime(), dateChanged: false };
   }
 }

@@ -101,6 +101,18 @@ describe('export request', () => {
     expect(s.sent[1]).toMatchObject({ filterDateType: 'Today', ...today });
   });
 
+  it('a From picked past To takes To along, so the export never sends an inverted range', async () => {
+    const s = exportScreen();
+    s.state.onSwitchChange(true);
+    vi.spyOn(PlatformDatePicker, 'showDate').mockResolvedValueOnce(new Date(2024, 2, 2)).mockResolvedValueOnce(new Date(2024, 2, 9)).mockResolvedValueOnce(new Date(2024, 2, 12));
+    await s.state.pickFrom();
+    await s.state.pickTo();
+    await s.state.pickFrom();
+    expect([s.state.fromLabel, s.state.toLabel]).toEqual(['12 Mar 2024', '12 Mar 2024']);
+    await s.state.exportTapped(ExportFileType.PDF);
+    expect(s.sent[0]).toMatchObject({ fromDate: ms(2024, 2, 12), toDate: ms(2024, 2, 12, 23, 59, 59) });
+  });
+
   it('turning the switch off, and the reset icon, go back to today of every pay type', () => {
     const s = exportScreen();
     s.state.selectPayType(s.state.payTypes[1]!);

@@ -15,7 +15,7 @@ import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 import { exportPermitted } from './exportPermission';
-import { endOfDay as dayEnd, exportPeriodChips, filterRequestKeys, fromDayZero, isFilterDateType, payTypeChips, startOfDay as dayStart, toDayZero, type FilterItemList, type TransactionFilter } from './TransactionFilter';
+import { endOfDay as dayEnd, exportPeriodChips, filterRequestKeys, fromDayZero, isFilterDateType, payTypeChips, pickRangeDay, rangeDayLabel, startOfDay as dayStart, toDayZero, type FilterItemList, type RangeControls, type TransactionFilter } from './TransactionFilter';
 import type { TransactionReportSource } from './transactionReport';
 
 export const exportReportScreenName = 'ExportReportScreen';
@@ -43,7 +43,7 @@ function sameDay(a: Date, b: Date): boolean {
  * The export screen: pay type, preset period or custom range, and note; each export builds its
  * own filter, fetches every matching entry and hands them to the chosen writer.
  */
-export class ExportReportState extends ScreenState {
+export class ExportReportState extends ScreenState implements RangeControls {
   readonly payTypes = payTypeChips();
   readonly periods = exportPeriodChips();
   selectedPayType: FilterItemList = this.payTypes[0] as FilterItemList;
@@ -99,8 +99,8 @@ export class ExportReportState extends ScreenState {
           this.fromDate = dayStart(today);
           this.toDate = dayEnd(today);
         }
-        this.fromLabel = this.label(this.fromDate);
-        this.toLabel = this.label(this.toDate);
+        this.fromLabel = rangeDayLabel(this.fromDate);
+        this.toLabel = rangeDayLabel(this.toDate);
       } else {
         this.fromDate = dayStart(today);
         this.toDate = dayEnd(today);
@@ -122,10 +122,6 @@ export class ExportReportState extends ScreenState {
     });
   }
 
-  private label(date: Date | undefined): string {
-    return date === undefined ? '' : DateUtil.formatDateFromFormatter(date, DateUtil.spaceDateFormat);
-  }
-
   private get toAfterFrom(): boolean {
     return this.fromDate !== undefined && this.toDate !== undefined && this.toDate > this.fromDate;
   }
@@ -136,11 +132,7 @@ export class ExportReportState extends ScreenState {
     const last = this.toAfterFrom || this.toDate === undefined ? today : this.toDate;
     const picked = await PlatformDatePicker.showDate(this.context, firstFromDay, from, last);
     if (picked === undefined || sameDay(picked, from)) return;
-    // Also while To lies before From, so that the card always shows the value it holds.
-    this.setState(() => {
-      this.fromDate = dayStart(picked);
-      this.fromLabel = this.label(this.fromDate);
-    });
+    this.setState(() => pickRangeDay(this, 'from', picked));
   }
 
   async pickTo(): Promise<void> {
@@ -150,10 +142,7 @@ export class ExportReportState extends ScreenState {
     const initial = after && this.toDate ? this.toDate : today;
     const picked = await PlatformDatePicker.showDate(this.context, first, initial, lastToDay);
     if (picked === undefined) return;
-    this.setState(() => {
-      this.toDate = dayEnd(picked);
-      this.toLabel = this.label(this.toDate);
-    });
+    this.setState(() => pickRangeDay(this, 'to', picked));
   }
 
   /** An export button: the permission step, then the export. */

@@ -62,12 +62,29 @@ describe('filter screen', () => {
     const picker = vi.spyOn(PlatformDatePicker, 'showDate').mockResolvedValueOnce(day(2026, 5, 2, 10)).mockResolvedValueOnce(day(2026, 5, 20, 8));
     await state.pickTo();
     expect(picker.mock.calls[0]?.slice(1)).toEqual([new Date(today), new Date(endOfToday), new Date(2050, 0, 1)]);
+    // A To before From took From along to its day; the From picker then ends today.
+    expect([state.fromLabel, state.toLabel]).toEqual(['02 May 2026', '02 May 2026']);
     await state.pickFrom();
-    // To now lies before From: the From picker ends at To and the pick still lands (inverted range).
-    expect(picker.mock.calls[1]?.slice(1)).toEqual([new Date(1900, 0, 1), new Date(today), day(2026, 5, 2, 23, 59, 59)]);
+    expect(picker.mock.calls[1]?.slice(1)).toEqual([new Date(1900, 0, 1), day(2026, 5, 2), now]);
     expect(state.fromDate).toEqual(day(2026, 5, 20));
-    expect(state.toDate).toEqual(day(2026, 5, 2, 23, 59, 59));
-    expect([state.fromLabel, state.toLabel]).toEqual(['20 May 2026', '02 May 2026']);
+    expect(state.toDate).toEqual(day(2026, 5, 20, 23, 59, 59));
+    expect([state.fromLabel, state.toLabel]).toEqual(['20 May 2026', '20 May 2026']);
+  });
+
+  it.each([
+    ['From picked past To moves To to its day', 'from', day(2026, 5, 20, 9), ['20 May 2026', '20 May 2026']],
+    ['To picked before From moves From to its day', 'to', day(2026, 5, 1, 9), ['01 May 2026', '01 May 2026']],
+    ['From picked inside the range keeps To', 'from', day(2026, 5, 3, 9), ['03 May 2026', '10 May 2026']],
+  ] as const)('the range never goes out inverted: %s', async (_, end, picked, labels) => {
+    const { state, result } = screen({ type: 0, fromDate: day(2026, 5, 2).getTime(), toDate: day(2026, 5, 10, 23, 59, 59).getTime(), dateChanged: true, note: '' });
+    vi.spyOn(PlatformDatePicker, 'showDate').mockResolvedValueOnce(picked);
+    await (end === 'from' ? state.pickFrom() : state.pickTo());
+    expect([state.fromLabel, state.toLabel]).toEqual(labels);
+    await state.save();
+    const saved = await result;
+    expect(saved!.fromDate).toBeLessThan(saved!.toDate);
+    expect(new Date(saved!.fromDate).getHours()).toBe(0);
+    expect(new Date(saved!.toDate).getHours()).toBe(23);
   });
 
   it('a chosen customer is kept; back from the picker clears it; reset clears everything', async () => {

@@ -1,9 +1,8 @@
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { DateUtil } from '../../../utils/DateUtil';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import type { CustomerSelectionResult } from '../customer/CustomerSelectionState';
-import { endOfDay, FilterItemList, filterPeriodChips, fromDayZero, isFilterDateType, payTypeChips, startOfDay, toDayZero, type TransactionFilter } from './TransactionFilter';
+import { endOfDay, FilterItemList, filterPeriodChips, fromDayZero, isFilterDateType, payTypeChips, pickRangeDay, rangeDayLabel, startOfDay, toDayZero, type RangeControls, type TransactionFilter } from './TransactionFilter';
 
 export const filterTransactionsScreenName = 'FilterTransactionsScreen';
 
@@ -14,12 +13,8 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-function label(day: Date): string {
-  return DateUtil.formatDateFromFormatter(day, DateUtil.spaceDateFormat);
-}
-
 /** The filter screen's logic: the controls, their restore from a filter, and "Save". */
-export class FilterTransactionsState extends ScreenState {
+export class FilterTransactionsState extends ScreenState implements RangeControls {
   payTypes: FilterItemList[] = [];
   periods: FilterItemList[] = [];
   selectedPayType: FilterItemList | undefined;
@@ -100,8 +95,8 @@ export class FilterTransactionsState extends ScreenState {
   }
 
   private setLabels(): void {
-    this.fromLabel = this.fromDate ? label(this.fromDate) : '';
-    this.toLabel = this.toDate ? label(this.toDate) : '';
+    this.fromLabel = rangeDayLabel(this.fromDate);
+    this.toLabel = rangeDayLabel(this.toDate);
   }
 
   selectPayType(chip: FilterItemList): void {
@@ -142,11 +137,7 @@ export class FilterTransactionsState extends ScreenState {
     const last = this.toAfterFrom(from, to) ? this.now() : to;
     const picked = await PlatformDatePicker.showDate(this.context, new Date(1900, 0, 1), from, last);
     if (picked === undefined || sameDay(picked, from)) return;
-    // With the range already inverted the pick still lands, so the card always shows the value sent.
-    this.setState(() => {
-      this.fromDate = startOfDay(picked);
-      this.fromLabel = label(picked);
-    });
+    this.setState(() => pickRangeDay(this, 'from', picked));
   }
 
   async pickTo(): Promise<void> {
@@ -155,10 +146,7 @@ export class FilterTransactionsState extends ScreenState {
     const after = this.toAfterFrom(from, to);
     const picked = await PlatformDatePicker.showDate(this.context, after ? from : new Date(1990, 0, 1), after ? to : this.now(), new Date(2050, 0, 1));
     if (picked === undefined) return;
-    this.setState(() => {
-      this.toDate = endOfDay(picked);
-      this.toLabel = label(picked);
-    });
+    this.setState(() => pickRangeDay(this, 'to', picked));
   }
 
   async customerSelectionClick(): Promise<void> {

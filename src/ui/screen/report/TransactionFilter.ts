@@ -1,4 +1,5 @@
 import type { FilterDateType, FilterKeys } from '../../../service/requests';
+import { DateUtil } from '../../../utils/DateUtil';
 
 export type { FilterDateType };
 
@@ -99,6 +100,36 @@ export function startOfDay(day: Date): Date {
 /** A day at 23:59:59 local time. */
 export function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
+}
+
+/** The custom-range controls that the filter screen and the export screen share. */
+export interface RangeControls {
+  fromDate: Date | undefined;
+  toDate: Date | undefined;
+  fromLabel: string;
+  toLabel: string;
+}
+
+/** A range day's card text, "dd MMM yyyy". */
+export function rangeDayLabel(day: Date | undefined): string {
+  return day === undefined ? '' : DateUtil.formatDateFromFormatter(day, DateUtil.spaceDateFormat);
+}
+
+/**
+ * Puts a picked day at one end of the range (From at 00:00:00, To at 23:59:59) and sets both cards. A From
+ * picked past To takes To along to its day, and a To picked before From takes From, so a range never goes
+ * out inverted (which would find nothing).
+ */
+export function pickRangeDay(controls: RangeControls, end: 'from' | 'to', picked: Date): void {
+  if (end === 'from') {
+    controls.fromDate = startOfDay(picked);
+    if (controls.toDate !== undefined && controls.toDate < controls.fromDate) controls.toDate = endOfDay(picked);
+  } else {
+    controls.toDate = endOfDay(picked);
+    if (controls.fromDate !== undefined && controls.fromDate > controls.toDate) controls.fromDate = startOfDay(picked);
+  }
+  controls.fromLabel = rangeDayLabel(controls.fromDate);
+  controls.toLabel = rangeDayLabel(controls.toDate);
 }
 
 /** The filter as a request sends it: everything but "customer_name" and "dateChanged". */

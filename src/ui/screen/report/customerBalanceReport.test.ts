@@ -67,14 +67,17 @@ describe('customer balance export', () => {
     expect(snackBars.get()?.content).toBe('XLS File Generated Successfully.');
   });
 
-  it('a negative final balance stays green in the workbook total', async () => {
+  it.each([
+    ['negative', '-40', '$ -40.00', 'FFFF0000'],
+    ['zero', '0', '$ 0.00', 'FF008000'],
+  ])('a %s final balance takes the colour of its sign in the workbook total, as the payments total does', async (_, balance, text, colour) => {
     const r = reportRig();
-    await getAllCustomersDetailToExport(home(r, [twoCustomers[1]!]).host, ExportFileType.XLS);
+    await getAllCustomersDetailToExport(home(r, [{ ...twoCustomers[1]!, balance }]).host, ExportFileType.XLS);
     await noticeShown();
     const { workbook } = await readBackWorkbook(r, /CustomerBal_\d+\.xlsx$/);
     const sheet = workbook.worksheets[0]!;
     expect(sheet.rowCount).toBe(5);
-    expect([sheet.getCell('D5').text, sheet.getCell('D5').font?.color?.argb, sheet.getCell('B5').font?.color?.argb]).toEqual(['$ -40.00', 'FF008000', 'FF008000']);
+    expect([sheet.getCell('D5').text, sheet.getCell('D5').font?.color?.argb, sheet.getCell('B5').font?.color?.argb]).toEqual([text, colour, 'FF008000']);
     expect(r.channel.callsTo('CopyFileFromTemp')).toHaveLength(1);
   });
 

@@ -97,6 +97,8 @@ export async function writeCustomerBalancePdf(source: CustomerBalanceSource): Pr
 const mainStyle: CellLook = { font: { size: 12, bold: true }, horizontal: 'center' };
 /** Size 12, bold, thin borders: the total row. */
 const totalFont = { size: 12, bold: true };
+/** A total's font colour: green from zero up, red below. */
+const signColour = (cents: bigint): string => (cents >= 0n ? green : red);
 
 /** Lays the balance report out on the sheet; throws on an amount that is no number. */
 export function fillCustomerBalanceSheet(sheet: Worksheet, source: CustomerBalanceSource): void {
@@ -117,9 +119,9 @@ export function fillCustomerBalanceSheet(sheet: Worksheet, source: CustomerBalan
     row++;
   });
   putText(sheet, row, 1, 'TOTAL', { font: totalFont, horizontal: 'left' });
-  putText(sheet, row, 2, amountText(symbol, sum.advance, '  '), { font: totalFont, colour: sum.advance >= 0n ? green : red, horizontal: 'right' });
+  putText(sheet, row, 2, amountText(symbol, sum.advance, '  '), { font: totalFont, colour: signColour(sum.advance), horizontal: 'right' });
   putText(sheet, row, 3, amountText(symbol, sum.due), { font: totalFont, colour: red, horizontal: 'right' });
-  putText(sheet, row, 4, amountText(symbol, sum.balance), { font: totalFont, colour: green, horizontal: 'right' });
+  putText(sheet, row, 4, amountText(symbol, sum.balance), { font: totalFont, colour: signColour(sum.balance), horizontal: 'right' });
   autoFit(sheet, 4);
 }
 

@@ -4,7 +4,7 @@ import { createFakeChannel, type FakeReply } from '../../../test-support/fakeCha
 import { createFakePlatform, installFakeBridge } from '../../../test-support/fakePlatform';
 import { until } from '../../../test-support/until';
 import { snackBars, type PlatformKind } from '../../../toolkit';
-import { showReportReadyNotice } from './reportNotice';
+import { announceReport, showReportReadyNotice } from './reportNotice';
 
 afterEach(() => snackBars.hide());
 
@@ -45,6 +45,25 @@ describe('report-ready notice', () => {
     const failing = tapView('ios', ExportFileType.PDF, 'missing', true);
     await new Promise((done) => setTimeout(done, 0));
     expect([failing.channel.calls.length, failing.fake.control.openedDocuments]).toEqual([0, []]);
+  });
+});
+
+describe('the file a notice opens', () => {
+  const written = '/data/documents/Transaction_1.xlsx';
+  it.each<[string, PlatformKind, FakeReply, string]>([
+    ['Android: the host\'s visible copy', 'android', { value: '/visible/Transaction_1.xlsx' }, '/visible/Transaction_1.xlsx'],
+    ['Android, the copy answering "": the written file', 'android', { value: '' }, written],
+    ['Android, the copy failing: the written file', 'android', { platformError: 'COPY' }, written],
+    ['iOS: the written file, with no copy', 'ios', { value: '/visible/x' }, written],
+  ])('%s', async (_, platform, copy, opened) => {
+    const channel = createFakeChannel({ CopyFileFromTemp: copy, openXls: { value: true } });
+    const fake = createFakePlatform({ platform });
+    installFakeBridge({ channel, platform: fake });
+    await announceReport({ platform }, ExportFileType.XLS, written);
+    expect(channel.callsTo('CopyFileFromTemp')).toEqual(platform === 'ios' ? [] : [{ path: written }]);
+    snackBars.get()?.action?.onPressed();
+    await until(() => channel.callsTo('openXls').length > 0 || fake.control.openedDocuments.length > 0);
+    expect(platform === 'ios' ? fake.control.openedDocuments : channel.callsTo('openXls').map((a) => a?.path)).toEqual([opened]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ExportFileType } from '../../../common/enums';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
 import { snackBars, type ScreenContext } from '../../../toolkit';
 import { openReportFile } from './openReportFile';
 
@@ -27,4 +28,13 @@ export function showReportReadyNotice(context: Pick<ScreenContext, 'platform'>, 
     stop();
     show();
   });
+}
+
+/**
+ * Announces a report written at `path` in the documents folder. On Android "View" opens the host's
+ * visible copy, or the written file itself when the copy failed (the host answers ""), never an empty path.
+ */
+export async function announceReport(context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, path: string): Promise<void> {
+  const copy = context.platform === 'ios' ? '' : await new NativeCall().CopyFileFromTemp(path);
+  showReportReadyNotice(context, kind, copy || path);
 }

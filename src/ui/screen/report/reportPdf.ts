@@ -1,10 +1,9 @@
 import { ExportFileType } from '../../../common/enums';
 import { debugLog, describeFailure } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
 import type { ScreenContext } from '../../../toolkit';
 import { FileUtils } from '../../../utils/FileUtils';
 import { Utils } from '../../../utils/Utils';
-import { showReportReadyNotice } from './reportNotice';
+import { announceReport } from './reportNotice';
 
 /**
  * Writes a report's HTML as "<prefix><ms>.pdf" and announces it (on Android the host's visible
@@ -23,6 +22,5 @@ export async function writeReportPdf(context: ScreenContext, prefix: string, bui
     await Utils.toast('Oops... Something Went Wrong!');
     return;
   }
-  const file = context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
-  showReportReadyNotice(context, ExportFileType.PDF, file);
+  await announceReport(context, ExportFileType.PDF, path);
 }

@@ -92,6 +92,12 @@ describe('transaction report HTML', () => {
     expect(rows).toBe(row('1', 'Ana', 'tea', '$12.50', '-') + row('2', 'Bo', '', '-', '$3.00'));
   });
 
+  it('drops control characters from a note, which would print as boxes; tab, line feed and carriage return stay', async () => {
+    const r = rig({ assets });
+    const { rows } = await filled(r, source(r, [entry('1', '1', { remarks: 'enc:a\u0007b\u0000c\u009Fd\te\r\nf\u007F' })]));
+    expect(rows).toContain('<td style="width: 20%; text-align: left;">abcd\te\r\nf</td>');
+  });
+
   it('writes the one-customer rows with the blank line before the date cell', async () => {
     const r = rig({ assets });
     const { rows } = await filled(r, source(r, [entry('1', '1')], { name: 'Ana', balance: 1 }));

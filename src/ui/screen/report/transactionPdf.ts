@@ -7,7 +7,7 @@ import { Utils } from '../../../utils/Utils';
 import { centsOf, centsText } from '../../../utils/money';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
-import type { TransactionReportSource } from './transactionReport';
+import { reportNote, type TransactionReportSource } from './transactionReport';
 
 export const allCustomersTemplate = 'assets/files/CustomerTransactionReportnew.html';
 export const oneCustomerTemplate = 'assets/files/CustomerTransactionReport.html';
@@ -58,7 +58,7 @@ async function buildRows(source: TransactionReportSource, symbol: string): Promi
   let payments = 0n;
   let credits = 0n;
   for (const [i, entry] of source.entries.entries()) {
-    const note = await StringExtensions.decode(entry.remarks ?? '');
+    const note = await reportNote(entry);
     const date = source.transactionTime(entry);
     const amount = `${symbol}${StringExtensions.decimalValue(entry.amount ?? '')}`;
     const paid = entry.type === '1' ? amount : '-';

@@ -2,6 +2,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import type { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
 import type { ScreenContext } from '../../../toolkit';
+import { StringExtensions } from '../../../utils/StringExtensions';
 
 /**
  * What the export screen hands to a transaction-report writer (PDF or workbook). `balance`
@@ -17,4 +18,12 @@ export interface TransactionReportSource {
   readonly entries: readonly TransactionFilterCustomer[];
   /** The date text of one entry, shared by both writers. */
   transactionTime(entry: TransactionFilterCustomer): string;
+}
+
+/** Control characters but tab, line feed and carriage return: a PDF prints them as boxes and workbook XML may not hold them. */
+const controlCharacters = /(?![\t\n\r])\p{Cc}/gu;
+
+/** An entry's note as both reports show it: decoded through the host ("" when that fails), control characters dropped. */
+export async function reportNote(entry: TransactionFilterCustomer): Promise<string> {
+  return (await StringExtensions.decode(entry.remarks ?? '')).replace(controlCharacters, '');
 }

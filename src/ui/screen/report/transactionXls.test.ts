@@ -90,6 +90,16 @@ describe('transaction workbook', () => {
     expect(sheet.getCell(at, 2).font?.color?.argb).toBe(colour);
   });
 
+  it('drops control characters from notes, and keeps a fitted width of exactly 9 in the file', async () => {
+    const r = reportRig();
+    // Column E's longest text, "$ 10.00", is 7 characters: fitted to 9, the library's own default.
+    await writeTransactionXls(source(r, [entry('2', '10', { remarks: 'enc:a\u0007b\u0000c\u009Fd\te\u007F' })]));
+    const { workbook } = await readBackWorkbook(r, written);
+    const sheet = workbook.worksheets[0]!;
+    expect(sheet.getCell('C3').text).toBe('abcd\te');
+    expect(sheet.getColumn(5).width).toBeCloseTo(9, 1);
+  });
+
   it.each([
     { platform: 'android' as const, opened: (path: string) => `/visible/${path.split('/').pop()}` },
     { platform: 'ios' as const, opened: (path: string) => path },

@@ -1,10 +1,9 @@
 import type { Worksheet } from 'exceljs';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { DateUtil } from '../../../utils/DateUtil';
-import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsOf } from '../../../utils/money';
 import { getNetAmount } from './transactionPdf';
-import type { TransactionReportSource } from './transactionReport';
+import { reportNote, type TransactionReportSource } from './transactionReport';
 import { amountText, autoFit, blue, green, newReportSheet, putText, red, saveReportWorkbook, type CellLook } from './workbook';
 
 /** Calibri 12 bold, centred, thin borders: titles and the header. */
@@ -44,7 +43,7 @@ export async function fillTransactionSheet(sheet: Worksheet, source: Transaction
     if (entry.type === '1') payments += cents;
     else credits += cents;
     const amount = amountText(symbol, cents);
-    const note = await StringExtensions.decode(entry.remarks ?? '');
+    const note = await reportNote(entry);
     if (allCustomers) putText(sheet, row, 1, entry.customerName ?? '', { font: dataFont, horizontal: 'left' });
     putText(sheet, row, first, source.transactionTime(entry), { font: dataFont, horizontal: 'center' });
     putText(sheet, row, first + 1, note, { font: dataFont, horizontal: 'center' });

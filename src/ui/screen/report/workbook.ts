@@ -1,11 +1,10 @@
 import type { Alignment, Borders, Cell, Font, Workbook, Worksheet } from 'exceljs';
 import { ExportFileType } from '../../../common/enums';
 import { hostBridge } from '../../../native/bridge';
-import { NativeCall } from '../../../native/NativeCall';
 import type { ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsText } from '../../../utils/money';
-import { showReportReadyNotice } from './reportNotice';
+import { announceReport } from './reportNotice';
 
 type ExcelModule = typeof import('exceljs');
 
@@ -60,6 +59,8 @@ export function amountText(symbol: string, cents: bigint, gap = ' '): string {
   return `${symbol}${gap}${StringExtensions.decimalValue(centsText(cents))}`;
 }
 
+const libraryDefaultWidth = 9;
+
 /** Sets the widths of columns 1..count to fit their longest text. */
 export function autoFit(sheet: Worksheet, count: number): void {
   for (let c = 1; c <= count; c++) {
@@ -71,7 +72,10 @@ export function autoFit(sheet: Worksheet, count: number): void {
       const text = typeof cell.value === 'string' ? cell.value : cell.text;
       longest = Math.max(longest, text.length);
     });
-    column.width = Math.max(8, longest + 2);
+    const width = Math.max(8, longest + 2);
+    // The library leaves out a column as wide as its own default (9), and the file then falls back to
+    // the spreadsheet's narrower default; 1/256 more is the least step a width stores.
+    column.width = width === libraryDefaultWidth ? width + 1 / 256 : width;
   }
 }
 
@@ -84,7 +88,6 @@ export async function saveReportWorkbook(context: Pick<ScreenContext, 'platform'
   const files = hostBridge().platform.files;
   const path = `${await files.documentsDirectory()}/${prefix}${Date.now()}.xlsx`;
   await files.write(path, bytes);
-  const file = context.platform === 'ios' ? path : await new NativeCall().CopyFileFromTemp(path);
-  showReportReadyNotice(context, ExportFileType.XLS, file);
+  await announceReport(context, ExportFileType.XLS, path);
   return path;
 }
