@@ -6,7 +6,7 @@ import type { JsonMap } from '../model/record';
 import type { GetAllCustomersRequest, SelectedBusinessRequest } from '../service/requests';
 import { Navigator, type PlatformKind, type RouteSpec, type ScreenContext } from '../toolkit';
 import type { Permissions } from '../native/bridge';
-import { CustomerListDashboardState, CustomerListKey, type CustomerListServer } from '../ui/screen/CustomerListDashboardState';
+import { CustomerListDashboardState, CustomerListKey, type CustomerListServer } from '../ui/screen/home/CustomerListDashboardState';
 import type { LedgerResultMap as LedgerResult } from '../ui/screen/customer/ledgerResult';
 import { createFakeChannel, type FakeScript } from './fakeChannel';
 import { createFakePlatform, installFakeBridge } from './fakePlatform';

@@ -7,9 +7,9 @@ import { UIFunc } from '../../utils/UIFunc';
 import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from './component/customerRows';
 import { customerTransactionRoute } from './CustomerTransactionScreen';
 import { searchRowTexts } from './customer/searchRowTexts';
-import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
+import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './home/CustomerListDashboardState';
 
-export { CustomerListKey, CustomerListDashboardState, type BusinessRefreshed } from './CustomerListDashboardState';
+export { CustomerListKey, CustomerListDashboardState, type BusinessRefreshed } from './home/CustomerListDashboardState';
 
 export interface CustomerListDashboardProps {
   /** Through which the home screen reaches the list's state. */

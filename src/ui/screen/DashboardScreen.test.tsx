@@ -10,7 +10,7 @@ import { withFakePrefs } from '../../test-support/fakePrefs';
 import { Navigator, type PlatformKind } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { DashboardScreen } from './DashboardScreen';
-import { showExportSheet, showNumberFormatDialog } from './dashboardDialogs';
+import { showExportSheet, showNumberFormatDialog } from './home/dashboardDialogs';
 import { prefetchScreens, registerAppScreens } from './registerScreens';
 
 const business = { business_id: 'b1', business_name: ' Corner Shop ', access_customers: 'Insert', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' };

@@ -6,15 +6,15 @@ import { detach } from '../../native/debugLog';
 import { useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { CustomerListDashboard } from './CustomerListDashboard';
-import { Tinted } from './dashboardDialogs';
+import { Tinted } from './home/dashboardDialogs';
 import styles from './DashboardScreen.module.css';
-import { dashboardScreenName, DashboardScreenState, type DashboardRoutes } from './DashboardScreenState';
-import { onDrawerClick } from './dashboardMenuActions';
+import { dashboardScreenName, DashboardScreenState, type DashboardRoutes } from './home/DashboardScreenState';
+import { onDrawerClick } from './home/dashboardMenuActions';
 import { DrawerWidget } from './DrawerWidget';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
 import { searchCustomerRoute } from './SearchCustomerScreen';
 
-export { DashboardScreenState } from './DashboardScreenState';
+export { DashboardScreenState } from './home/DashboardScreenState';
 
 const routes: DashboardRoutes = {
   newCustomer: () => manageCustomerDetailRoute(),

@@ -7,7 +7,7 @@ import { createFakePlatform, installFakeBridge } from '../../test-support/fakePl
 import { withFakePrefs } from '../../test-support/fakePrefs';
 import { Navigator } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
-import { userAgreementText } from './DisclosureScreenState';
+import { userAgreementText } from './start/DisclosureScreenState';
 import { prefetchScreens, registerAppScreens } from './registerScreens';
 
 async function setup(prefs: Record<string, unknown> = {}) {

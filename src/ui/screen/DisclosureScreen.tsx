@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
 import styles from './DisclosureScreen.module.css';
-import { disclosureScreenName, DisclosureScreenState } from './DisclosureScreenState';
+import { disclosureScreenName, DisclosureScreenState } from './start/DisclosureScreenState';
 
 const termsText =
   'This app is governed by Brightmoor Studio Apps Terms of Service By continuing to use this app you represent that you have read and accept the terms of Service, Privacy Policy and Permission disclosure ';

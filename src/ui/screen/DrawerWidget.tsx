@@ -8,9 +8,9 @@ import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
 import { DrawerSystemLockWidget } from './component/DrawerSystemLockWidget';
 import styles from './DrawerWidget.module.css';
-import { avatarLetter, drawerWidgetName, DrawerWidgetState, photoAddress, type MenuClick } from './DrawerWidgetState';
+import { avatarLetter, drawerWidgetName, DrawerWidgetState, photoAddress, type MenuClick } from './home/DrawerWidgetState';
 
-export { drawerWidgetName, type MenuClick } from './DrawerWidgetState';
+export { drawerWidgetName, type MenuClick } from './home/DrawerWidgetState';
 
 export interface DrawerWidgetProps {
   onMenuClick: MenuClick;

@@ -7,7 +7,7 @@ import { detach } from '../../native/debugLog';
 import { showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
-import { _ExportReportListState, exportReportListScreenName, reportKind } from './ExportReportListState';
+import { _ExportReportListState, exportReportListScreenName, reportKind } from './report/ExportReportListState';
 
 const hind = (size: number, weight: number, color: string) => ({ fontFamily, fontSize: size, fontWeight: weight, color });
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -5,9 +5,9 @@ import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData
 import { hostBridge } from '../../native/bridge';
 import { useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
-import { BackArrow } from './BusinessParts';
-import styles from './businessScreens.module.css';
-import { joinBusinessScreenName, JoinBusinessScreenState } from './JoinBusinessScreenState';
+import { BackArrow } from './business/BusinessParts';
+import styles from './business/businessScreens.module.css';
+import { joinBusinessScreenName, JoinBusinessScreenState } from './business/JoinBusinessScreenState';
 
 export { joinBusinessScreenName };
 

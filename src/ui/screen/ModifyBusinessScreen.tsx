@@ -8,11 +8,11 @@ import { showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type
 import { DateUtil } from '../../utils/DateUtil';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
-import { modifyBusinessScreenName, ModifyBusinessScreenState, type ModifyBusinessArgs, type ModifyBusinessRoutes } from './ModifyBusinessScreenState';
-import { OTPVerificationType } from './OTPVerificationType';
+import { modifyBusinessScreenName, ModifyBusinessScreenState, type ModifyBusinessArgs, type ModifyBusinessRoutes } from './business/ModifyBusinessScreenState';
+import { OTPVerificationType } from './start/OTPVerificationType';
 import { verifyOtpRoute } from './VerifyOtpScreen';
 
-export type { ModifyBusinessArgs, ModifyBusinessResult } from './ModifyBusinessScreenState';
+export type { ModifyBusinessArgs, ModifyBusinessResult } from './business/ModifyBusinessScreenState';
 
 /**
  * The editor on a page route. Openers name the route: "ModifyBusinessScreen" to create from the

@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
-import { splashScreenName, SplashScreenState } from './SplashScreenState';
+import { splashScreenName, SplashScreenState } from './start/SplashScreenState';
 
 /** The first screen of every start: the product name on the brand colour while the gate runs. */
 export function SplashScreen(): ReactNode {

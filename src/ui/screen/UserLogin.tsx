@@ -3,9 +3,9 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
-import { CardButton, SignInField, SignInFrame } from './signInViews';
+import { CardButton, SignInField, SignInFrame } from './start/signInViews';
 import styles from './UserLogin.module.css';
-import { userLoginScreenName, UserLoginState } from './UserLoginState';
+import { userLoginScreenName, UserLoginState } from './start/UserLoginState';
 import { userSignUpRoute } from './UserSignUp';
 
 const textStyle = (size: number, weight: number, color: string = cons.headingTextColor) => ({ fontFamily, fontSize: size, fontWeight: weight, color });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useScreenState, type RouteSpec } from '../../toolkit';
-import { CardButton, SignInField, SignInFrame } from './signInViews';
+import { CardButton, SignInField, SignInFrame } from './start/signInViews';
 import styles from './UserLogin.module.css';
-import { userSignUpScreenName, UserSignUpState } from './UserSignUpState';
+import { userSignUpScreenName, UserSignUpState } from './start/UserSignUpState';
 import { verifyOtpRoute } from './VerifyOtpScreen';
 
 /** The sign-up screen, or the forgotten-password screen, on a route of its name. */

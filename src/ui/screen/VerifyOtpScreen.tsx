@@ -6,7 +6,7 @@ import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { OTPTextField } from './component/OTPTextField';
 import { PinTheme } from './component/PinTheme';
 import styles from './VerifyOtpScreen.module.css';
-import { verifyOtpScreenName, VerifyOtpScreenState, type VerifyOtpArgs } from './VerifyOtpScreenState';
+import { verifyOtpScreenName, VerifyOtpScreenState, type VerifyOtpArgs } from './start/VerifyOtpScreenState';
 
 const pinTheme = new PinTheme({ borderColor: cons.otpBoxColor, borderRadius: 5 });
 const ignore = () => {};

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { fontFamily } from '../../../utils/UIFunc';
-import { RowMenu } from '../BusinessParts';
+import { RowMenu } from '../business/BusinessParts';
 import { TintedImage } from '../component/ScreenAppBar';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -12,7 +12,7 @@ import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { SingleRun } from '../signInSupport';
+import { SingleRun } from '../start/signInSupport';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the editor closes with; `undefined` on back. */

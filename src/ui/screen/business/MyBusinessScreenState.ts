@@ -1,19 +1,19 @@
-import { screens } from '../../common/screens';
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import type { JsonMap } from '../../model/GeneralResponse';
-import { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
-import { JoinUserData } from '../../model/joinbusiness/JoinUserData';
-import type { ManageBusinessResponse } from '../../model/business/ManageBusinessResponse';
-import type { User } from '../../model/user/User';
-import { hostBridge } from '../../native/bridge';
-import { debugLog, describeFailure, detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { AuthModel } from '../../service/AuthModel';
-import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { screens } from '../../../common/screens';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import type { JsonMap } from '../../../model/GeneralResponse';
+import { JoinBusinessData } from '../../../model/joinbusiness/JoinBusinessData';
+import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import type { ManageBusinessResponse } from '../../../model/business/ManageBusinessResponse';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { AuthModel } from '../../../service/AuthModel';
+import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, oopsMessage, readSignedInUser } from './businessDeletion';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../../utils/Utils';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 

@@ -1,11 +1,11 @@
-import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
-import type { User } from '../../model/user/User';
-import { hostBridge } from '../../native/bridge';
-import { detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { AuthModel } from '../../service/AuthModel';
-import { ScreenState, snackBars } from '../../toolkit';
-import { Utils } from '../../utils/Utils';
+import type { JoinBusinessData } from '../../../model/joinbusiness/JoinBusinessData';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, snackBars } from '../../../toolkit';
+import { Utils } from '../../../utils/Utils';
 import { readSignedInUser } from './businessDeletion';
 
 export const joinBusinessScreenName = 'JoinBusinessScreen';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { replyServerForFile } from '../../test-support/replyServerForFile';
-import { encrypted, signInHarness } from '../../test-support/signInHarness';
-import { until } from '../../test-support/until';
-import type { PlatformKind } from '../../toolkit';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { encrypted, signInHarness } from '../../../test-support/signInHarness';
+import { until } from '../../../test-support/until';
+import type { PlatformKind } from '../../../toolkit';
 import { OTPVerificationType } from './OTPVerificationType';
 import { UserSignUpState, type SignUpCodeTarget } from './UserSignUpState';
 

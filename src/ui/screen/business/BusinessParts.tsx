@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { cons } from '../../common/cons';
-import { assetUrl, ImageRes } from '../../common/ImageRes';
-import { debugLog, describeFailure } from '../../native/debugLog';
-import { fontFamily } from '../../utils/UIFunc';
+import { cons } from '../../../common/cons';
+import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { fontFamily } from '../../../utils/UIFunc';
 import styles from './businessScreens.module.css';
 
 /** The app bar's back arrow. */

@@ -1,18 +1,18 @@
-import { screens } from '../../common/screens';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import type { JsonValue } from '../../model/GeneralResponse';
-import type { User } from '../../model/user/User';
-import { hostBridge } from '../../native/bridge';
-import { debugLog, describeFailure } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { AuthModel } from '../../service/AuthModel';
-import type { UpdateBusinessRequest } from '../../service/requests';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../toolkit';
-import { DateUtil } from '../../utils/DateUtil';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { Utils } from '../../utils/Utils';
+import { screens } from '../../../common/screens';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import type { JsonValue } from '../../../model/GeneralResponse';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { AuthModel } from '../../../service/AuthModel';
+import type { UpdateBusinessRequest } from '../../../service/requests';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { DateUtil } from '../../../utils/DateUtil';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
 import { deleteOwnBusiness, freshToken, oopsMessage, readSignedInUser } from './businessDeletion';
-import { SingleRun } from './signInSupport';
+import { SingleRun } from '../start/signInSupport';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
 

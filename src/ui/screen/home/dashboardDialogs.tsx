@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { cons } from '../../common/cons';
-import { ExportFileType } from '../../common/enums';
-import { assetUrl, ImageRes } from '../../common/ImageRes';
-import { showActionSheet, showDialog, type Navigator, type RouteHandle } from '../../toolkit';
-import { fontFamily } from '../../utils/UIFunc';
-import { showRatingDialog, type RatingDialogResponse } from '../dialog/RatingDialog';
-import type { DialogContext } from '../../utils/DialogUtils';
-import styles from './DashboardScreen.module.css';
+import { cons } from '../../../common/cons';
+import { ExportFileType } from '../../../common/enums';
+import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { showActionSheet, showDialog, type Navigator, type RouteHandle } from '../../../toolkit';
+import { fontFamily } from '../../../utils/UIFunc';
+import { showRatingDialog, type RatingDialogResponse } from '../../dialog/RatingDialog';
+import type { DialogContext } from '../../../utils/DialogUtils';
+import styles from '../DashboardScreen.module.css';
 
 /** An image in one colour: the picture is the mask, the colour the paint. */
 export function Tinted({ src, size, color }: { src: string; size: number; color: string }): ReactNode {

@@ -1,11 +1,11 @@
-import { appSettings } from '../../common/appSettings';
-import { cons } from '../../common/cons';
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import { hostBridge } from '../../native/bridge';
-import { debugLog, detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { ScreenState, type ScreenContext } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { appSettings } from '../../../common/appSettings';
+import { cons } from '../../../common/cons';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { ScreenState, type ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { destinationAfterConsent, OneWayExit } from './startRoute';
 
 export const disclosureScreenName = 'DisclosureScreen';

@@ -1,17 +1,17 @@
-import { cons } from '../../common/cons';
-import { screens } from '../../common/screens';
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import type { BusinessItem } from '../../model/business/BusinessItem';
-import type { CustomerItem } from '../../model/customer/CustomerItem';
-import type { User } from '../../model/user/User';
-import { hostBridge } from '../../native/bridge';
-import { detach } from '../../native/debugLog';
-import { AuthModel } from '../../service/AuthModel';
-import type { SortBy } from '../../service/requests';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../toolkit';
-import { applyLedgerResult } from './customer/ledgerResult';
-import type { LedgerRouteBuilder } from './customer/SearchCustomerState';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
+import { cons } from '../../../common/cons';
+import { screens } from '../../../common/screens';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import type { User } from '../../../model/user/User';
+import { hostBridge } from '../../../native/bridge';
+import { detach } from '../../../native/debugLog';
+import { AuthModel } from '../../../service/AuthModel';
+import type { SortBy } from '../../../service/requests';
+import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { applyLedgerResult } from '../customer/ledgerResult';
+import type { LedgerRouteBuilder } from '../customer/SearchCustomerState';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 
 export const customerListDashboardName = 'CustomerListDashboard';
 

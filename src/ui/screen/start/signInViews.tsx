@@ -1,9 +1,9 @@
 import type { HTMLInputTypeAttribute, PointerEvent, ReactNode } from 'react';
-import { cons, withOpacity } from '../../common/cons';
-import { assetUrl, ImageRes } from '../../common/ImageRes';
-import { useControllerText, type TextEditingController } from '../../toolkit/textController';
-import { fontFamily } from '../../utils/UIFunc';
-import styles from './UserLogin.module.css';
+import { cons, withOpacity } from '../../../common/cons';
+import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { useControllerText, type TextEditingController } from '../../../toolkit/textController';
+import { fontFamily } from '../../../utils/UIFunc';
+import styles from '../UserLogin.module.css';
 
 export const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
 

@@ -1,16 +1,16 @@
-import { SharedPref } from '../../common/SharedPref';
-import type { BusinessItem } from '../../model/business/BusinessItem';
-import { DocFileInfo } from '../../model/export/DocFileInfo';
-import { indexOfRecord, type JsonMap } from '../../model/record';
-import { NativeCall, type OpenFileKind } from '../../native/NativeCall';
-import { debugLog, describeFailure, detach } from '../../native/debugLog';
-import { ScreenState } from '../../toolkit';
-import { DateUtil } from '../../utils/DateUtil';
-import { DialogUtils } from '../../utils/DialogUtils';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { Utils } from '../../utils/Utils';
-import { readSelectedBusiness } from './customer/storedRecords';
-import { openReportFile } from './report/openReportFile';
+import { SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import { DocFileInfo } from '../../../model/export/DocFileInfo';
+import { indexOfRecord, type JsonMap } from '../../../model/record';
+import { NativeCall, type OpenFileKind } from '../../../native/NativeCall';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { ScreenState } from '../../../toolkit';
+import { DateUtil } from '../../../utils/DateUtil';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
+import { readSelectedBusiness } from '../customer/storedRecords';
+import { openReportFile } from './openReportFile';
 
 export const exportReportListScreenName = 'ExportReportList';
 

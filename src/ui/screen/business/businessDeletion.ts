@@ -1,14 +1,14 @@
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import type { BusinessItem } from '../../model/business/BusinessItem';
-import type { GeneralResponse, JsonMap } from '../../model/GeneralResponse';
-import { User } from '../../model/user/User';
-import { debugLog, describeFailure } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import type { AuthModel } from '../../service/AuthModel';
-import type { ScreenContext } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { Utils } from '../../utils/Utils';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import type { GeneralResponse, JsonMap } from '../../../model/GeneralResponse';
+import { User } from '../../../model/user/User';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import type { AuthModel } from '../../../service/AuthModel';
+import type { ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
 
 export const oopsMessage = 'Oops... Something Went Wrong!';
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import type { PermissionStatus } from '../../native/bridge';
-import { multipartParts } from '../../test-support/multipartParts';
-import { replyServerForFile } from '../../test-support/replyServerForFile';
-import { signInHarness } from '../../test-support/signInHarness';
-import { until } from '../../test-support/until';
-import type { PlatformKind } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import type { PermissionStatus } from '../../../native/bridge';
+import { multipartParts } from '../../../test-support/multipartParts';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { signInHarness } from '../../../test-support/signInHarness';
+import { until } from '../../../test-support/until';
+import type { PlatformKind } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { deleteConfirmationMessage } from './businessDeletion';
 import { ModifyBusinessScreenState, rebuiltLogoAddress } from './ModifyBusinessScreenState';
 

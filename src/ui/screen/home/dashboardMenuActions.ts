@@ -1,21 +1,21 @@
-import { appSettings } from '../../common/appSettings';
-import { Menu } from '../../common/enums';
-import { PrefKey, type SharedPref } from '../../common/SharedPref';
-import { screens } from '../../common/screens';
-import type { BusinessItem } from '../../model/business/BusinessItem';
-import { User } from '../../model/user/User';
-import { detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import type { AuthModel } from '../../service/AuthModel';
-import type { SortBy } from '../../service/requests';
-import type { RouteSpec, ScreenContext } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { Utils } from '../../utils/Utils';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from './customer/storedRecords';
-import { OTPVerificationType } from './OTPVerificationType';
-import { verifyOtpRoute } from './VerifyOtpScreen';
-import { deleteAccountMessage, type VerifyOtpArgs } from './VerifyOtpScreenState';
+import { appSettings } from '../../../common/appSettings';
+import { Menu } from '../../../common/enums';
+import { PrefKey, type SharedPref } from '../../../common/SharedPref';
+import { screens } from '../../../common/screens';
+import type { BusinessItem } from '../../../model/business/BusinessItem';
+import { User } from '../../../model/user/User';
+import { detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import type { AuthModel } from '../../../service/AuthModel';
+import type { SortBy } from '../../../service/requests';
+import type { RouteSpec, ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { Utils } from '../../../utils/Utils';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { OTPVerificationType } from '../start/OTPVerificationType';
+import { verifyOtpRoute } from '../VerifyOtpScreen';
+import { deleteAccountMessage, type VerifyOtpArgs } from '../start/VerifyOtpScreenState';
 
 /** What the side menu's actions use of the home screen. */
 export interface DashboardMenuHost {

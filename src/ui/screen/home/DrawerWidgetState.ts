@@ -1,10 +1,10 @@
-import type { Menu } from '../../common/enums';
-import { SharedPref } from '../../common/SharedPref';
-import type { User } from '../../model/user/User';
-import { detach } from '../../native/debugLog';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { ScreenState, type ScreenContext } from '../../toolkit';
-import { readLoggedInUser } from './customer/storedRecords';
+import type { Menu } from '../../../common/enums';
+import { SharedPref } from '../../../common/SharedPref';
+import type { User } from '../../../model/user/User';
+import { detach } from '../../../native/debugLog';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { ScreenState, type ScreenContext } from '../../../toolkit';
+import { readLoggedInUser } from '../customer/storedRecords';
 
 export const drawerWidgetName = 'DrawerWidget';
 

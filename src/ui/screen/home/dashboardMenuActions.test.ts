@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appSettings } from '../../common/appSettings';
-import { Menu } from '../../common/enums';
-import { SharedPref } from '../../common/SharedPref';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import { GeneralResponse } from '../../model/GeneralResponse';
-import { User } from '../../model/user/User';
-import { UserLogInResponse } from '../../model/userlogin/UserLogInResponse';
-import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../test-support/homeHarness';
-import type { RouteHandle, RouteSpec } from '../../toolkit';
-import { DialogUtils, type DialogAction } from '../../utils/DialogUtils';
+import { appSettings } from '../../../common/appSettings';
+import { Menu } from '../../../common/enums';
+import { SharedPref } from '../../../common/SharedPref';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import { GeneralResponse } from '../../../model/GeneralResponse';
+import { User } from '../../../model/user/User';
+import { UserLogInResponse } from '../../../model/userlogin/UserLogInResponse';
+import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../../test-support/homeHarness';
+import type { RouteHandle, RouteSpec } from '../../../toolkit';
+import { DialogUtils, type DialogAction } from '../../../utils/DialogUtils';
 import { invitationText, onDrawerClick, type DashboardMenuHost, type MenuRoutes } from './dashboardMenuActions';
 import type { DashboardScreenState } from './DashboardScreenState';
-import { OTPVerificationType } from './OTPVerificationType';
-import type { VerifyOtpArgs } from './VerifyOtpScreenState';
+import { OTPVerificationType } from '../start/OTPVerificationType';
+import type { VerifyOtpArgs } from '../start/VerifyOtpScreenState';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,13 +1,13 @@
-import { cons } from '../../common/cons';
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import { deviceCannotAuthenticate } from '../../native/authenticatorErrors';
-import { hostBridge, type Authenticator } from '../../native/bridge';
-import { asPlatformException } from '../../native/channel';
-import { debugLog, describeFailure, detach } from '../../native/debugLog';
-import { ScreenState, type RouteHandle, type ScreenContext } from '../../toolkit';
-import { Utils } from '../../utils/Utils';
-import { askToUnlock, enrolledBiometrics } from './component/lockPrompt';
-import { showLockDialog } from '../dialog/LockDialog';
+import { cons } from '../../../common/cons';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { deviceCannotAuthenticate } from '../../../native/authenticatorErrors';
+import { hostBridge, type Authenticator } from '../../../native/bridge';
+import { asPlatformException } from '../../../native/channel';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { ScreenState, type RouteHandle, type ScreenContext } from '../../../toolkit';
+import { Utils } from '../../../utils/Utils';
+import { askToUnlock, enrolledBiometrics } from '../component/lockPrompt';
+import { showLockDialog } from '../../dialog/LockDialog';
 import { destinationAfterConsent, isSet, OneWayExit } from './startRoute';
 
 export const splashScreenName = 'SplashScreen';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
-import { JoinUserData } from '../../model/joinbusiness/JoinUserData';
-import { replyServerForFile } from '../../test-support/replyServerForFile';
-import { signInHarness } from '../../test-support/signInHarness';
-import { until } from '../../test-support/until';
-import type { PlatformKind, RouteHandle, ScreenContext } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import { JoinBusinessData } from '../../../model/joinbusiness/JoinBusinessData';
+import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { signInHarness } from '../../../test-support/signInHarness';
+import { until } from '../../../test-support/until';
+import type { PlatformKind, RouteHandle, ScreenContext } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { MyBusinessScreenState, type MyBusinessRoutes } from './MyBusinessScreenState';
 
 const server = replyServerForFile();

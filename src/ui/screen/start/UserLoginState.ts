@@ -1,13 +1,13 @@
-import { appSettings } from '../../common/appSettings';
-import type { UserLogIn } from '../../model/userlogin/UserLogIn';
-import type { AppleIdCredential } from '../../native/bridge';
-import { hostBridge } from '../../native/bridge';
-import { debugLog, describeFailure, detach } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { AuthModel } from '../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../toolkit';
-import { TextEditingController } from '../../toolkit/textController';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { appSettings } from '../../../common/appSettings';
+import type { UserLogIn } from '../../../model/userlogin/UserLogIn';
+import type { AppleIdCredential } from '../../../native/bridge';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { TextEditingController } from '../../../toolkit/textController';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { checks, enterBusinessList, loginFrom, passes } from './signInSupport';
 
 export const userLoginScreenName = 'UserLogin';

@@ -1,9 +1,9 @@
-import { User } from '../../model/user/User';
-import { NativeCall } from '../../native/NativeCall';
-import { AuthModel } from '../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../toolkit';
-import { TextEditingController } from '../../toolkit/textController';
-import { Utils } from '../../utils/Utils';
+import { User } from '../../../model/user/User';
+import { NativeCall } from '../../../native/NativeCall';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { TextEditingController } from '../../../toolkit/textController';
+import { Utils } from '../../../utils/Utils';
 import { OTPVerificationType } from './OTPVerificationType';
 import { checks, loginFrom, passes, SingleRun } from './signInSupport';
 

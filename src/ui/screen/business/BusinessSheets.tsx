@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import { cons } from '../../common/cons';
-import { assetUrl, ImageRes } from '../../common/ImageRes';
-import { hostBridge } from '../../native/bridge';
-import { debugLog, describeFailure } from '../../native/debugLog';
-import { NativeCall } from '../../native/NativeCall';
-import { showActionSheet, type RouteHandle } from '../../toolkit';
-import { DialogUtils, type DialogContext } from '../../utils/DialogUtils';
-import { StringExtensions } from '../../utils/StringExtensions';
-import { fontFamily } from '../../utils/UIFunc';
-import { Utils } from '../../utils/Utils';
+import { cons } from '../../../common/cons';
+import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { hostBridge } from '../../../native/bridge';
+import { debugLog, describeFailure } from '../../../native/debugLog';
+import { NativeCall } from '../../../native/NativeCall';
+import { showActionSheet, type RouteHandle } from '../../../toolkit';
+import { DialogUtils, type DialogContext } from '../../../utils/DialogUtils';
+import { StringExtensions } from '../../../utils/StringExtensions';
+import { fontFamily } from '../../../utils/UIFunc';
+import { Utils } from '../../../utils/Utils';
 import { QrImage } from './BusinessParts';
 import styles from './businessScreens.module.css';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerScreens, type ScreenBuilders } from '../../common/screens';
-import type { BiometricKind } from '../../native/bridge';
-import { createFakeChannel } from '../../test-support/fakeChannel';
-import { createFakePlatform, installFakeBridge, platformFailure } from '../../test-support/fakePlatform';
-import { withFakePrefs } from '../../test-support/fakePrefs';
-import { Navigator, type PlatformKind, type ScreenContext } from '../../toolkit';
-import { lockPromptOptions, lockPromptReason } from './component/lockPrompt';
+import { registerScreens, type ScreenBuilders } from '../../../common/screens';
+import type { BiometricKind } from '../../../native/bridge';
+import { createFakeChannel } from '../../../test-support/fakeChannel';
+import { createFakePlatform, installFakeBridge, platformFailure } from '../../../test-support/fakePlatform';
+import { withFakePrefs } from '../../../test-support/fakePrefs';
+import { Navigator, type PlatformKind, type ScreenContext } from '../../../toolkit';
+import { lockPromptOptions, lockPromptReason } from '../component/lockPrompt';
 import { SplashScreenState } from './SplashScreenState';
 
 type Listing = 'list' | 'empty' | 'fails';

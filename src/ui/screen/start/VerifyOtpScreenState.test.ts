@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../model/user/User';
-import { replyServerForFile } from '../../test-support/replyServerForFile';
-import { signInHarness } from '../../test-support/signInHarness';
-import { until } from '../../test-support/until';
-import type { PlatformKind } from '../../toolkit';
-import { DialogUtils } from '../../utils/DialogUtils';
+import { User } from '../../../model/user/User';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { signInHarness } from '../../../test-support/signInHarness';
+import { until } from '../../../test-support/until';
+import type { PlatformKind } from '../../../toolkit';
+import { DialogUtils } from '../../../utils/DialogUtils';
 import { OTPVerificationType } from './OTPVerificationType';
 import { deleteAccountMessage, VerifyOtpScreenState, type VerifyOtpArgs } from './VerifyOtpScreenState';
 

@@ -1,6 +1,6 @@
-import { PrefKey, type SharedPref } from '../../common/SharedPref';
-import { screens, type ScreenBuilders } from '../../common/screens';
-import type { RouteSpec, ScreenContext } from '../../toolkit';
+import { PrefKey, type SharedPref } from '../../../common/SharedPref';
+import { screens, type ScreenBuilders } from '../../../common/screens';
+import type { RouteSpec, ScreenContext } from '../../../toolkit';
 
 /** A preference counts as set when any value is stored. */
 export function isSet(value: unknown): boolean {

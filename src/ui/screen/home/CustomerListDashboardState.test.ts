@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomerItem } from '../../model/customer/CustomerItem';
-import { snackBars } from '../../toolkit';
-import { deferred } from '../../test-support/deferred';
-import { customerRow, homeBusiness, homeHarness, homeUser, settle } from '../../test-support/homeHarness';
+import { CustomerItem } from '../../../model/customer/CustomerItem';
+import { snackBars } from '../../../toolkit';
+import { deferred } from '../../../test-support/deferred';
+import { customerRow, homeBusiness, homeHarness, homeUser, settle } from '../../../test-support/homeHarness';
 
 const ids = (rows: readonly CustomerItem[] | undefined) => rows?.map((r) => r.customerId);
 afterEach(() => {

@@ -1,8 +1,8 @@
-import { PrefKey, SharedPref } from '../../common/SharedPref';
-import { screens } from '../../common/screens';
-import { detach } from '../../native/debugLog';
-import type { ScreenContext } from '../../toolkit';
-import { Utils } from '../../utils/Utils';
+import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { screens } from '../../../common/screens';
+import { detach } from '../../../native/debugLog';
+import type { ScreenContext } from '../../../toolkit';
+import { Utils } from '../../../utils/Utils';
 
 /** "login_from" goes by platform, whatever the way of signing in. */
 export function loginFrom(context: ScreenContext): 'Google' | 'iCloud' {

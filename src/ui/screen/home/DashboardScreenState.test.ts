@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultNumberFormat, setCurrentNumberFormat } from '../../common/numberFormat';
-import { BusinessItem } from '../../model/business/BusinessItem';
-import { CustomerItem } from '../../model/customer/CustomerItem';
-import type { PermissionStatus } from '../../native/bridge';
-import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../test-support/homeHarness';
-import type { PlatformKind, RouteSpec } from '../../toolkit';
-import { RatingDialogResponse } from '../dialog/RatingDialog';
+import { defaultNumberFormat, setCurrentNumberFormat } from '../../../common/numberFormat';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import { CustomerItem } from '../../../model/customer/CustomerItem';
+import type { PermissionStatus } from '../../../native/bridge';
+import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../../test-support/homeHarness';
+import type { PlatformKind, RouteSpec } from '../../../toolkit';
+import { RatingDialogResponse } from '../../dialog/RatingDialog';
 import { DashboardScreenState } from './DashboardScreenState';
 
 afterEach(() => setCurrentNumberFormat(defaultNumberFormat));

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppleIdCredential } from '../../native/bridge';
-import { platformFailure } from '../../test-support/fakePlatform';
-import { replyServerForFile } from '../../test-support/replyServerForFile';
-import { encrypted, signInHarness } from '../../test-support/signInHarness';
-import { until } from '../../test-support/until';
-import { DialogUtils } from '../../utils/DialogUtils';
-import type { PlatformKind } from '../../toolkit';
+import type { AppleIdCredential } from '../../../native/bridge';
+import { platformFailure } from '../../../test-support/fakePlatform';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { encrypted, signInHarness } from '../../../test-support/signInHarness';
+import { until } from '../../../test-support/until';
+import { DialogUtils } from '../../../utils/DialogUtils';
+import type { PlatformKind } from '../../../toolkit';
 import { UserLoginState } from './UserLoginState';
 
 const server = replyServerForFile();
