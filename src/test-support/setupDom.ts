@@ -3,8 +3,8 @@ import { afterEach, expect } from 'vitest';
 import { namelessControls } from './a11y';
 
 afterEach(() => {
-  // Whatever a component test left on screen, every button and dialog in it must have a name.
+  // Whatever a component test left on screen, every button, dialog and picture in it must have a name.
   const nameless = namelessControls();
   cleanup();
-  expect(nameless, 'buttons and dialogs without an accessible name').toEqual([]);
+  expect(nameless, 'buttons, dialogs and pictures without an accessible name').toEqual([]);
 });
