@@ -63,6 +63,6 @@ function _builder(sheet: RouteHandle<void>, onSelect: (currency: Currency) => vo
 
 /** Opens the currency sheet; a barrier tap, a drag down or back close it without a choice. */
 export function showCurrencyListBottomSheet(context: { rootNavigator: Navigator }, onSelect: (currency: Currency) => void): RouteHandle<void> {
-  const sheet: RouteHandle<void> = showModalBottomSheet<void>(context.rootNavigator, () => _builder(sheet, onSelect));
+  const sheet: RouteHandle<void> = showModalBottomSheet<void>(context.rootNavigator, () => _builder(sheet, onSelect), { label: 'Currency' });
   return sheet;
 }

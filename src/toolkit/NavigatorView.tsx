@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { Navigator } from './navigator';
+import { modalIds, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
 import { RouteScope } from './routeScope';
 import styles from './toolkit.module.css';
@@ -38,7 +38,14 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
             if (modal.barrierDismissible) navigator.remove(id);
           }}
         />
-        <div className={box} role={modal.presentation === 'dialog' ? 'dialog' : undefined} aria-modal="true">
+        <div
+          className={box}
+          role="dialog"
+          aria-modal="true"
+          aria-label={modal.label}
+          aria-labelledby={modal.label === undefined ? modalIds(id).label : undefined}
+          aria-describedby={modalIds(id).description}
+        >
           {content}
         </div>
       </div>

@@ -25,7 +25,7 @@ describe('showDialog', () => {
         </button>
       ));
     });
-    const over = nav.open({ build: () => null, modal: { barrierColor: 'transparent', barrierDismissible: true, backDismissible: true, presentation: 'dialog' } });
+    const over = nav.open({ build: () => null, modal: { barrierColor: 'transparent', barrierDismissible: true, backDismissible: true, presentation: 'dialog', label: 'over' } });
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'pick' }));
     });

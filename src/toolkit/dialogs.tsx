@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ModalOptions, Navigator, RouteHandle } from './navigator';
+import { useModalIds } from './routeScope';
 import styles from './dialogs.module.css';
 
 /** The barrier of a Material dialog (black at 54 %). */
@@ -37,12 +38,28 @@ export interface AlertAction {
   style?: CSSProperties;
 }
 
+export interface AlertProps {
+  title?: ReactNode;
+  content?: ReactNode;
+  actions: readonly AlertAction[];
+  /** The title marks its own label and description elements (`modalIds`), as a heading with a message under it does. */
+  ownLabel?: boolean;
+}
+
+/** The ids the title and the content take: the title names the dialog, else the content does. */
+function useAlertIds(hasTitle: boolean, ownLabel: boolean | undefined): { title?: string; content?: string } {
+  const ids = useModalIds();
+  if (ownLabel) return {};
+  return hasTitle ? { title: ids.label, content: ids.description } : { content: ids.label };
+}
+
 /** The plain Material alert: title, content, and text buttons at the end. */
-export function MaterialAlert({ title, content, actions }: { title?: ReactNode; content?: ReactNode; actions: readonly AlertAction[] }): ReactNode {
+export function MaterialAlert({ title, content, actions, ownLabel }: AlertProps): ReactNode {
+  const ids = useAlertIds(title !== undefined, ownLabel);
   return (
     <div className={styles.material}>
-      {title !== undefined && <div className={styles.materialTitle}>{title}</div>}
-      {content !== undefined && <div className={styles.materialContent}>{content}</div>}
+      {title !== undefined && <div id={ids.title} className={styles.materialTitle}>{title}</div>}
+      {content !== undefined && <div id={ids.content} className={styles.materialContent}>{content}</div>}
       <div className={styles.materialActions}>
         {actions.map((a, i) => (
           <button key={i} type="button" className={styles.materialButton} style={a.style} onClick={a.onPressed}>
@@ -55,13 +72,14 @@ export function MaterialAlert({ title, content, actions }: { title?: ReactNode; 
 }
 
 /** The iOS alert: a title area, optional content, and actions split by hairlines (two side by side, more stacked). */
-export function CupertinoAlert({ title, content, actions }: { title?: ReactNode; content?: ReactNode; actions: readonly AlertAction[] }): ReactNode {
+export function CupertinoAlert({ title, content, actions, ownLabel }: AlertProps): ReactNode {
+  const ids = useAlertIds(title !== undefined, ownLabel);
   const row = actions.length === 2;
   return (
     <div className={styles.cupertino}>
       <div className={styles.cupertinoBody}>
-        {title !== undefined && <div className={styles.cupertinoTitle}>{title}</div>}
-        {content !== undefined && <div className={styles.cupertinoContent}>{content}</div>}
+        {title !== undefined && <div id={ids.title} className={styles.cupertinoTitle}>{title}</div>}
+        {content !== undefined && <div id={ids.content} className={styles.cupertinoContent}>{content}</div>}
       </div>
       {actions.length > 0 && (
         <div className={row ? styles.cupertinoActionsRow : styles.cupertinoActionsColumn} data-layout={row ? 'row' : 'column'}>

@@ -1,7 +1,7 @@
-export { Navigator, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome } from './navigator';
+export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome } from './navigator';
 export { ScreenState, type ScreenContext } from './screenState';
 export { useScreenState } from './useScreenState';
-export { useRouteScope } from './routeScope';
+export { useRouteScope, useModalIds } from './routeScope';
 export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';
 export { AppFrame } from './AppFrame';
 export { snackBars, SnackBarHost, type SnackBarSpec } from './snackBar';

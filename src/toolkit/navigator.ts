@@ -10,6 +10,16 @@ export interface ModalOptions {
   presentation: 'dialog' | 'bottomSheet' | 'actionSheet';
   /** Accessible label of the barrier, when it can be tapped. */
   barrierLabel?: string;
+  /** Accessible name of a dialog or sheet with no title element marked by `modalIds`. */
+  label?: string;
+}
+
+/**
+ * The ids a modal route's box is labelled and described by: its title element takes `label` (its
+ * message where it has no title), the message under a title takes `description`.
+ */
+export function modalIds(routeId: number): { label: string; description: string } {
+  return { label: `modal-${routeId}-label`, description: `modal-${routeId}-description` };
 }
 
 export interface RouteSpec {

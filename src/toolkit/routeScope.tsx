@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Navigator } from './navigator';
+import { modalIds, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
 
 export interface RouteScopeValue {
@@ -15,4 +15,10 @@ export function useRouteScope(): RouteScopeValue {
   const scope = useContext(RouteScope);
   if (!scope) throw new Error('useRouteScope outside a route');
   return scope;
+}
+
+/** The label and description ids of the modal route around the caller; none outside a route. */
+export function useModalIds(): { label?: string; description?: string } {
+  const scope = useContext(RouteScope);
+  return scope ? modalIds(scope.routeId) : {};
 }

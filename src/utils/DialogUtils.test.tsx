@@ -3,8 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { cons } from '../common/cons';
 import { createFakeChannel } from '../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../test-support/fakePlatform';
-import { Navigator, type PlatformKind } from '../toolkit';
+import { Navigator, showActionSheet, showCalendarDatePicker, showWheelTimePicker, type PlatformKind } from '../toolkit';
 import { NavigatorView } from '../toolkit/NavigatorView';
+import { showLockDialog } from '../ui/dialog/LockDialog';
+import { showRatingDialog } from '../ui/dialog/RatingDialog';
+import { showNumberFormatDialog } from '../ui/screen/home/dashboardDialogs';
 import { DialogUtils, type DialogContext } from './DialogUtils';
 
 const platforms: PlatformKind[] = ['android', 'ios'];
@@ -271,5 +274,35 @@ describe('showLoadingDialog and showInternetDialog', () => {
     });
     expect(notice.isOpen()).toBe(false);
     expect(loading.isOpen()).toBe(true);
+  });
+});
+
+describe('accessible names', () => {
+  const message = 'Are you sure?';
+  const ignore = () => undefined;
+  // Each look is named by its title, or by its message where it has none; a message under a title describes it.
+  const cases: { look: string; platform: PlatformKind; open: (c: DialogContext) => unknown; name: string; description?: string | RegExp }[] = [
+    ...platforms.flatMap((platform) => [
+      { look: 'showAlertDialog', platform, open: (c: DialogContext) => DialogUtils.showAlertDialog(c, message, 'Remove', 'NO', 'YES', ignore, true), ...(platform === 'ios' ? { name: message } : { name: 'Remove', description: message }) },
+      { look: 'showAlertDialog1', platform, open: (c: DialogContext) => DialogUtils.showAlertDialog1(c, message, 'OK'), ...(platform === 'ios' ? { name: message } : { name: 'Alert', description: message }) },
+      { look: 'showAlertDialoghandel', platform, open: (c: DialogContext) => DialogUtils.showAlertDialoghandel(c, 'Update', message, 'UPDATE', ignore, true), name: 'Update', description: message },
+      { look: 'showInputAlertDialog', platform, open: (c: DialogContext) => DialogUtils.showInputAlertDialog(c, 'Ana', 'Your name'), name: 'Edit', description: 'Your name' },
+      { look: 'showInternetDialog', platform, open: (c: DialogContext) => DialogUtils.showInternetDialog(c), name: 'Unable to connect.', description: 'Please Check Internet Connection and try again.' },
+    ]),
+    { look: 'displayDialogOKCallBack', platform: 'android', open: (c) => DialogUtils.displayDialogOKCallBack(c, message, ignore), name: 'Alert', description: message },
+    { look: 'InfoMenu', platform: 'ios', open: (c) => DialogUtils.InfoMenu(c, 'User Agreement', 'Body.'), name: 'User Agreement' },
+    { look: 'showLoadingDialog', platform: 'android', open: (c) => DialogUtils.showLoadingDialog(c), name: 'Please wait...' },
+    { look: 'showLockDialog', platform: 'android', open: (c) => showLockDialog(c.rootNavigator, ignore), name: 'Tallora', description: 'For Your security, you can only use Tallora when its unlocked.' },
+    { look: 'showRatingDialog', platform: 'android', open: (c) => showRatingDialog(c, { onSubmitted: ignore }), name: 'Enjoying Tallora?', description: /^Support us/ },
+    { look: 'showNumberFormatDialog', platform: 'android', open: (c) => showNumberFormatDialog(c.rootNavigator, 0, ignore, ignore), name: 'Number Format' },
+    { look: 'showCalendarDatePicker', platform: 'android', open: (c) => showCalendarDatePicker(c.rootNavigator, { initialDate: new Date(2026, 0, 5), firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1) }), name: 'SELECT DATE' },
+    { look: 'showWheelTimePicker', platform: 'ios', open: (c) => showWheelTimePicker(c.rootNavigator, { initialTime: { hour: 9, minute: 30 }, use24HourClock: true }), name: 'Select time' },
+    { look: 'an untitled action sheet', platform: 'ios', open: (c) => showActionSheet(c.rootNavigator, { label: 'Export', actions: [{ label: 'PDF File', onPressed: ignore }] }), name: 'Export' },
+  ];
+  it.each(cases)('$look on $platform is named "$name"', ({ platform, open, name, description }) => {
+    const t = setup(platform);
+    t.show(open);
+    const dialog = screen.getByRole('dialog', { name });
+    if (description !== undefined) expect(screen.getByRole('dialog', { name, description })).toBe(dialog);
   });
 });

@@ -1,7 +1,7 @@
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { cons } from '../common/cons';
 import { hostBridge } from '../native/bridge';
-import { CupertinoAlert, MaterialAlert, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
+import { CupertinoAlert, MaterialAlert, modalIds, showActionSheet, showDialog, type RouteHandle, type ScreenContext, type SheetAction } from '../toolkit';
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
 import { toast } from './toast';
@@ -35,13 +35,15 @@ function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHand
     'aria-label': 'Enter Username',
     onChange: (e: ChangeEvent<HTMLInputElement>) => setText(e.target.value),
   } as const;
+  const ids = modalIds(dialog.id);
   if (ios) {
     return (
       <CupertinoAlert
+        ownLabel
         title={
           <>
-            <div style={hind(16, 600, cons.headingTextColor)}>Edit</div>
-            <div style={hind(16, 700, cons.greyTextColor)}>{subtitle}</div>
+            <div id={ids.label} style={hind(16, 600, cons.headingTextColor)}>Edit</div>
+            <div id={ids.description} style={hind(16, 700, cons.greyTextColor)}>{subtitle}</div>
           </>
         }
         content={<input {...fieldProps} className={styles.iosField} />}
@@ -57,7 +59,7 @@ function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHand
         { text: 'Update', accent: true, onPressed: update },
       ]}
     >
-      <div style={hind(13, 500, cons.dialogFont)}>{subtitle}</div>
+      <div id={ids.description} style={hind(13, 500, cons.dialogFont)}>{subtitle}</div>
       <div className={styles.namePanel} style={{ background: cons.bottomBg }}>
         <input {...fieldProps} className={styles.nameField} style={hind(16, 600, cons.headingTextColor)} />
       </div>
@@ -138,10 +140,11 @@ export const DialogUtils = {
           if (showButton) actions.push(iosAction(buttonText, cons.buttonBackColor, press));
           return (
             <CupertinoAlert
+              ownLabel
               title={
                 <>
-                  <div style={hind(18, 700, cons.yesFont)}>{title}</div>
-                  <IosMessage text={message} align="start" />
+                  <div id={modalIds(dialog.id).label} style={hind(18, 700, cons.yesFont)}>{title}</div>
+                  <IosMessage text={message} align="start" id={modalIds(dialog.id).description} />
                 </>
               }
               actions={actions}
@@ -213,10 +216,10 @@ export const DialogUtils = {
   showLoadingDialog(context: DialogContext): RouteHandle<void> {
     return showDialog<void>(
       context.rootNavigator,
-      () => (
+      (dialog) => (
         <div className={styles.loading}>
           <div className={styles.spinner} role="progressbar" aria-label="Please wait..." />
-          <div style={hind(16, 400, '#ffffff')}>Please wait...</div>
+          <div id={modalIds(dialog.id).label} style={hind(16, 400, '#ffffff')}>Please wait...</div>
         </div>
       ),
       { barrierColor: loadingBarrier, barrierDismissible: false },

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cons } from '../common/cons';
-import type { AlertAction } from '../toolkit';
+import { useModalIds, type AlertAction } from '../toolkit';
 import { IconsOutlineButton } from '../ui/dialog/IconsOutlineButton';
 import styles from './DialogUtils.module.css';
 import { fontFamily } from './UIFunc';
@@ -22,9 +22,10 @@ export interface CardButton {
 
 /** The card look: heading, grey line, body, and a centred row of outlined buttons. */
 export function CardDialog({ heading, children, buttons }: { heading: string; children: ReactNode; buttons: readonly CardButton[] }): ReactNode {
+  const ids = useModalIds();
   return (
     <div className={styles.card}>
-      <div style={hind(18, 700, cons.yesFont)}>{heading}</div>
+      <div id={ids.label} style={hind(18, 700, cons.yesFont)}>{heading}</div>
       <div className={styles.cardLine} />
       {children}
       <div className={styles.cardButtons}>
@@ -45,14 +46,15 @@ export function CardDialog({ heading, children, buttons }: { heading: string; ch
   );
 }
 
-/** The message line of the card look. */
+/** The message line of the card look; it describes the dialog its heading names. */
 export function CardMessage({ text }: { text: string }): ReactNode {
-  return <div style={hind(16, 500, cons.dialogFont, { whiteSpace: 'pre-line' })}>{text}</div>;
+  const ids = useModalIds();
+  return <div id={ids.description} style={hind(16, 500, cons.dialogFont, { whiteSpace: 'pre-line' })}>{text}</div>;
 }
 
 /** The message in the title area of the iOS look. */
-export function IosMessage({ text, align }: { text: string; align?: 'start' }): ReactNode {
-  return <div style={hind(16, 500, cons.headingTextColor, { whiteSpace: 'pre-line', textAlign: align })}>{text}</div>;
+export function IosMessage({ text, align, id }: { text: string; align?: 'start'; id?: string }): ReactNode {
+  return <div id={id} style={hind(16, 500, cons.headingTextColor, { whiteSpace: 'pre-line', textAlign: align })}>{text}</div>;
 }
 
 /** An action of the iOS look with its label colour. */

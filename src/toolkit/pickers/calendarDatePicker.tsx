@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Navigator, RouteHandle } from '../navigator';
+import { useModalIds } from '../routeScope';
 import { clampDay, dateOnly, daysInMonth, monthKey, monthNames, sameDay, weekdayNames, withMonth } from './dates';
 import styles from './pickers.module.css';
 
@@ -36,6 +37,7 @@ function CalendarDialog({ initialDate, firstDate, lastDate, accentColor = '#1976
   const hi = monthKey(lastDate.getFullYear(), lastDate.getMonth());
   const shownKey = monthKey(shown.year, shown.month);
   const accent = { '--picker-accent': accentColor } as CSSProperties;
+  const ids = useModalIds();
 
   const moveMonth = (by: number) => {
     const key = Math.max(lo, Math.min(hi, shownKey + by));
@@ -52,7 +54,7 @@ function CalendarDialog({ initialDate, firstDate, lastDate, accentColor = '#1976
   return (
     <div className={styles.calendar} style={accent}>
       <div className={styles.calendarHeader}>
-        <div className={styles.calendarHelp}>SELECT DATE</div>
+        <div id={ids.label} className={styles.calendarHelp}>SELECT DATE</div>
         <div className={styles.calendarHeadline} aria-live="polite">
           {`${shortWeekday(selected.getDay())}, ${shortMonth(selected.getMonth())} ${selected.getDate()}`}
         </div>

@@ -12,7 +12,7 @@ const sheetHeight = 'calc(100vh / 3)';
  * Opens a bottom sheet with `build`'s wheels; every turn stores a value, and closing the sheet
  * answers the last value stored, or undefined when the wheels were never turned.
  */
-function openWheelSheet<T>(navigator: Navigator, name: string, build: (store: (value: T) => void) => ReactNode): Promise<T | undefined> {
+function openWheelSheet<T>(navigator: Navigator, name: string, label: string, build: (store: (value: T) => void) => ReactNode): Promise<T | undefined> {
   let stored: T | undefined;
   const store = (value: T) => {
     stored = value;
@@ -24,7 +24,7 @@ function openWheelSheet<T>(navigator: Navigator, name: string, build: (store: (v
         {build(store)}
       </div>
     ),
-    { name },
+    { name, label },
   );
   return handle.result.then(() => stored);
 }
@@ -37,7 +37,7 @@ export interface WheelDatePickerOptions {
 
 /** Month, day and year wheels; the date shown stays within firstDate..lastDate. */
 export function showWheelDatePicker(navigator: Navigator, options: WheelDatePickerOptions): Promise<Date | undefined> {
-  return openWheelSheet<Date>(navigator, 'wheelDatePicker', (store) => <WheelDateWheels {...options} onChanged={store} />);
+  return openWheelSheet<Date>(navigator, 'wheelDatePicker', 'Select date', (store) => <WheelDateWheels {...options} onChanged={store} />);
 }
 
 function WheelDateWheels({ initialDate, firstDate, lastDate, onChanged }: WheelDatePickerOptions & { onChanged: (date: Date) => void }): ReactNode {
@@ -79,7 +79,7 @@ export interface WheelTimePickerOptions {
 
 /** Hour and minute wheels (and AM/PM on a 12-hour device). */
 export function showWheelTimePicker(navigator: Navigator, options: WheelTimePickerOptions): Promise<TimeOfDay | undefined> {
-  return openWheelSheet<TimeOfDay>(navigator, 'wheelTimePicker', (store) => <WheelTimeWheels {...options} onChanged={store} />);
+  return openWheelSheet<TimeOfDay>(navigator, 'wheelTimePicker', 'Select time', (store) => <WheelTimeWheels {...options} onChanged={store} />);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { showDialog, useScreenState, type RouteHandle } from '../../toolkit';
+import { modalIds, showDialog, useScreenState, type RouteHandle } from '../../toolkit';
 import type { DialogContext } from '../../utils/DialogUtils';
 import styles from './RatingDialog.module.css';
 import { ratingDialogName, RatingDialogState, starsAt, type RatingDialogActions } from './RatingDialogState';
@@ -107,8 +107,8 @@ function RatingDialogView({ dialog, props }: { dialog: RouteHandle<void>; props:
   return (
     <div className={styles.dialog}>
       {props.image}
-      <h2 className={styles.title}>{title}</h2>
-      <p className={styles.message}>{message}</p>
+      <h2 id={modalIds(dialog.id).label} className={styles.title}>{title}</h2>
+      <p id={modalIds(dialog.id).description} className={styles.message}>{message}</p>
       {state.step === 'rating' ? (
         <>
           <StarRating stars={state.shownStars} color={starColor} onChosen={(n) => state.onRatingChanged(n)} />

@@ -8,6 +8,7 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily } from '../../utils/UIFunc';
 import { collaborationListScreenName, CollaborationListState, type CollaborationListArgs, type CollaborationListRoutes } from './collaboration/CollaborationListState';
+import { accessText } from './business/BusinessParts';
 import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from './collaboration/collaborationViews';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { collboratorPermissionRoute } from './ModifyPermission';
@@ -58,7 +59,7 @@ function Avatar({ photourl, userName }: { photourl: string | undefined; userName
 function PermissionCell({ value, label }: { value: string | undefined; label: string }): ReactNode {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0, fontFamily, fontSize: 13, fontWeight: 500, color: cons.buttonBackColor }}>
-      <img src={assetUrl(accessIcon(value))} width={17} height={17} alt={value ?? ''} />
+      <img src={assetUrl(accessIcon(value))} width={17} height={17} alt={accessText(value)} />
       {label}
     </span>
   );

@@ -112,6 +112,7 @@ function BottomBar({ state }: { state: CustomerTransactionState }): ReactNode {
 
 function openMoreSheet(state: CustomerTransactionState): void {
   const sheet = showActionSheet(state.context.navigator, {
+    label: 'More',
     actions: [
       {
         label: (

@@ -51,7 +51,7 @@ function DateFormatWheel({ start, onTurned }: { start: number; onTurned: (index:
 }
 
 export function buildShowModalBottomSheet(context: ScreenContext, state: ModifyBusinessScreenState): void {
-  showModalBottomSheet(context.rootNavigator, () => <DateFormatWheel start={state.wheelStartIndex} onTurned={(i) => state.onDateFormatTurned(i)} />);
+  showModalBottomSheet(context.rootNavigator, () => <DateFormatWheel start={state.wheelStartIndex} onTurned={(i) => state.onDateFormatTurned(i)} />, { label: 'Date Format' });
 }
 
 /** An object address for a local image file, released when the path changes or the view goes. */

@@ -50,6 +50,7 @@ describe('MyBusinessScreen view', () => {
     const joinedRow = within(screen.getByRole('region', { name: 'Joined Businesses' })).getByText('Their Shop').closest('[data-business]') as HTMLElement;
     expect(imageSources(joinedRow)).toContain('logos.example/b.png');
     expect([...joinedRow.querySelectorAll('[data-access]')].map((i) => i.getAttribute('src')?.split('/').pop())).toEqual(['add.png', 'view.png', 'all.png']);
+    expect([...joinedRow.querySelectorAll('[data-access]')].map((i) => i.getAttribute('alt'))).toEqual(['Insert', 'View', 'Edit']);
     expect(screen.queryByText('Add Business')).toBeNull();
   });
 

@@ -63,6 +63,7 @@ describe('a collaborator\'s businesses view', () => {
     expect(screen.getByRole('heading').textContent).toBe('Bo');
     expect(card.textContent).toBe('Shop b1CustomerTransactionCollaborator');
     expect(icons(card)).toEqual(['/assets/images/add.png', '/assets/images/view.png', '/assets/images/all.png']);
+    expect(within(card).getAllByRole('img').map((i) => i.getAttribute('alt'))).toEqual(['Insert', 'View', 'Edit']);
     expect(screen.getAllByRole('button', { name: 'Add' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Add' }).closest('header')).toBeNull();
   });

@@ -39,12 +39,17 @@ export function BusinessLogo({ address, onFailure }: { address: string | undefin
   return <img className={styles.logo} src={address} alt="" onError={() => setFailed(address)} />;
 }
 
+/** The text alternative of an access icon: the level it shows ("Insert", "View", else "Edit"). */
+export function accessText(access: string | undefined): 'Insert' | 'View' | 'Edit' {
+  return access === 'Insert' || access === 'View' ? access : 'Edit';
+}
+
 /** One access value with its label: "Insert" adds, "View" looks, anything else is full rights. */
 export function PermissionCell({ access, label }: { access: string | undefined; label: string }): ReactNode {
   const image = access === 'Insert' ? ImageRes.addImg : access === 'View' ? ImageRes.viewImg : ImageRes.editPermissionImg;
   return (
     <span className={styles.permission} style={{ fontFamily, color: cons.greyTextColor }}>
-      <img src={assetUrl(image)} width={17} height={17} alt="" data-access={access ?? ''} />
+      <img src={assetUrl(image)} width={17} height={17} alt={accessText(access)} data-access={access ?? ''} />
       {label}
     </span>
   );

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
-import { showActionSheet, type RouteHandle } from '../../../toolkit';
+import { showActionSheet, useModalIds, type RouteHandle } from '../../../toolkit';
 import { DialogUtils, type DialogContext } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { fontFamily } from '../../../utils/UIFunc';
@@ -98,6 +98,7 @@ export const addSheetEntries: ReadonlyMap<number, string> = new Map([
 
 export function showAddSheet(context: DialogContext, onEntry: (key: number, closeSheet: () => void) => void): RouteHandle<void> {
   const sheet: RouteHandle<void> = showActionSheet(context.rootNavigator, {
+    label: 'Add',
     actions: [...addSheetEntries].map(([key, label]) => ({
       label: <span style={text(16, 500, cons.greyTextColor, { display: 'block', textAlign: 'start' })}>{label}</span>,
       onPressed: () => onEntry(key, () => sheet.close()),
@@ -133,6 +134,7 @@ async function copyCode(code: string): Promise<void> {
 export function showCodeSheet(context: DialogContext, readCode: () => string): RouteHandle<void> {
   const sheet: RouteHandle<void> = showActionSheet(context.rootNavigator, {
     title: <CodeSheetBody readCode={readCode} close={() => sheet.close()} />,
+    ownLabel: true,
     actions: [],
     cancel: { label: cancelLabel, onPressed: () => sheet.close() },
   });
@@ -141,13 +143,14 @@ export function showCodeSheet(context: DialogContext, readCode: () => string): R
 
 function CodeSheetBody({ readCode, close }: { readCode: () => string; close: () => void }): ReactNode {
   const code = readCode();
+  const ids = useModalIds();
   const send = () => {
     close();
     void new NativeCall().shareText(readCode());
   };
   return (
     <div className={styles.codeSheet}>
-      <div style={text(18, 700, cons.headingTextColor)}>Collaboration Code</div>
+      <div id={ids.label} style={text(18, 700, cons.headingTextColor)}>Collaboration Code</div>
       <QrImage data={code} />
       <div className={styles.caption} style={{ fontFamily, color: cons.greyTextColor }}>
         SCAN QR OR COPY CODE

@@ -3,6 +3,7 @@ import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import type { PlatformKind } from '../../../toolkit';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
+import { accessText } from '../business/BusinessParts';
 import { accessIcon, PopupMenuButton } from '../collaboration/collaborationViews';
 import { TintedImage } from '../component/ScreenAppBar';
 import styles from './collaborator.module.css';
@@ -64,7 +65,7 @@ export function DeleteMenu({ onDelete }: { onDelete: () => void }): ReactNode {
 export function PermissionCell({ label, value }: { label: string; value: string | undefined }): ReactNode {
   return (
     <div className={styles.cell} data-access={value ?? ''}>
-      <img src={assetUrl(accessIcon(value))} width={17} height={17} alt="" />
+      <img src={assetUrl(accessIcon(value))} width={17} height={17} alt={accessText(value)} />
       <span style={{ fontFamily, fontSize: 14, color: cons.headingTextColor }}>{label}</span>
     </div>
   );

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { ExportFileType } from '../../../common/enums';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
-import { showActionSheet, showDialog, type Navigator, type RouteHandle } from '../../../toolkit';
+import { showActionSheet, showDialog, useModalIds, type Navigator, type RouteHandle } from '../../../toolkit';
 import { fontFamily } from '../../../utils/UIFunc';
 import { showRatingDialog, type RatingDialogResponse } from '../../dialog/RatingDialog';
 import type { DialogContext } from '../../../utils/DialogUtils';
@@ -63,9 +63,10 @@ export const numberFormatSamples = ['1,00,000.00', '100,000.00'] as const;
 
 function NumberFormatDialog({ initial, onSelect, onSave }: { initial: number; onSelect: (pos: number) => void; onSave: () => void }): ReactNode {
   const [pos, setPos] = useState(initial);
+  const ids = useModalIds();
   return (
-    <div className={styles.formatDialog} role="dialog" aria-labelledby="number-format-title">
-      <h2 id="number-format-title" className={styles.formatHeading} style={{ background: cons.cardBackgroundColor, color: cons.greyTextColor }}>
+    <div className={styles.formatDialog}>
+      <h2 id={ids.label} className={styles.formatHeading} style={{ background: cons.cardBackgroundColor, color: cons.greyTextColor }}>
         Number Format
       </h2>
       {numberFormatSamples.map((sample, i) => (
