@@ -13,7 +13,7 @@ import { FutureText } from './component/FutureText';
 import { ScreenAppBar } from './component/ScreenAppBar';
 import { filterTransactionsRoute } from './FilterTransactionsScreen';
 import { modifyBusinessRoute } from './ModifyBusinessScreen';
-import { AllTransactionsState, allTransactionsScreenName, type AllTransactionsRoutes } from './report/AllTransactionsState';
+import { AllTransactionsScreenState, allTransactionsScreenName, type AllTransactionsRoutes } from './report/AllTransactionsScreenState';
 
 const routes: AllTransactionsRoutes = {
   filter: (filter) => filterTransactionsRoute(filter),
@@ -29,7 +29,7 @@ function rowColor(row: TransactionFilterCustomer): string {
   return row.type === '2' ? cons.debitColor : cons.creditColor;
 }
 
-function rowDate(state: AllTransactionsState, row: TransactionFilterCustomer): string {
+function rowDate(state: AllTransactionsScreenState, row: TransactionFilterCustomer): string {
   const ms = Number(row.transDate ?? '');
   if (!Number.isFinite(ms)) return '';
   return DateUtil.fullDateFormat(state.context, state.business?.dateFormat, new Date(ms)) ?? '';
@@ -39,7 +39,7 @@ function typeLabel(row: TransactionFilterCustomer): string {
   return row.type === '2' ? 'Due' : 'Advance';
 }
 
-function transactionDetail(state: AllTransactionsState, row: TransactionFilterCustomer, symbol: string): void {
+function transactionDetail(state: AllTransactionsScreenState, row: TransactionFilterCustomer, symbol: string): void {
   const color = rowColor(row);
   const sheet = showActionSheet(state.context.navigator, {
     title: <span style={hind(14, 600)}>{row.customerName ?? ''}</span>,
@@ -63,7 +63,7 @@ function transactionDetail(state: AllTransactionsState, row: TransactionFilterCu
   });
 }
 
-function BalanceCard({ state, symbol }: { state: AllTransactionsState; symbol: string }): ReactNode {
+function BalanceCard({ state, symbol }: { state: AllTransactionsScreenState; symbol: string }): ReactNode {
   const nb = state.netBalance;
   if (nb === undefined) return null;
   const color = state.getBalance() >= 0n ? cons.creditColor : cons.debitColor;
@@ -95,7 +95,7 @@ function BalanceCard({ state, symbol }: { state: AllTransactionsState; symbol: s
   );
 }
 
-function customersTransactionsList(state: AllTransactionsState, symbol: string): ReactNode {
+function customersTransactionsList(state: AllTransactionsScreenState, symbol: string): ReactNode {
   const rows = state.transactions;
   if (rows === undefined) return null;
   return (
@@ -131,7 +131,7 @@ function customersTransactionsList(state: AllTransactionsState, symbol: string):
 
 /** Every entry of the current business under its net balance. */
 export function AllTransactionsScreen(): ReactNode {
-  const state = useScreenState(allTransactionsScreenName, (ctx) => new AllTransactionsState(ctx, { routes, pageSpinner: pageSpinnerBar }));
+  const state = useScreenState(allTransactionsScreenName, (ctx) => new AllTransactionsScreenState(ctx, { routes, pageSpinner: pageSpinnerBar }));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.screenBackColor));
   const code = state.business?.currencyCode;
   const symbol = (code === undefined ? undefined : DateUtil.getCurrencySymbol(code)) ?? '';

@@ -7,9 +7,9 @@ import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { UIFunc } from '../../utils/UIFunc';
 import { NoCustomerFound, pageSpinnerBar } from './component/customerRows';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
-import { CustomerSelectionState, customerSelectionScreenName } from './customer/CustomerSelectionState';
+import { CustomerSelectionScreenState, customerSelectionScreenName } from './customer/CustomerSelectionScreenState';
 
-export type { CustomerSelectionResult } from './customer/CustomerSelectionState';
+export type { CustomerSelectionResult } from './customer/CustomerSelectionScreenState';
 
 export interface CustomerSelectionScreenProps {
   /** The "customer_id" shown ticked when the picker opens. */
@@ -35,7 +35,7 @@ export function ItemWidget({ customer, onSelected }: { customer: CustomerItem; o
 
 /** The customer picker of the transaction filter. */
 export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectionScreenProps): ReactNode {
-  const state = useScreenState(customerSelectionScreenName, (ctx) => new CustomerSelectionState(ctx, selectedCustomerId, pageSpinnerBar));
+  const state = useScreenState(customerSelectionScreenName, (ctx) => new CustomerSelectionScreenState(ctx, selectedCustomerId, pageSpinnerBar));
   const rows = state.customers;
   return (
     <div data-screen={customerSelectionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>

@@ -16,17 +16,17 @@ import { centsText } from '../../utils/money';
 import { pageSpinnerBar } from './component/customerRows';
 import { FutureText } from './component/FutureText';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
-import { CustomerTransactionState, customerTransactionScreenName, type LedgerRoutes } from './ledger/CustomerTransactionState';
+import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './ledger/CustomerTransactionScreenState';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
 import { paymentCreditDebitRoute, TwoLineTitle } from './PaymentCreditDebitScreen';
 
-export { customerTransactionScreenName, type CustomerTransactionResult } from './ledger/CustomerTransactionState';
+export { customerTransactionScreenName, type CustomerTransactionResult } from './ledger/CustomerTransactionScreenState';
 
 export interface CustomerTransactionScreenProps {
   customer: CustomerItem;
   business: BusinessItem;
   /** Hears the state once it exists (the route's back handling asks it). */
-  onState?: (state: CustomerTransactionState) => void;
+  onState?: (state: CustomerTransactionScreenState) => void;
 }
 
 const routes: LedgerRoutes = {
@@ -43,7 +43,7 @@ function money(symbol: string, cents: bigint): string {
   return `${symbol} ${StringExtensions.decimalValue(centsText(cents))}`;
 }
 
-function BalanceCard({ state, symbol }: { state: CustomerTransactionState; symbol: string }): ReactNode {
+function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState; symbol: string }): ReactNode {
   const net = state.netBalance;
   const netColor = net >= 0n ? cons.creditColor : cons.debitColor;
   const label = net > 0n ? 'advance' : net < 0n ? 'due' : undefined;
@@ -77,7 +77,7 @@ function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): st
   return entry.type === type ? `${symbol} ${StringExtensions.decimalValue(entry.amount ?? '')}` : '-';
 }
 
-function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: CustomerTransactionState; symbol: string }): ReactNode {
+function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: CustomerTransactionScreenState; symbol: string }): ReactNode {
   const date = new Date(Number(entry.transDate ?? ''));
   const valid = !Number.isNaN(date.getTime());
   return (
@@ -95,7 +95,7 @@ function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: Cus
   );
 }
 
-function BottomBar({ state }: { state: CustomerTransactionState }): ReactNode {
+function BottomBar({ state }: { state: CustomerTransactionScreenState }): ReactNode {
   const button = (label: string, from: string, to: string, image: string, type: TransactionType) => (
     <button type="button" onClick={() => detach(state.addTransAndUpdatedDetail(type), 'ledger: new entry')} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: 52, border: 'none', borderRadius: 6, background: `linear-gradient(to right, ${from}, ${to})`, color: '#fff', ...hind(16, 600, '#fff'), cursor: 'pointer' }}>
       <img src={assetUrl(image)} alt="" width={22} height={22} />
@@ -110,7 +110,7 @@ function BottomBar({ state }: { state: CustomerTransactionState }): ReactNode {
   );
 }
 
-function openMoreSheet(state: CustomerTransactionState): void {
+function openMoreSheet(state: CustomerTransactionScreenState): void {
   const sheet = showActionSheet(state.context.navigator, {
     label: 'More',
     actions: [
@@ -134,7 +134,7 @@ function openMoreSheet(state: CustomerTransactionState): void {
 /** One customer's ledger: balance, entries, new entries, the customer's editor and the export. */
 export function CustomerTransactionScreen({ customer, business, onState }: CustomerTransactionScreenProps): ReactNode {
   const state = useScreenState(customerTransactionScreenName, (ctx) => {
-    const s = new CustomerTransactionState(ctx, customer, business, { authModel: new AuthModel(), routes, pageSpinner: pageSpinnerBar });
+    const s = new CustomerTransactionScreenState(ctx, customer, business, { authModel: new AuthModel(), routes, pageSpinner: pageSpinnerBar });
     onState?.(s);
     return s;
   });
@@ -190,7 +190,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
 export function customerTransactionRoute(customer: CustomerItem, business: BusinessItem | undefined): RouteSpec {
   // A missing business grants nothing: no entry bar, no editing.
   const shown = business ?? new BusinessItem();
-  let state: CustomerTransactionState | undefined;
+  let state: CustomerTransactionScreenState | undefined;
   return {
     name: customerTransactionScreenName,
     build: () => <CustomerTransactionScreen customer={customer} business={shown} onState={(s) => (state = s)} />,

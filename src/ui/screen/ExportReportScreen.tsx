@@ -12,11 +12,11 @@ import { UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import type { FilterItemList } from './report/TransactionFilter';
-import { ExportReportState, exportReportScreenName, type ExportReportOptions } from './report/ExportReportState';
+import { ExportReportScreenState, exportReportScreenName, type ExportReportOptions } from './report/ExportReportScreenState';
 import { writeTransactionPdf } from './report/transactionPdf';
 import { writeTransactionXls } from './report/transactionXls';
 
-export { exportReportScreenName } from './report/ExportReportState';
+export { exportReportScreenName } from './report/ExportReportScreenState';
 
 export interface ExportReportScreenProps {
   /** The customer of a one-customer report; absent for all customers. */
@@ -79,7 +79,7 @@ function ExportButton({ text, image, onTap }: { text: string; image: string; onT
 
 /** Exports the entries of the business, or of one customer, as a PDF or an .xlsx report. */
 export function ExportReportScreen({ customer, balance }: ExportReportScreenProps): ReactNode {
-  const state = useScreenState(exportReportScreenName, (ctx) => new ExportReportState(ctx, customer, balance, { authModel: new AuthModel(), ...writers }));
+  const state = useScreenState(exportReportScreenName, (ctx) => new ExportReportScreenState(ctx, customer, balance, { authModel: new AuthModel(), ...writers }));
   const note = useControllerText(state.note);
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const exportAs = (type: ExportFileType) => detach(state.exportTapped(type), 'export: tap');

@@ -7,7 +7,7 @@ import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { customerSelectionRoute } from './CustomerSelectionScreen';
-import { FilterTransactionsState, filterTransactionsScreenName } from './report/FilterTransactionsState';
+import { FilterTransactionsScreenState, filterTransactionsScreenName } from './report/FilterTransactionsScreenState';
 import type { FilterItemList, TransactionFilter } from './report/TransactionFilter';
 
 export { FilterItemList, type TransactionFilter } from './report/TransactionFilter';
@@ -46,7 +46,7 @@ const dateCard: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center'
 
 /** Edits the all-transactions filter; closes with a new filter on "Save", nothing on back. */
 export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenProps): ReactNode {
-  const state = useScreenState(filterTransactionsScreenName, (ctx) => new FilterTransactionsState(ctx, filter, customerSelectionRoute));
+  const state = useScreenState(filterTransactionsScreenName, (ctx) => new FilterTransactionsScreenState(ctx, filter, customerSelectionRoute));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const on = state.customRange;
   return (

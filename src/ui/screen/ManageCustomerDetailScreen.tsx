@@ -6,9 +6,9 @@ import { hostBridge } from '../../native/bridge';
 import { AuthModel } from '../../service/AuthModel';
 import { FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
-import { ManageCustomerDetailState, manageCustomerScreenName, type CustomerFormFields } from './customer/ManageCustomerDetailState';
+import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './customer/ManageCustomerDetailScreenState';
 
-export type { ManageCustomerDetailResult } from './customer/ManageCustomerDetailState';
+export type { ManageCustomerDetailResult } from './customer/ManageCustomerDetailScreenState';
 
 export interface ManageCustomerDetailScreenProps {
   /** The customer to edit; absent for a new customer. */
@@ -61,7 +61,7 @@ function BinIcon(): ReactNode {
 
 /** The customer editor: a new customer when none is given. */
 export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScreenProps): ReactNode {
-  const state = useScreenState(manageCustomerScreenName, (ctx) => new ManageCustomerDetailState(ctx, customer));
+  const state = useScreenState(manageCustomerScreenName, (ctx) => new ManageCustomerDetailScreenState(ctx, customer));
   const authModel = useMemo(() => new AuthModel(), []);
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const f = state.fields;

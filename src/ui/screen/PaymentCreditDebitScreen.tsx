@@ -7,9 +7,9 @@ import { FormattedTextInput, useScreenState, type RouteSpec } from '../../toolki
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
-import { PaymentCreditDebitState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './ledger/PaymentCreditDebitState';
+import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './ledger/PaymentCreditDebitScreenState';
 
-export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './ledger/PaymentCreditDebitState';
+export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './ledger/PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
 
 const noteMaxLength = 250;
@@ -28,7 +28,7 @@ export function TwoLineTitle({ name, business }: { name: string; business: strin
 
 /** Records one entry of a customer, or changes or deletes an existing one. */
 export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): ReactNode {
-  const state = useScreenState(paymentCreditDebitScreenName, (ctx) => new PaymentCreditDebitState(ctx, props, new AuthModel()));
+  const state = useScreenState(paymentCreditDebitScreenName, (ctx) => new PaymentCreditDebitScreenState(ctx, props, new AuthModel()));
   const formatters = useMemo(() => [new DecimalFormatter(2)], []);
   const color = props.transactionType === TransactionType.CREDIT ? cons.creditColor : cons.debitColor;
   const symbol = DateUtil.getCurrencySymbol(props.business.currencyCode) ?? '';

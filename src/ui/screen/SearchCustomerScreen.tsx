@@ -4,13 +4,13 @@ import { hostBridge } from '../../native/bridge';
 import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { CustomerRowList, NoCustomerFound } from './component/customerRows';
 import { ScreenAppBar } from './component/ScreenAppBar';
-import { SearchCustomerState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerState';
+import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerScreenState';
 import { searchRowTexts } from './customer/searchRowTexts';
 import { customerLedgerRoute } from './customer/ledgerRoute';
 
 /** Customer search by name; closes with nothing. */
 export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { ledgerRoute?: LedgerRouteBuilder }): ReactNode {
-  const state = useScreenState(searchCustomerScreenName, (ctx) => new SearchCustomerState(ctx, ledgerRoute));
+  const state = useScreenState(searchCustomerScreenName, (ctx) => new SearchCustomerScreenState(ctx, ledgerRoute));
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const rows = state.customers;

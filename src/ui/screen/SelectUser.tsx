@@ -6,10 +6,10 @@ import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ellipsis, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
-import { selectUserScreenName, SelectUserState, type SelectUserArgs } from './collaboration/SelectUserState';
+import { selectUserScreenName, MyselectUserScreenState, type SelectUserArgs } from './collaboration/MyselectUserScreenState';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
 
-export { selectUserScreenName, type SelectUserArgs } from './collaboration/SelectUserState';
+export { selectUserScreenName, type SelectUserArgs } from './collaboration/MyselectUserScreenState';
 
 /** What the screen closes with: the rows just given access, in the order picked; undefined otherwise. */
 export type SelectUserResult = UserManagementData[];
@@ -44,7 +44,7 @@ function Rows({ rows, label, render }: { rows: readonly UserManagementData[]; la
 
 /** Assigns some of the signed-in user's collaborators to one business. */
 export function SelectUser(args: SelectUserArgs): ReactNode {
-  const state = useScreenState(selectUserScreenName, (context) => new SelectUserState(context, args));
+  const state = useScreenState(selectUserScreenName, (context) => new MyselectUserScreenState(context, args));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const { assigned, unassigned } = state;
   let body: ReactNode = null;

@@ -6,14 +6,14 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
 import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoAction, styles } from './collaborator/collaboratorViews';
-import { userManagementScreenName, UserManagementState } from './collaborator/UserManagementState';
+import { userManagementScreenName, MyUserManagementState } from './collaborator/MyUserManagementState';
 
 export { userManagementScreenName };
 
 const title = 'All Collaborators';
 const info = '- Shows all the collaborators who have joined one or more of your businesses.\n- Click on the user to see user’s collaboration with your businesses.';
 
-function Row({ row, state }: { row: UserManagementData; state: UserManagementState }): ReactNode {
+function Row({ row, state }: { row: UserManagementData; state: MyUserManagementState }): ReactNode {
   return (
     <div className={styles.row} role="button" tabIndex={0} data-user={row.userEmail} onClick={() => void state.openUser(row)}>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -34,7 +34,7 @@ function Row({ row, state }: { row: UserManagementData; state: UserManagementSta
 
 /** Every user who joined one or more of the signed-in user's businesses. Closes with no value. */
 export function UserManagement({ activeCollaborator = activeCollaboratorRoute }: { activeCollaborator?: typeof activeCollaboratorRoute }): ReactNode {
-  const state = useScreenState(userManagementScreenName, (context) => new UserManagementState(context, (user) => activeCollaborator({ user })));
+  const state = useScreenState(userManagementScreenName, (context) => new MyUserManagementState(context, (user) => activeCollaborator({ user })));
   const { rows } = state;
   return (
     <div className={styles.screen} style={{ background: cons.screenBackColor }} data-screen={userManagementScreenName}>

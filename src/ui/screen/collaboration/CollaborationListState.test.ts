@@ -11,7 +11,7 @@ import { firstLoadDone } from './testSupport';
 import { business as ownBusiness, screenRig } from '../customer/testRig';
 import { collaborationListScreenName, CollaborationListState } from './CollaborationListState';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
-import type { SelectUserArgs } from './SelectUserState';
+import type { SelectUserArgs } from './MyselectUserScreenState';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());

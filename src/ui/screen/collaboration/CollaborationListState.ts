@@ -12,7 +12,7 @@ import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
-import type { SelectUserArgs } from './SelectUserState';
+import type { SelectUserArgs } from './MyselectUserScreenState';
 
 export const collaborationListScreenName = 'CollaborationList';
 

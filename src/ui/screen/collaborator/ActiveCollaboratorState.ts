@@ -11,7 +11,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
-import { oops } from './UserManagementState';
+import { oops } from './MyUserManagementState';
 
 export const activeCollaboratorScreenName = 'ActiveCollaborator';
 

@@ -1,5 +1,5 @@
 import { customerTransactionRoute } from '../CustomerTransactionScreen';
-import type { LedgerRouteBuilder } from './SearchCustomerState';
+import type { LedgerRouteBuilder } from './SearchCustomerScreenState';
 
 /** The ledger of one customer, on a route named "CustomerTransactionScreen". */
 export const customerLedgerRoute: LedgerRouteBuilder = customerTransactionRoute;

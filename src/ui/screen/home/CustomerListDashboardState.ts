@@ -10,7 +10,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { applyLedgerResult } from '../customer/ledgerResult';
-import type { LedgerRouteBuilder } from '../customer/SearchCustomerState';
+import type { LedgerRouteBuilder } from '../customer/SearchCustomerScreenState';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 
 export const customerListDashboardName = 'CustomerListDashboard';

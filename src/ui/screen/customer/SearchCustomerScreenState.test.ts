@@ -4,19 +4,19 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
 import { applyLedgerResult } from './ledgerResult';
-import { SearchCustomerState, searchCustomerScreenName } from './SearchCustomerState';
+import { SearchCustomerScreenState, searchCustomerScreenName } from './SearchCustomerScreenState';
 import { customerJson, screenRig } from './testRig';
 
 const server = replyServerForFile();
 
 const rows = (...ids: string[]) => ids.map((id) => customerJson(id, `Name ${id}`, { balance: '-10.00', type: 'due' }));
 const page = (...ids: string[]) => ({ body: JSON.stringify({ status: 'true', data: rows(...ids) }) });
-const ids = (s: SearchCustomerState) => s.customers?.map((c) => c.customerId);
+const ids = (s: SearchCustomerScreenState) => s.customers?.map((c) => c.customerId);
 
 function search() {
   const rig = screenRig(server, searchCustomerScreenName);
   const ledgers: { customer: CustomerItem; spec: RouteSpec }[] = [];
-  const state = new SearchCustomerState(rig.screen, (customer) => {
+  const state = new SearchCustomerScreenState(rig.screen, (customer) => {
     const spec = { name: 'CustomerTransactionScreen', build: () => null };
     ledgers.push({ customer, spec });
     return spec;

@@ -16,7 +16,7 @@ export interface SelectUserArgs {
 }
 
 /** Gives some of the signed-in user's collaborators access to one business. */
-export class SelectUserState extends ScreenState {
+export class MyselectUserScreenState extends ScreenState {
   pref!: SharedPref;
   authModel!: AuthModel;
   readonly keyLoader = {};

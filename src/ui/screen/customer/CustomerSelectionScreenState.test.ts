@@ -2,19 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
-import { CustomerSelectionState, customerSelectionScreenName } from './CustomerSelectionState';
+import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
 import { customerJson, screenRig } from './testRig';
 
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());
 
 const page = (...ids: string[]) => ({ body: JSON.stringify({ status: 'true', data: ids.map((id) => customerJson(id, `Name ${id}`)) }) });
-const ticked = (s: CustomerSelectionState) => s.customers.filter((c) => c.isSelected).map((c) => c.customerId);
+const ticked = (s: CustomerSelectionScreenState) => s.customers.filter((c) => c.isSelected).map((c) => c.customerId);
 
 async function picker(selected: string | undefined, first = page('c1', 'c2', 'c3')) {
   const rig = screenRig(server, customerSelectionScreenName);
   server.reply(first);
-  const state = new CustomerSelectionState(rig.screen, selected, { content: 'spinner' });
+  const state = new CustomerSelectionScreenState(rig.screen, selected, { content: 'spinner' });
   state.initState();
   // Page 0 has been merged once its loading dialog is gone and the reply's turn has passed.
   await until(() => server.requests.length === 1 && !rig.stack().includes('loading'));

@@ -18,7 +18,7 @@ export const oops = 'Oops... Something Went Wrong!';
 export type OpenCollaborator = (user: JoinUserData) => RouteSpec;
 
 /** Every user who joined one or more of the signed-in user's businesses, with how many. */
-export class UserManagementState extends ScreenState {
+export class MyUserManagementState extends ScreenState {
   /** Absent until a load succeeds. */
   rows: UserManagementData[] | undefined;
   user: User | undefined;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { firstLoadDone } from './testSupport';
 import { screenRig } from '../customer/testRig';
-import { selectUserScreenName, SelectUserState } from './SelectUserState';
+import { selectUserScreenName, MyselectUserScreenState } from './MyselectUserScreenState';
 
 const server = replyServerForFile();
 
@@ -12,7 +12,7 @@ const emails = (rows: readonly { userEmail?: string }[] | undefined) => rows?.ma
 
 async function picker(assignedEmails: string[], first = users('a', 'b', 'c')) {
   const rig = screenRig(server, selectUserScreenName);
-  const state = new SelectUserState(rig.screen, { assignedEmails, businessId: 'b1', businessName: 'Corner Shop' });
+  const state = new MyselectUserScreenState(rig.screen, { assignedEmails, businessId: 'b1', businessName: 'Corner Shop' });
   server.reply(first);
   state.initState();
   await firstLoadDone(server, rig);

@@ -33,7 +33,7 @@ export interface CustomerFormFields {
 }
 
 /** The customer editor's logic: the four fields, the checks, save, settle-and-delete and the contact fill. */
-export class ManageCustomerDetailState extends ScreenState {
+export class ManageCustomerDetailScreenState extends ScreenState {
   fields: CustomerFormFields = { name: '', mobile: '', email: '', address: '' };
   readonly keyLoader = {};
   pref!: SharedPref;

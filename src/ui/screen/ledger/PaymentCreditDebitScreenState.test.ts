@@ -9,7 +9,7 @@ import { until } from '../../../test-support/until';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { business, customerJson, screenRig } from '../customer/testRig';
-import { PaymentCreditDebitState, paymentCreditDebitScreenName } from './PaymentCreditDebitState';
+import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName } from './PaymentCreditDebitScreenState';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
@@ -23,7 +23,7 @@ function form(options: { entry?: TransactionItem; type?: TransactionType; encode
   rig.channel.script('encodeString', (a) => ({ value: encode(String(a?.string)) }));
   rig.channel.script('decodeString', (a) => ({ value: `dec(${String(a?.string)})` }));
   const args = { customer: CustomerItem.fromJson(customerJson('c1', 'Ana')), business: BusinessItem.fromJson(business), entry: options.entry, transactionType: options.type ?? TransactionType.CREDIT };
-  const state = new PaymentCreditDebitState(rig.screen, args, new AuthModel());
+  const state = new PaymentCreditDebitScreenState(rig.screen, args, new AuthModel());
   state.initState();
   const open = () => rig.nav.contains(rig.route.id);
   const rateFlags = () => rig.channel.callsTo('SaveSharedPref').filter((a) => a?.sharePref === 'RateAfterTransaction').map((a) => a?.json);
@@ -152,7 +152,7 @@ describe('entry form: an existing entry', () => {
   });
 
   /** Opens the delete confirmation and taps "YES"; resolves when the deletion has ended. */
-  async function deleteWithYes(state: PaymentCreditDebitState) {
+  async function deleteWithYes(state: PaymentCreditDebitScreenState) {
     const dialog = vi.spyOn(DialogUtils, 'showAlertDialog');
     const deleting = vi.spyOn(state, 'deleteTransaction');
     state.confirmDelete();

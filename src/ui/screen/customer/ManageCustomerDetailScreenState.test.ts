@@ -4,7 +4,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { snackBars, type RouteHandle } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
-import { ManageCustomerDetailState, manageCustomerScreenName, type CustomerFormFields } from './ManageCustomerDetailState';
+import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './ManageCustomerDetailScreenState';
 import { customerJson, screenRig } from './testRig';
 
 const server = replyServerForFile();
@@ -15,7 +15,7 @@ afterEach(() => {
 
 function editor(customer?: CustomerItem) {
   const rig = screenRig(server, manageCustomerScreenName);
-  const state = new ManageCustomerDetailState(rig.screen, customer);
+  const state = new ManageCustomerDetailScreenState(rig.screen, customer);
   state.initState();
   const fill = (f: Partial<CustomerFormFields>) => (state.fields = { ...state.fields, ...f });
   return { rig, state, fill, open: () => rig.nav.contains(rig.route.id) };
@@ -101,7 +101,7 @@ describe('customer editor: save', () => {
 });
 
 describe('customer editor: settle and delete', () => {
-  function confirmDelete(state: ManageCustomerDetailState) {
+  function confirmDelete(state: ManageCustomerDetailScreenState) {
     const spy = vi.spyOn(DialogUtils, 'showAlertDialog').mockImplementation(() => ({}) as RouteHandle<void>);
     state.settleAndDelete(new AuthModel());
     const [, message, title, right, left, onConfirm, confirmOnLeft] = spy.mock.calls[0]!;

@@ -10,9 +10,9 @@ import type { AuthModel } from '../../../service/AuthModel';
 import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, centsToNumber } from '../../../utils/money';
-import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailState';
+import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailScreenState';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
-import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitState';
+import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 
 export const customerTransactionScreenName = 'CustomerTransactionScreen';
 
@@ -53,7 +53,7 @@ function side(entry: TransactionItem): 'credit' | 'debit' | undefined {
  * bookkeeping after each change. Figures are whole hundredths, so they stay exact however many
  * entries are added and removed.
  */
-export class CustomerTransactionState extends ScreenState {
+export class CustomerTransactionScreenState extends ScreenState {
   customer: CustomerItem;
   entries: TransactionItem[] | undefined;
   page = 0;

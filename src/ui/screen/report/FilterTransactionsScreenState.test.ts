@@ -3,7 +3,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { screenRig } from '../customer/testRig';
-import { FilterTransactionsState, filterTransactionsScreenName } from './FilterTransactionsState';
+import { FilterTransactionsScreenState, filterTransactionsScreenName } from './FilterTransactionsScreenState';
 import type { TransactionFilter } from './TransactionFilter';
 
 const server = replyServerForFile();
@@ -18,7 +18,7 @@ function screen(filter?: TransactionFilter) {
   const rig = screenRig(server, filterTransactionsScreenName);
   rig.channel.script('encodeString', (args) => ({ value: `enc:${String(args?.string)}` }));
   rig.channel.script('decodeString', (args) => ({ value: String(args?.string).replace(/^enc:/, '') }));
-  const state = new FilterTransactionsState(rig.screen, filter, () => ({ name: 'picker', build: () => null }), () => now);
+  const state = new FilterTransactionsScreenState(rig.screen, filter, () => ({ name: 'picker', build: () => null }), () => now);
   return { rig, state, result: rig.route.result as Promise<TransactionFilter | undefined> };
 }
 

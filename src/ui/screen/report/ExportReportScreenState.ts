@@ -43,7 +43,7 @@ function sameDay(a: Date, b: Date): boolean {
  * The export screen: pay type, preset period or custom range, and note; each export builds its
  * own filter, fetches every matching entry and hands them to the chosen writer.
  */
-export class ExportReportState extends ScreenState implements RangeControls {
+export class ExportReportScreenState extends ScreenState implements RangeControls {
   readonly payTypes = payTypeChips();
   readonly periods = exportPeriodChips();
   selectedPayType: FilterItemList = this.payTypes[0] as FilterItemList;

@@ -9,7 +9,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { snackBars, type PlatformKind } from '../../../toolkit';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { customerJson, screenRig } from '../customer/testRig';
-import { ExportReportState, exportReportScreenName } from './ExportReportState';
+import { ExportReportScreenState, exportReportScreenName } from './ExportReportScreenState';
 import type { TransactionReportSource } from './transactionReport';
 
 const server = replyServerForFile();
@@ -45,7 +45,7 @@ function exportScreen(options: { platform?: PlatformKind; sdk?: string; permissi
     return Promise.resolve();
   };
   const customer = options.customer ? CustomerItem.fromJson(customerJson('c1', 'Ana')) : undefined;
-  const state = new ExportReportState({ ...rig.screen, platform }, customer, options.customer ? -12.5 : undefined, {
+  const state = new ExportReportScreenState({ ...rig.screen, platform }, customer, options.customer ? -12.5 : undefined, {
     authModel: model,
     writePdf: writer('pdf'),
     writeXls: writer('xls'),

@@ -15,7 +15,7 @@ export interface CustomerSelectionResult {
 export const customerSelectionScreenName = 'CustomerSelectionScreen';
 
 /** The customer picker's logic: pages of all customers, the tick, and the choice. */
-export class CustomerSelectionState extends ScreenState {
+export class CustomerSelectionScreenState extends ScreenState {
   authModel!: AuthModel;
   readonly keyLoader = {};
   pref!: SharedPref;

@@ -46,7 +46,7 @@ function rangeLabel(filter: TransactionFilter): string {
 }
 
 /** The list of every entry of the current business, its net balance and its filter. */
-export class AllTransactionsState extends ScreenState {
+export class AllTransactionsScreenState extends ScreenState {
   filter: TransactionFilter | undefined;
   filterChips: FilterChip[] = [];
   transactions: TransactionFilterCustomer[] | undefined;

@@ -1,7 +1,7 @@
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import type { CustomerSelectionResult } from '../customer/CustomerSelectionState';
+import type { CustomerSelectionResult } from '../customer/CustomerSelectionScreenState';
 import { endOfDay, FilterItemList, filterPeriodChips, fromDayZero, isFilterDateType, payTypeChips, pickRangeDay, rangeDayLabel, startOfDay, toDayZero, type RangeControls, type TransactionFilter } from './TransactionFilter';
 
 export const filterTransactionsScreenName = 'FilterTransactionsScreen';
@@ -14,7 +14,7 @@ function sameDay(a: Date, b: Date): boolean {
 }
 
 /** The filter screen's logic: the controls, their restore from a filter, and "Save". */
-export class FilterTransactionsState extends ScreenState implements RangeControls {
+export class FilterTransactionsScreenState extends ScreenState implements RangeControls {
   payTypes: FilterItemList[] = [];
   periods: FilterItemList[] = [];
   selectedPayType: FilterItemList | undefined;

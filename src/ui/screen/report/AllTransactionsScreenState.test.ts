@@ -7,7 +7,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { screenRig } from '../customer/testRig';
-import { AllTransactionsState, allTransactionsScreenName, type AllTransactionsDeps } from './AllTransactionsState';
+import { AllTransactionsScreenState, allTransactionsScreenName, type AllTransactionsDeps } from './AllTransactionsScreenState';
 import { fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 
 const server = replyServerForFile();
@@ -44,7 +44,7 @@ function list(options: { prefs?: Record<string, string> } = {}) {
   const client = fakeClient();
   const opened: string[] = [];
   let returnFilter: TransactionFilter | undefined;
-  const state = new AllTransactionsState(rig.screen, {
+  const state = new AllTransactionsScreenState(rig.screen, {
     authModel: client.authModel,
     pageSpinner: { content: 'spinner' },
     routes: {

@@ -36,7 +36,7 @@ export type PaymentCreditDebitResult = TransactionItem | true | undefined;
 const firstPickableDate = (): Date => new Date(1990, 0, 1);
 
 /** The entry form's logic: the fields, the checks, insert, update and delete. */
-export class PaymentCreditDebitState extends ScreenState {
+export class PaymentCreditDebitScreenState extends ScreenState {
   readonly title: string;
   amountText = '';
   noteText = '';
@@ -67,8 +67,8 @@ export class PaymentCreditDebitState extends ScreenState {
   }
 
   override initState(): void {
-    if (this.args.entry) detach(this.editTransactionDataSetup(this.args.entry), 'PaymentCreditDebitState.editTransactionDataSetup');
-    detach(this.getSharedPrefData(), 'PaymentCreditDebitState.getSharedPrefData');
+    if (this.args.entry) detach(this.editTransactionDataSetup(this.args.entry), 'PaymentCreditDebitScreenState.editTransactionDataSetup');
+    detach(this.getSharedPrefData(), 'PaymentCreditDebitScreenState.getSharedPrefData');
   }
 
   getSharedPrefData(): Promise<User | undefined> {
@@ -174,7 +174,7 @@ export class PaymentCreditDebitState extends ScreenState {
       'YES',
       (dialog) => {
         dialog.close();
-        detach(this.deleteTransaction(entry), 'PaymentCreditDebitState.deleteTransaction');
+        detach(this.deleteTransaction(entry), 'PaymentCreditDebitScreenState.deleteTransaction');
       },
       true,
     );

@@ -10,8 +10,8 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars, type RouteSpec } from '../../../toolkit';
 import { business, customerJson, screenRig } from '../customer/testRig';
-import { CustomerTransactionState, customerTransactionScreenName, type LedgerRoutes } from './CustomerTransactionState';
-import type { PaymentCreditDebitArgs } from './PaymentCreditDebitState';
+import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './CustomerTransactionScreenState';
+import type { PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 
 const server = replyServerForFile();
 afterEach(() => {
@@ -59,7 +59,7 @@ function ledger(access: { customers?: string; transactions?: string } = {}) {
   };
   const biz = BusinessItem.fromJson({ ...business, access_customers: access.customers ?? 'Edit', access_transactions: access.transactions ?? 'Edit' });
   const customer = CustomerItem.fromJson(customerJson('c1', 'Ana'));
-  const state = new CustomerTransactionState(rig.screen, customer, biz, { authModel: fake.model, routes, pageSpinner: { content: 'spinner' } });
+  const state = new CustomerTransactionScreenState(rig.screen, customer, biz, { authModel: fake.model, routes, pageSpinner: { content: 'spinner' } });
   /** Closes the screen last pushed over the ledger with `value`. */
   const answer = async (value: unknown) => {
     await until(() => rig.nav.routes.at(-1)?.name !== customerTransactionScreenName);

@@ -13,7 +13,7 @@ export const searchCustomerScreenName = 'SearchCustomerScreen';
 export type LedgerRouteBuilder = (customer: CustomerItem, business: BusinessItem | undefined) => RouteSpec;
 
 /** Customer search: a submitted name query, its pages, and the ledger's report applied to the rows. */
-export class SearchCustomerState extends ScreenState {
+export class SearchCustomerScreenState extends ScreenState {
   authModel!: AuthModel;
   readonly keyLoader = {};
   pref!: SharedPref;

@@ -5,19 +5,19 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { screenRig } from '../customer/testRig';
 import { catchConfirmation } from './testSupport';
-import { UserManagementState, userManagementScreenName } from './UserManagementState';
+import { MyUserManagementState, userManagementScreenName } from './MyUserManagementState';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
 
 const person = (email: string, name: string, cnt: string) => ({ user_email: email, user_name: name, joined_business_cnt: cnt });
 const reply = (data?: unknown[], extra: Record<string, string> = {}) => ({ body: JSON.stringify({ status: 'true', ...extra, ...(data ? { data } : {}) }) });
-const shown = (s: UserManagementState) => s.rows?.map((r) => `${r.userEmail}:${r.joinedBusinessCnt}`);
+const shown = (s: MyUserManagementState) => s.rows?.map((r) => `${r.userEmail}:${r.joinedBusinessCnt}`);
 
 async function screen(first = reply([person('bo@x.io', 'Bo', '2'), person('cy@x.io', 'Cy', '1')])) {
   const rig = screenRig(server, userManagementScreenName);
   const opened: JoinUserData[] = [];
-  const state = new UserManagementState(rig.screen, (user) => {
+  const state = new MyUserManagementState(rig.screen, (user) => {
     opened.push(user);
     return { name: 'ActiveCollaborator', build: () => null };
   });
