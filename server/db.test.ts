@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from './db';
+import { customerOrders } from './ops/customers';
 import { totalsDrift } from './testing/totals';
 import { unversionedSchema } from './testing/unversionedSchema';
 
@@ -113,5 +114,15 @@ describe('a new data folder', () => {
     db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(latest);
     expect(Number(db.prepare(insert).run().lastInsertRowid)).toBeGreaterThan(latest);
     db.close();
+  });
+});
+
+describe('pages', () => {
+  const plan = (sql: string) => (openDb(':memory:').prepare(`EXPLAIN QUERY PLAN ${sql}`).all(1, 0) as { detail: string }[]).map((r) => r.detail).join('; ');
+  it.each(Object.entries(customerOrders))('reads the customer list by "%s" along an index, without sorting', (_, order) => {
+    expect(plan(`SELECT c.id, c.address, u.email FROM customers c LEFT JOIN users u ON u.id = c.created_by WHERE c.business_id = ? ORDER BY ${order} LIMIT 10 OFFSET ?`)).toMatch(/^SEARCH c USING INDEX customers_\w+ \(business_id=\?\)(?!.*TEMP B-TREE)/);
+  });
+  it('reads a ledger page along an index, without sorting', () => {
+    expect(plan('SELECT id, type, amount_cents, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT 10 OFFSET ?')).toBe('SEARCH entries USING INDEX entries_customer (customer_id=?)');
   });
 });

@@ -246,6 +246,17 @@ function upgrade(db: Db, where: string): void {
   db.pragma(`user_version = ${migrations.length}`);
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per connection, for the reads every page makes (their SQL texts are few and fixed). */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let bySql = statements.get(db);
+  if (!bySql) statements.set(db, (bySql = new Map<string, Database.Statement>()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** Opens (and creates) the database: a file in `dataDir`, or memory for `:memory:`; an older folder is brought up to date. */
 export function openDb(dataDir: string): Db {
   let file = ':memory:';

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { cachedStatement, type Db } from './db';
 import { formatAmount } from './money';
 import type { Access } from './rights';
 
@@ -153,7 +153,7 @@ LEFT JOIN users u ON u.id = c.created_by`;
 
 /** The customers that `rest` (WHERE, ORDER BY, LIMIT on `c`) selects; sums read as exact integers. */
 export function customerRows(db: Db, rest: string, ...params: unknown[]): CustomerRow[] {
-  const rows = db.prepare(`${customerSelect} ${rest}`).safeIntegers().all(...params) as { [K in keyof CustomerRow]: CustomerRow[K] extends number ? bigint : CustomerRow[K] }[];
+  const rows = cachedStatement(db, `${customerSelect} ${rest}`).safeIntegers().all(...params) as { [K in keyof CustomerRow]: CustomerRow[K] extends number ? bigint : CustomerRow[K] }[];
   // Ids and times stay far below 2^53.
   return rows.map((r) => ({ ...r, id: Number(r.id), business_id: Number(r.business_id), created_at: Number(r.created_at), last_date: Number(r.last_date) }));
 }

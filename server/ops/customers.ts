@@ -44,7 +44,9 @@ export const customerOperations: OperationMap = {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       const search = body.customer_name === undefined || body.customer_name === null ? '' : text(body, 'customer_name', 100);
       const order = customerOrder(body);
-      const rows = customerRows(core.db, `WHERE c.business_id = ? AND (? = '' OR instr(lower(c.name), lower(?)) > 0) ORDER BY ${order} LIMIT ? OFFSET ?`, business.id, search, search, pageSize, page(body) * pageSize);
+      // Without a name the page is a plain read of the order's index.
+      const named = search ? 'AND instr(lower(c.name), lower(?)) > 0' : '';
+      const rows = customerRows(core.db, `WHERE c.business_id = ? ${named} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`, business.id, ...(search ? [search] : []), page(body) * pageSize);
       return ok('Customers', rows.map(customerRecord));
     },
   },

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { totalsCheck, type Db } from '../db';
+import { cachedStatement, totalsCheck, type Db } from '../db';
 import { formatAmount, parseAmount } from '../money';
 import { entryRecord, type EntryRow } from '../records';
 import { entryNotFound, requireCustomerAccess } from '../rights';
@@ -67,8 +67,7 @@ export function totals(db: Db, where: string, ...params: unknown[]): Totals {
 
 /** The totals a customer or a business row keeps of its entries. */
 export function storedTotals(db: Db, of: 'customers' | 'businesses', rowId: number): Totals {
-  return db
-    .prepare(`SELECT credit_cents AS credit, debit_cents AS debit, credit_count, debit_count FROM ${of} WHERE id = ?`)
+  return cachedStatement(db, `SELECT credit_cents AS credit, debit_cents AS debit, credit_count, debit_count FROM ${of} WHERE id = ?`)
     .safeIntegers()
     .get(rowId) as Totals;
 }
@@ -92,9 +91,8 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       const customerId = id(body, 'customer_id');
       requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'View');
-      const rows = core.db
-        .prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT ? OFFSET ?')
-        .all(customerId, pageSize, page(body) * pageSize) as EntryRow[];
+      const rows = cachedStatement(core.db, `SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT ${pageSize} OFFSET ?`)
+        .all(customerId, page(body) * pageSize) as EntryRow[];
       return ok('Transactions', rows.map(entryRecord));
     },
   },
