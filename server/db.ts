@@ -146,17 +146,23 @@ const latestEntry = (customer: string): string => `(SELECT MAX(trans_date) FROM 
 
 // Every entry write moves its customer's and its business's totals in the same statement, so that
 // cascaded deletions and writes from any operation keep them, and a total past the check undoes the write.
+// Made anew at every start, so that a folder always has the server's own definitions.
 const totalsTriggers = `
-CREATE TRIGGER IF NOT EXISTS entries_added AFTER INSERT ON entries BEGIN
+DROP TRIGGER IF EXISTS entries_added;
+CREATE TRIGGER entries_added AFTER INSERT ON entries BEGIN
   ${moveBoth('NEW', '+')}
   UPDATE customers SET last_entry_date = COALESCE(MAX(last_entry_date, NEW.trans_date), NEW.trans_date) WHERE id = NEW.customer_id;
 END;
-CREATE TRIGGER IF NOT EXISTS entries_changed AFTER UPDATE OF customer_id, business_id, type, amount_cents, trans_date ON entries BEGIN
+DROP TRIGGER IF EXISTS entries_changed;
+CREATE TRIGGER entries_changed AFTER UPDATE OF customer_id, business_id, type, amount_cents, trans_date ON entries BEGIN
   ${moveBoth('OLD', '-')}
   ${moveBoth('NEW', '+')}
   UPDATE customers SET last_entry_date = ${latestEntry('customers.id')} WHERE id IN (OLD.customer_id, NEW.customer_id);
 END;
-CREATE TRIGGER IF NOT EXISTS entries_removed AFTER DELETE ON entries BEGIN
+DROP TRIGGER IF EXISTS entries_removed;
+CREATE TRIGGER entries_removed AFTER DELETE ON entries
+-- Not for the entries a business deletion takes along: its rows are gone already.
+WHEN EXISTS (SELECT 1 FROM businesses WHERE id = OLD.business_id) BEGIN
   ${moveBoth('OLD', '-')}
   UPDATE customers SET last_entry_date = ${latestEntry('OLD.customer_id')} WHERE id = OLD.customer_id;
 END;
@@ -268,6 +274,9 @@ export function openDb(dataDir: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Every entry write moves totals through triggers, so each statement keeps a statement journal; on disk
+  // that tripled the cost of a write.
+  db.pragma('temp_store = MEMORY');
   upgrade(db, dataDir);
   return db;
 }
