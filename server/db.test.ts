@@ -85,11 +85,12 @@ describe('a data folder made before ids were kept', () => {
     again.close();
   });
 
-  it('is left as it was when a record refers to one that does not exist, and says so', () => {
-    const dir = oldFolder(`${oldRows}
-      PRAGMA foreign_keys = OFF;
-      INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);`);
-    expect(() => openDb(dir)).toThrow(/Could not bring the data folder .* up to date \(a record refers to one that does not exist\); it is unchanged\./);
+  it.each([
+    ['a record refers to one that does not exist', 'PRAGMA foreign_keys = OFF; INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);'],
+    ['integer overflow', 'INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 8, 2, 1, 9223372036854775000, 1, 1);'],
+  ])('is left as it was when it cannot be brought up to date (%s), and says so', (reason, rows) => {
+    const dir = oldFolder(`${oldRows}${rows}`);
+    expect(() => openDb(dir)).toThrow(`up to date (${reason}); it is unchanged.`);
     const db = new Database(join(dir, 'tallora.sqlite'), { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(0);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name").pluck().all()).toEqual([...tables, 'used_tokens'].sort());
