@@ -10,11 +10,6 @@ export type AccessLevel = (typeof accessLevels)[number];
 export const collaboratorLevels = ['View', 'Edit'] as const;
 export type CollaboratorLevel = (typeof collaboratorLevels)[number];
 
-// The whole server's schema, businesses and collaboration included, so that rights checks stand on it.
-// Money is integer hundredths; points in time are milliseconds since the epoch. Ids are never reused
-// (AUTOINCREMENT), so a client's stored id cannot come to name someone else's new record.
-// Customers and businesses keep the totals of their entries (the triggers below move them with every
-// entry write); a total must stay a 64-bit integer, which bounds what a ledger can hold.
 /** The largest total a customer or a business can hold: SQLite's largest integer, in hundredths. */
 export const maxTotalCents = 9223372036854775807n;
 
@@ -28,6 +23,11 @@ const totalsColumns = `credit_cents INTEGER NOT NULL DEFAULT 0 CONSTRAINT ${tota
   credit_count INTEGER NOT NULL DEFAULT 0,
   debit_count INTEGER NOT NULL DEFAULT 0`;
 
+// The whole server's schema, businesses and collaboration included, so that rights checks stand on it.
+// Money is integer hundredths; points in time are milliseconds since the epoch. Ids are never reused
+// (AUTOINCREMENT), so a client's stored id cannot come to name someone else's new record.
+// Customers and businesses keep the totals of their entries (the triggers below move them with every
+// entry write); a total must stay a 64-bit integer, which bounds what a ledger can hold.
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -247,9 +247,11 @@ function upgrade(db: Db, where: string): void {
       db.pragma('foreign_keys = ON');
     }
   }
-  db.exec(schema);
-  db.exec(totalsTriggers);
-  db.pragma(`user_version = ${migrations.length}`);
+  db.transaction(() => {
+    db.exec(schema);
+    db.exec(totalsTriggers);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
