@@ -138,11 +138,12 @@ const moveTotals = (e: 'NEW' | 'OLD', sign: '+' | '-'): string => `
   credit_count = credit_count ${sign} (${e}.type = 1),
   debit_count = debit_count ${sign} (${e}.type = 2)`;
 
-const moveBoth = (e: 'NEW' | 'OLD', sign: '+' | '-'): string => `
-  UPDATE customers SET ${moveTotals(e, sign)} WHERE id = ${e}.customer_id;
+// The customer's update also sets its latest entry date (`latest`, an assignment of `last_entry_date`).
+const moveBoth = (e: 'NEW' | 'OLD', sign: '+' | '-', latest: string): string => `
+  UPDATE customers SET ${moveTotals(e, sign)}, ${latest} WHERE id = ${e}.customer_id;
   UPDATE businesses SET ${moveTotals(e, sign)} WHERE id = ${e}.business_id;`;
 
-const latestEntry = (customer: string): string => `(SELECT MAX(trans_date) FROM entries WHERE customer_id = ${customer})`;
+const latestEntry = 'last_entry_date = (SELECT MAX(trans_date) FROM entries WHERE customer_id = customers.id)';
 
 // Every entry write moves its customer's and its business's totals in the same statement, so that
 // cascaded deletions and writes from any operation keep them, and a total past the check undoes the write.
@@ -150,21 +151,18 @@ const latestEntry = (customer: string): string => `(SELECT MAX(trans_date) FROM 
 const totalsTriggers = `
 DROP TRIGGER IF EXISTS entries_added;
 CREATE TRIGGER entries_added AFTER INSERT ON entries BEGIN
-  ${moveBoth('NEW', '+')}
-  UPDATE customers SET last_entry_date = COALESCE(MAX(last_entry_date, NEW.trans_date), NEW.trans_date) WHERE id = NEW.customer_id;
+  ${moveBoth('NEW', '+', 'last_entry_date = COALESCE(MAX(last_entry_date, NEW.trans_date), NEW.trans_date)')}
 END;
 DROP TRIGGER IF EXISTS entries_changed;
 CREATE TRIGGER entries_changed AFTER UPDATE OF customer_id, business_id, type, amount_cents, trans_date ON entries BEGIN
-  ${moveBoth('OLD', '-')}
-  ${moveBoth('NEW', '+')}
-  UPDATE customers SET last_entry_date = ${latestEntry('customers.id')} WHERE id IN (OLD.customer_id, NEW.customer_id);
+  ${moveBoth('OLD', '-', latestEntry)}
+  ${moveBoth('NEW', '+', latestEntry)}
 END;
 DROP TRIGGER IF EXISTS entries_removed;
 CREATE TRIGGER entries_removed AFTER DELETE ON entries
 -- Not for the entries a business deletion takes along: its rows are gone already.
 WHEN EXISTS (SELECT 1 FROM businesses WHERE id = OLD.business_id) BEGIN
-  ${moveBoth('OLD', '-')}
-  UPDATE customers SET last_entry_date = ${latestEntry('OLD.customer_id')} WHERE id = OLD.customer_id;
+  ${moveBoth('OLD', '-', latestEntry)}
 END;
 `;
 
