@@ -18,11 +18,27 @@ export interface Access {
   collaborators: CollaboratorLevel;
 }
 
+/** The largest total a customer or a business can hold: SQLite's largest integer, in hundredths. */
+export const maxTotalCents = 9223372036854775807n;
+
+/** The name of the check that refuses a total past `maxTotalCents`. */
+export const totalsCheck = 'totals_fit';
+
+// Payments (type 1) and credits (type 2) of a customer or a business, summed and counted.
+// SQLite turns an integer sum past 64 bits into a real number; the check refuses it instead.
+const totalsColumns = `credit_cents INTEGER NOT NULL DEFAULT 0 CONSTRAINT ${totalsCheck} CHECK (credit_cents BETWEEN 0 AND ${maxTotalCents}),
+  debit_cents INTEGER NOT NULL DEFAULT 0 CONSTRAINT ${totalsCheck} CHECK (debit_cents BETWEEN 0 AND ${maxTotalCents}),
+  credit_count INTEGER NOT NULL DEFAULT 0,
+  debit_count INTEGER NOT NULL DEFAULT 0`;
+
 // The whole server's schema, businesses and collaboration included, so that rights checks stand on it.
-// Money is integer hundredths; points in time are milliseconds since the epoch.
+// Money is integer hundredths; points in time are milliseconds since the epoch. Ids are never reused
+// (AUTOINCREMENT), so a client's stored id cannot come to name someone else's new record.
+// Customers and businesses keep the totals of their entries (the triggers below move them with every
+// entry write); a total must stay a 64-bit integer, which bounds what a ledger can hold.
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   name TEXT NOT NULL DEFAULT '',
   photourl TEXT NOT NULL DEFAULT '',
@@ -64,7 +80,7 @@ CREATE TABLE IF NOT EXISTS used_tokens (
   ts INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS businesses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   logo_file TEXT NOT NULL DEFAULT '',
@@ -73,7 +89,8 @@ CREATE TABLE IF NOT EXISTS businesses (
   date_format TEXT NOT NULL DEFAULT '',
   is_active INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL,
-  modified_at INTEGER NOT NULL
+  modified_at INTEGER NOT NULL,
+  ${totalsColumns}
 );
 CREATE INDEX IF NOT EXISTS businesses_owner ON businesses(owner_id);
 CREATE TABLE IF NOT EXISTS collaborations (
@@ -97,18 +114,27 @@ CREATE TABLE IF NOT EXISTS join_requests (
 );
 CREATE INDEX IF NOT EXISTS join_requests_user ON join_requests(user_id);
 CREATE TABLE IF NOT EXISTS customers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
   name TEXT NOT NULL,
   mobileno TEXT NOT NULL DEFAULT '',
   email TEXT NOT NULL DEFAULT '',
   address TEXT NOT NULL DEFAULT '',
   created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  ${totalsColumns},
+  -- NULL while the customer has no entries.
+  last_entry_date INTEGER,
+  balance_cents INTEGER GENERATED ALWAYS AS (credit_cents - debit_cents) VIRTUAL,
+  last_date INTEGER GENERATED ALWAYS AS (COALESCE(last_entry_date, created_at)) VIRTUAL
 );
-CREATE INDEX IF NOT EXISTS customers_business ON customers(business_id);
+-- One index per "sort_by" order, so that a page of the customer list is a plain indexed read.
+CREATE INDEX IF NOT EXISTS customers_name ON customers(business_id, name COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS customers_amount_most ON customers(business_id, abs(balance_cents) DESC, name COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS customers_amount_less ON customers(business_id, abs(balance_cents), name COLLATE NOCASE, id);
+CREATE INDEX IF NOT EXISTS customers_recent ON customers(business_id, last_date DESC, id DESC);
 CREATE TABLE IF NOT EXISTS entries (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
   type INTEGER NOT NULL CHECK (type IN (1, 2)),
@@ -122,7 +148,139 @@ CREATE INDEX IF NOT EXISTS entries_customer ON entries(customer_id, trans_date);
 CREATE INDEX IF NOT EXISTS entries_business ON entries(business_id, trans_date);
 `;
 
-/** Opens (and creates) the database: a file in `dataDir`, or memory for `:memory:`. */
+// One entry's share of the totals, added (+) or taken away (-); `e` is NEW or OLD of an entries trigger.
+const moveTotals = (e: 'NEW' | 'OLD', sign: '+' | '-'): string => `
+  credit_cents = credit_cents ${sign} (CASE ${e}.type WHEN 1 THEN ${e}.amount_cents ELSE 0 END),
+  debit_cents = debit_cents ${sign} (CASE ${e}.type WHEN 2 THEN ${e}.amount_cents ELSE 0 END),
+  credit_count = credit_count ${sign} (${e}.type = 1),
+  debit_count = debit_count ${sign} (${e}.type = 2)`;
+
+// The customer's update also sets its latest entry date (`latest`, an assignment of `last_entry_date`).
+const moveBoth = (e: 'NEW' | 'OLD', sign: '+' | '-', latest: string): string => `
+  UPDATE customers SET ${moveTotals(e, sign)}, ${latest} WHERE id = ${e}.customer_id;
+  UPDATE businesses SET ${moveTotals(e, sign)} WHERE id = ${e}.business_id;`;
+
+const latestEntry = 'last_entry_date = (SELECT MAX(trans_date) FROM entries WHERE customer_id = customers.id)';
+
+// Every entry write moves its customer's and its business's totals in the same statement, so that
+// cascaded deletions and writes from any operation keep them, and a total past the check undoes the write.
+// Made anew at every start, so that a folder always has the server's own definitions.
+const totalsTriggers = `
+DROP TRIGGER IF EXISTS entries_added;
+CREATE TRIGGER entries_added AFTER INSERT ON entries BEGIN
+  ${moveBoth('NEW', '+', 'last_entry_date = COALESCE(MAX(last_entry_date, NEW.trans_date), NEW.trans_date)')}
+END;
+DROP TRIGGER IF EXISTS entries_changed;
+CREATE TRIGGER entries_changed AFTER UPDATE OF customer_id, business_id, type, amount_cents, trans_date ON entries BEGIN
+  ${moveBoth('OLD', '-', latestEntry)}
+  ${moveBoth('NEW', '+', latestEntry)}
+END;
+DROP TRIGGER IF EXISTS entries_removed;
+CREATE TRIGGER entries_removed AFTER DELETE ON entries
+-- Not for the entries a business deletion takes along: its rows are gone already.
+WHEN EXISTS (SELECT 1 FROM businesses WHERE id = OLD.business_id) BEGIN
+  ${moveBoth('OLD', '-', latestEntry)}
+END;
+`;
+
+/**
+ * Sets every customer's and business's stored totals from its entries (the start-up migration, and
+ * anything that wrote entries around the triggers).
+ */
+export function refillCustomerTotals(db: Db): void {
+  const sums = `SUM(CASE type WHEN 1 THEN amount_cents ELSE 0 END) AS credit, SUM(CASE type WHEN 2 THEN amount_cents ELSE 0 END) AS debit,
+                SUM(type = 1) AS credits, SUM(type = 2) AS debits`;
+  const set = 'credit_cents = t.credit, debit_cents = t.debit, credit_count = t.credits, debit_count = t.debits';
+  const zero = 'credit_cents = 0, debit_cents = 0, credit_count = 0, debit_count = 0';
+  db.transaction(() => {
+    db.exec(`
+      UPDATE customers SET ${zero}, last_entry_date = NULL;
+      UPDATE customers SET ${set}, last_entry_date = t.latest
+        FROM (SELECT customer_id, ${sums}, MAX(trans_date) AS latest FROM entries GROUP BY customer_id) AS t
+        WHERE customers.id = t.customer_id;
+      UPDATE businesses SET ${zero};
+      UPDATE businesses SET ${set}
+        FROM (SELECT business_id, ${sums} FROM entries GROUP BY business_id) AS t
+        WHERE businesses.id = t.business_id;`);
+  })();
+}
+
+// The tables whose ids are never reused; a folder made before that rebuilds them keeping every id.
+const keptIdTables = ['users', 'businesses', 'customers', 'entries'];
+
+/** Rebuilds the tables of a folder made before ids were kept and totals stored. */
+function keepIdsAndTotals(db: Db): void {
+  // Renamed under the legacy rule, the other tables' references go on naming the tables made anew here.
+  for (const t of keptIdTables) db.exec(`ALTER TABLE ${t} RENAME TO old_${t}`);
+  // Their indexes went along under the same names; the new tables make their own.
+  const oldIndexes = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${keptIdTables.map(() => '?').join(', ')})`)
+    .pluck()
+    .all(...keptIdTables.map((t) => `old_${t}`)) as string[];
+  for (const name of oldIndexes) db.exec(`DROP INDEX "${name}"`);
+  db.exec(schema);
+  for (const t of keptIdTables) {
+    const columns = (db.pragma(`table_info(old_${t})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+    db.exec(`INSERT INTO ${t} (${columns}) SELECT ${columns} FROM old_${t}`);
+  }
+  for (const t of [...keptIdTables].reverse()) db.exec(`DROP TABLE old_${t}`);
+  db.exec(totalsTriggers);
+  refillCustomerTotals(db);
+}
+
+interface Migration {
+  run(db: Db): void;
+  /** Drops and makes tables anew: runs with foreign keys off, and every reference is checked before it commits. */
+  rebuildsTables?: true;
+}
+
+/** Steps that bring an older data folder up to date, in order; `user_version` counts the steps a folder has had. */
+const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }];
+
+function upgrade(db: Db, where: string): void {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  const fresh = version === 0 && !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  if (fresh) version = migrations.length;
+  if (version > migrations.length) throw new Error(`The data folder ${where} was made by a newer Tallora server; start that version, or use another data folder.`);
+  for (; version < migrations.length; version++) {
+    const step = migrations[version]!;
+    const next = version + 1;
+    if (step.rebuildsTables) {
+      db.pragma('foreign_keys = OFF');
+      db.pragma('legacy_alter_table = ON');
+    }
+    try {
+      db.transaction(() => {
+        step.run(db);
+        if (step.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('a record refers to one that does not exist');
+        db.pragma(`user_version = ${next}`);
+      })();
+    } catch (e) {
+      throw new Error(`Could not bring the data folder ${where} up to date (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
+    } finally {
+      db.pragma('legacy_alter_table = OFF');
+      db.pragma('foreign_keys = ON');
+    }
+  }
+  db.transaction(() => {
+    db.exec(schema);
+    db.exec(totalsTriggers);
+    db.pragma(`user_version = ${migrations.length}`);
+  })();
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per connection, for the reads every page makes (their SQL texts are few and fixed). */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let bySql = statements.get(db);
+  if (!bySql) statements.set(db, (bySql = new Map<string, Database.Statement>()));
+  let statement = bySql.get(sql);
+  if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** Opens (and creates) the database: a file in `dataDir`, or memory for `:memory:`; an older folder is brought up to date. */
 export function openDb(dataDir: string): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -133,11 +291,9 @@ export function openDb(dataDir: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(schema);
+  // Every entry write moves totals through triggers, so each statement keeps a statement journal; on disk
+  // that tripled the cost of a write.
+  db.pragma('temp_store = MEMORY');
+  upgrade(db, dataDir);
   return db;
-}
-
-/** Recomputes each customer's stored balance and last entry date from its entries (none are stored yet). */
-export function refillCustomerTotals(db: Db): void {
-  void db;
 }

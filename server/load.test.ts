@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { formatAmount } from './money';
 import { startHarness, type Harness } from './testing/harness';
+import { totalsDrift } from './testing/totals';
 
 let h: Harness;
 beforeAll(async () => {
@@ -56,4 +57,40 @@ it(`keeps every entry of ${clients} clients adding ${entriesEach} each to one cu
   });
   console.log(`load: ${clients * entriesEach} entries from ${clients} clients in ${Math.round(elapsed)} ms`);
   expect(elapsed).toBeLessThan(30_000);
+  expect(totalsDrift(h.api.core.db)).toEqual([]);
+});
+
+it(`keeps the stored totals of ${clients} clients adding, editing and deleting entries of three customers at once`, { timeout: 60_000 }, async () => {
+  const { client: owner, user } = await h.signedIn('mixed@example.com');
+  const shop = h.createBusiness(user.id, { name: 'Mixed' });
+  const customers: string[] = [];
+  for (const name of ['One', 'Two', 'Three']) {
+    const r = await owner.call('insert_customer', { user_email: user.email, business_id: String(shop.id), customer_name: name, mobileno: '', customer_email: '', address: '' });
+    customers.push((r.data as Record<string, string>).customer_id!);
+  }
+  await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      const who = `mixer${i}@example.com`;
+      const { client, user: clerk } = await h.signedIn(who);
+      h.addCollaborator(shop.id, clerk.id, { transactions: 'Edit' });
+      const mine: { id: string; customer: string }[] = [];
+      for (let j = 0; j < 30; j++) {
+        const customer = customers[(i + j) % 3]!;
+        const step = j % 5;
+        const r =
+          step === 3 && mine.length > 0
+            ? await client.call('update_transaction', { user_email: who, transaction_id: mine.at(-1)!.id, amount: formatAmount(1 + ((i * 7 + j) % 5000)), trans_date: String(1_000 + i * 100 + j), remarks: '' })
+            : step === 4 && mine.length > 0
+              ? await client.call('delete_transaction', { user_email: who, customer_id: mine[0]!.customer, transaction_id: mine.shift()!.id })
+              : await client.call('insert_transaction', { user_email: who, customer_id: customer, amount: formatAmount(1 + ((i * 131 + j * 17) % 100_000)), remarks: '', trans_date: String(2_000 + j * 50 - i), transType: j % 2 ? '1' : '2' });
+        expect(r.status, r.message).toBe('true');
+        if (step < 3) mine.push({ id: (r.data as Record<string, string>).trans_id!, customer });
+      }
+    }),
+  );
+  const db = h.api.core.db;
+  expect(totalsDrift(db)).toEqual([]);
+  const sums = db.prepare('SELECT customer_id, SUM(CASE type WHEN 1 THEN amount_cents ELSE -amount_cents END) AS balance FROM entries WHERE business_id = ? GROUP BY customer_id').all(shop.id) as { customer_id: number; balance: number }[];
+  const list = await owner.call('getAllCustomers', { business_id: String(shop.id), customer_name: '', page_count: 0, sort_by: 'name' });
+  expect(Object.fromEntries((list.data as Record<string, string>[]).map((c) => [c.customer_id, c.balance]))).toEqual(Object.fromEntries(sums.map((s) => [String(s.customer_id), formatAmount(s.balance)])));
 });

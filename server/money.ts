@@ -14,8 +14,9 @@ export function parseAmount(text: unknown): number | undefined {
 }
 
 /** Hundredths as decimal text with two decimals and a point: -1234 gives "-12.34"; zero is never "-0.00". */
-export function formatAmount(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+export function formatAmount(cents: number | bigint): string {
+  // Whole hundredths, exact at any size a 64-bit total reaches.
+  const n = BigInt(cents);
+  const abs = n < 0n ? -n : n;
+  return `${n < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`;
 }

@@ -1,4 +1,4 @@
-import type { Access, Db } from './db';
+import { cachedStatement, type Access, type Db } from './db';
 import { formatAmount } from './money';
 
 export interface UserRow {
@@ -28,7 +28,7 @@ export interface BusinessRow {
   modified_at: number;
 }
 
-/** A customer with its totals, as the list queries give it. */
+/** A customer with its stored totals, as `customerRows` reads it; money is exact. */
 export interface CustomerRow {
   id: number;
   business_id: number;
@@ -39,7 +39,9 @@ export interface CustomerRow {
   created_at: number;
   creator_email: string | null;
   creator_name: string | null;
-  balance_cents: number;
+  credit_cents: bigint;
+  debit_cents: bigint;
+  balance_cents: bigint;
   last_date: number;
 }
 
@@ -98,14 +100,13 @@ export function businessRecord(b: BusinessRow, owner: UserRow, access: Access, p
   };
 }
 
-export function balanceType(cents: number): 'advance' | 'due' | '' {
+export function balanceType(cents: bigint): 'advance' | 'due' | '' {
   return cents > 0 ? 'advance' : cents < 0 ? 'due' : '';
 }
 
-export function customerRecord(c: CustomerRow): Record<string, string> {
+/** The customer's own fields, in the order both the customer record and the balance export give them. */
+export function customerDetails(c: CustomerRow): Record<string, string> {
   return {
-    customer_id: String(c.id),
-    business_id: String(c.business_id),
     customer_name: c.name,
     mobileno: c.mobileno,
     customer_email: c.email,
@@ -113,6 +114,14 @@ export function customerRecord(c: CustomerRow): Record<string, string> {
     created_time: String(c.created_at),
     created_user: c.creator_email ?? '',
     lastDate: String(c.last_date),
+  };
+}
+
+export function customerRecord(c: CustomerRow): Record<string, string> {
+  return {
+    customer_id: String(c.id),
+    business_id: String(c.business_id),
+    ...customerDetails(c),
     balance: formatAmount(c.balance_cents),
     type: balanceType(c.balance_cents),
     createdBy: c.creator_name ?? '',
@@ -131,18 +140,23 @@ export function entryRecord(e: EntryRow): Record<string, string> {
 }
 
 /**
- * Customers with their balance (payments minus credits) and the time of their latest entry
- * (their creation time while they have none). Callers add WHERE, ORDER BY and LIMIT on `c`.
+ * Customers with their stored balance (payments minus credits) and the time of their latest entry (their
+ * creation time while they have none). Callers add WHERE, ORDER BY and LIMIT on `c`.
  */
-export const customerSelect = `
+const customerSelect = `
 SELECT c.id, c.business_id, c.name, c.mobileno, c.email, c.address, c.created_at,
        u.email AS creator_email, u.name AS creator_name,
-       (SELECT COALESCE(SUM(CASE e.type WHEN 1 THEN e.amount_cents ELSE -e.amount_cents END), 0)
-          FROM entries e WHERE e.customer_id = c.id) AS balance_cents,
-       COALESCE((SELECT MAX(e.trans_date) FROM entries e WHERE e.customer_id = c.id), c.created_at) AS last_date
+       c.credit_cents, c.debit_cents, c.balance_cents, c.last_date
 FROM customers c
 LEFT JOIN users u ON u.id = c.created_by`;
 
+/** The customers that `rest` (WHERE, ORDER BY, LIMIT on `c`) selects; sums read as exact integers. */
+export function customerRows(db: Db, rest: string, ...params: unknown[]): CustomerRow[] {
+  const rows = cachedStatement(db, `${customerSelect} ${rest}`).safeIntegers().all(...params) as { [K in keyof CustomerRow]: CustomerRow[K] extends number ? bigint : CustomerRow[K] }[];
+  // Ids and times stay far below 2^53.
+  return rows.map((r) => ({ ...r, id: Number(r.id), business_id: Number(r.business_id), created_at: Number(r.created_at), last_date: Number(r.last_date) }));
+}
+
 export function customerById(db: Db, customerId: number): CustomerRow | undefined {
-  return db.prepare(`${customerSelect} WHERE c.id = ?`).get(customerId) as CustomerRow | undefined;
+  return customerRows(db, 'WHERE c.id = ?', customerId)[0];
 }

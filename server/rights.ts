@@ -1,4 +1,4 @@
-import { accessLevels, type Access, type AccessLevel, type CollaboratorLevel, type Db } from './db';
+import { accessLevels, cachedStatement, type Access, type AccessLevel, type CollaboratorLevel, type Db } from './db';
 import type { BusinessRow } from './records';
 import { Refusal } from './ops/types';
 
@@ -19,8 +19,7 @@ interface CollaborationRow {
 /** The user's access in the business, or undefined when the user is neither its owner nor an active collaborator. */
 export function accessIn(db: Db, userId: number, business: BusinessRow): Access | undefined {
   if (business.owner_id === userId) return ownerAccess;
-  const c = db
-    .prepare('SELECT access_customers, access_transactions, access_collaborators FROM collaborations WHERE business_id = ? AND user_id = ? AND is_active = 1')
+  const c = cachedStatement(db, 'SELECT access_customers, access_transactions, access_collaborators FROM collaborations WHERE business_id = ? AND user_id = ? AND is_active = 1')
     .get(business.id, userId) as CollaborationRow | undefined;
   if (!c) return undefined;
   return { isOwner: false, customers: c.access_customers, transactions: c.access_transactions, collaborators: c.access_collaborators };
@@ -32,7 +31,7 @@ export function atLeast(have: AccessLevel, need: AccessLevel): boolean {
 
 /** The business and the user's access in it; a business the user has no right in reads as not found. */
 export function requireBusiness(db: Db, userId: number, businessId: number): { business: BusinessRow; access: Access } {
-  const business = db.prepare('SELECT * FROM businesses WHERE id = ? AND is_active = 1').get(businessId) as BusinessRow | undefined;
+  const business = cachedStatement(db, 'SELECT * FROM businesses WHERE id = ? AND is_active = 1').get(businessId) as BusinessRow | undefined;
   const access = business && accessIn(db, userId, business);
   if (!business || !access) throw new Refusal(businessNotFound);
   return { business, access };
@@ -51,7 +50,7 @@ export function requireLevel(access: Access, area: Area, need: AccessLevel): voi
 
 /** The business of a customer, checked for the user at the level needed; a customer out of reach reads as not found. */
 export function requireCustomerAccess(db: Db, userId: number, customerId: number, area: Area, need: AccessLevel): { businessId: number; access: Access } {
-  const row = db.prepare('SELECT business_id FROM customers WHERE id = ?').get(customerId) as { business_id: number } | undefined;
+  const row = cachedStatement(db, 'SELECT business_id FROM customers WHERE id = ?').get(customerId) as { business_id: number } | undefined;
   if (!row) throw new Refusal(customerNotFound);
   let found;
   try {

@@ -1,13 +1,13 @@
-import { businessRecord, customerById, customerRecord, customerSelect, findUserById, type CustomerRow } from '../records';
+import { businessRecord, customerById, customerRecord, customerRows, findUserById } from '../records';
 import { customerNotFound, requireBusiness, requireCustomerAccess, requireLevel } from '../rights';
 import { fail, id, invalidRequest, isBlank, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
 
-/** The customer orders of "sort_by"; ties fall back to the name, then to the order of creation. */
+/** The customer orders of "sort_by"; ties fall back to the name, then to the order of creation. Each has its index. */
 export const customerOrders: Record<string, string> = {
   name: 'c.name COLLATE NOCASE ASC, c.id ASC',
-  amount_most: 'ABS(balance_cents) DESC, c.name COLLATE NOCASE ASC, c.id ASC',
-  amount_less: 'ABS(balance_cents) ASC, c.name COLLATE NOCASE ASC, c.id ASC',
-  recent: 'last_date DESC, c.id DESC',
+  amount_most: 'abs(c.balance_cents) DESC, c.name COLLATE NOCASE ASC, c.id ASC',
+  amount_less: 'abs(c.balance_cents) ASC, c.name COLLATE NOCASE ASC, c.id ASC',
+  recent: 'c.last_date DESC, c.id DESC',
 };
 
 /** The ORDER BY of a "sort_by" value; absent or "" is by name. */
@@ -44,9 +44,9 @@ export const customerOperations: OperationMap = {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       const search = body.customer_name === undefined || body.customer_name === null ? '' : text(body, 'customer_name', 100);
       const order = customerOrder(body);
-      const rows = core.db
-        .prepare(`${customerSelect} WHERE c.business_id = ? AND (? = '' OR instr(lower(c.name), lower(?)) > 0) ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(business.id, search, search, pageSize, page(body) * pageSize) as CustomerRow[];
+      // Without a name the page is a plain read of the order's index.
+      const named = search ? 'AND instr(lower(c.name), lower(?)) > 0' : '';
+      const rows = customerRows(core.db, `WHERE c.business_id = ? ${named} ORDER BY ${order} LIMIT ${pageSize} OFFSET ?`, business.id, ...(search ? [search] : []), page(body) * pageSize);
       return ok('Customers', rows.map(customerRecord));
     },
   },

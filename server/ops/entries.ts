@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import Database from 'better-sqlite3';
+import { cachedStatement, totalsCheck, type Db } from '../db';
 import { formatAmount, parseAmount } from '../money';
 import { entryRecord, type EntryRow } from '../records';
 import { entryNotFound, requireCustomerAccess } from '../rights';
@@ -34,10 +35,10 @@ function requireEntry(db: Db, userId: number, entryId: number): EntryRow {
 }
 
 interface Totals {
-  credit: number;
-  debit: number;
-  credit_count: number;
-  debit_count: number;
+  credit: bigint;
+  debit: bigint;
+  credit_count: bigint;
+  debit_count: bigint;
 }
 
 /** The `NetBalanceDetail` record of totals. */
@@ -50,7 +51,7 @@ export function balanceRecord(t: Totals): Record<string, string> {
   };
 }
 
-/** Totals of the entries that `where` selects (a condition on `entries`, with its parameters). */
+/** Totals of the entries that `where` selects (a condition on `entries`, with its parameters), summed exactly. */
 export function totals(db: Db, where: string, ...params: unknown[]): Totals {
   return db
     .prepare(
@@ -60,7 +61,27 @@ export function totals(db: Db, where: string, ...params: unknown[]): Totals {
               COUNT(CASE type WHEN 2 THEN 1 END) AS debit_count
        FROM entries WHERE ${where}`,
     )
+    .safeIntegers()
     .get(...params) as Totals;
+}
+
+/** The totals a customer or a business row keeps of its entries. */
+export function storedTotals(db: Db, of: 'customers' | 'businesses', rowId: number): Totals {
+  return cachedStatement(db, `SELECT credit_cents AS credit, debit_cents AS debit, credit_count, debit_count FROM ${of} WHERE id = ?`)
+    .safeIntegers()
+    .get(rowId) as Totals;
+}
+
+export const totalTooLarge = 'This amount would make the total too large.';
+
+/** Runs an entry write; one that would take a customer's or its business's total past what can be summed is refused. */
+function withinTotals<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (e) {
+    if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_CHECK' && e.message.includes(totalsCheck)) throw new Refusal(totalTooLarge);
+    throw e;
+  }
 }
 
 export const entryOperations: OperationMap = {
@@ -70,9 +91,8 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       const customerId = id(body, 'customer_id');
       requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'View');
-      const rows = core.db
-        .prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT ? OFFSET ?')
-        .all(customerId, pageSize, page(body) * pageSize) as EntryRow[];
+      const rows = cachedStatement(core.db, `SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT ${pageSize} OFFSET ?`)
+        .all(customerId, page(body) * pageSize) as EntryRow[];
       return ok('Transactions', rows.map(entryRecord));
     },
   },
@@ -83,7 +103,7 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       const customerId = id(body, 'customer_id');
       requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'View');
-      return ok('Balance', [balanceRecord(totals(core.db, 'customer_id = ?', customerId))]);
+      return ok('Balance', [balanceRecord(storedTotals(core.db, 'customers', customerId))]);
     },
   },
 
@@ -94,9 +114,9 @@ export const entryOperations: OperationMap = {
       checkEntryDate(body);
       const customerId = id(body, 'customer_id');
       const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'Insert');
-      const r = core.db
-        .prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), remarks(body), user!.id, core.now());
+      const insert = core.db.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+      const values = [customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), remarks(body), user!.id, core.now()];
+      const r = withinTotals(() => insert.run(...values));
       return ok('Transaction added successfully.', entryRecord(entryById(core.db, Number(r.lastInsertRowid))!));
     },
   },
@@ -107,7 +127,9 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       checkEntryDate(body);
       const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
-      core.db.prepare('UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?').run(amount(body), millis(body, 'trans_date'), remarks(body), entry.id);
+      const update = core.db.prepare('UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?');
+      const values = [amount(body), millis(body, 'trans_date'), remarks(body), entry.id];
+      withinTotals(() => update.run(...values));
       return ok('Transaction updated successfully.', entryRecord(entryById(core.db, entry.id)!));
     },
   },

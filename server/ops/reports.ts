@@ -1,11 +1,11 @@
 import type { Db } from '../db';
 import { formatAmount } from '../money';
 import { noteCondition } from '../noteSearch';
-import { customerSelect, entryRecord, type CustomerRow, type EntryRow } from '../records';
+import { customerDetails, customerRows, entryRecord, type EntryRow } from '../records';
 import { customerNotFound, requireBusiness } from '../rights';
 import { dateIn, startOfDay } from '../zonedDate';
 import { customerOrder } from './customers';
-import { balanceRecord, totals } from './entries';
+import { balanceRecord, storedTotals, totals } from './entries';
 import { id, invalidRequest, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
 
 /** A condition on the entries table, with its parameters in order. */
@@ -109,7 +109,7 @@ export const reportOperations: OperationMap = {
     actor: 'user_email',
     run({ core, body, user }) {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
-      return ok('Balance', [balanceRecord(totals(core.db, 'business_id = ?', business.id))]);
+      return ok('Balance', [balanceRecord(storedTotals(core.db, 'businesses', business.id))]);
     },
   },
 
@@ -151,34 +151,15 @@ export const reportOperations: OperationMap = {
     session: true,
     run({ core, body, user }) {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
-      const customers = core.db.prepare(`${customerSelect} WHERE c.business_id = ? ORDER BY ${customerOrder(body)}`).all(business.id) as CustomerRow[];
-      const sums = new Map(
-        (
-          core.db
-            .prepare(
-              `SELECT customer_id, COALESCE(SUM(CASE type WHEN 1 THEN amount_cents END), 0) AS paid, COALESCE(SUM(CASE type WHEN 2 THEN amount_cents END), 0) AS given
-               FROM entries WHERE business_id = ? GROUP BY customer_id`,
-            )
-            .all(business.id) as { customer_id: number; paid: number; given: number }[]
-        ).map((s) => [s.customer_id, s]),
-      );
+      const customers = customerRows(core.db, `WHERE c.business_id = ? ORDER BY ${customerOrder(body)}`, business.id);
       return ok(
         'Customers',
-        customers.map((c) => {
-          const s = sums.get(c.id);
-          return {
-            customer_name: c.name,
-            mobileno: c.mobileno,
-            customer_email: c.email,
-            address: c.address,
-            created_time: String(c.created_at),
-            created_user: c.creator_email ?? '',
-            lastDate: String(c.last_date),
-            totalAdvance: formatAmount(s?.paid ?? 0),
-            totalDue: formatAmount(s?.given ?? 0),
-            balance: formatAmount(c.balance_cents),
-          };
-        }),
+        customers.map((c) => ({
+          ...customerDetails(c),
+          totalAdvance: formatAmount(c.credit_cents),
+          totalDue: formatAmount(c.debit_cents),
+          balance: formatAmount(c.balance_cents),
+        })),
       );
     },
   },
