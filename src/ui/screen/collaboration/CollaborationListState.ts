@@ -113,18 +113,15 @@ export class CollaborationListState extends ScreenState {
 
   /** "Remove" from the row menu: asks first. */
   deleteUser(row: CollaboratorData): void {
-    void removeCollaborator(this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove Collaborator', no: 'NO ' });
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove Collaborator', no: 'NO ' });
   }
 
   inActiveUser(row: CollaboratorData): Promise<void> {
-    return removeCollaborator(this.removal(row));
+    return removeCollaborator(this, this.removal(row));
   }
 
   private removal(row: CollaboratorData): CollaboratorRemoval<'delete_collaboration'> {
     return {
-      context: this.context,
-      authModel: this.authModel,
-      keyLoader: this.keyLoader,
       apiName: 'delete_collaboration',
       request: { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', business_id: row.businessId ?? '' },
       onRemoved: () => this.removeUser(row),

@@ -85,19 +85,16 @@ export class ActiveCollaboratorState extends ScreenState {
 
   /** The row menu's "Delete": asks first. */
   deleteBusiness(row: BusinessRequestData): void {
-    void removeCollaborator(this.removal(row), { message: `Are you sure you want to delete ${row.businessName ?? ''} ?`, title: 'Delete Business', no: 'NO' });
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to delete ${row.businessName ?? ''} ?`, title: 'Delete Business', no: 'NO' });
   }
 
   deleteBusinessApi(row: BusinessRequestData): Promise<void> {
-    return removeCollaborator(this.removal(row));
+    return removeCollaborator(this, this.removal(row));
   }
 
   /** The user of this screen taken out of the row's business. */
   private removal(row: BusinessRequestData): CollaboratorRemoval<'delete_collaboration'> {
     return {
-      context: this.context,
-      authModel: this.authModel,
-      keyLoader: this.keyLoader,
       apiName: 'delete_collaboration',
       request: { user_email: this.user.userEmail ?? '', login_user_email: this.loggedIn?.userEmail ?? '', business_id: row.businessId ?? '' },
       onRemoved: () => this.removeBusiness(row),

@@ -68,19 +68,16 @@ export class MyUserManagementState extends ScreenState {
 
   /** The row menu's "Delete": asks first. */
   deleteUser(row: UserManagementData): void {
-    void removeCollaborator(this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove', no: 'NO' });
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove', no: 'NO' });
   }
 
   inActiveUser(row: UserManagementData): Promise<void> {
-    return removeCollaborator(this.removal(row));
+    return removeCollaborator(this, this.removal(row));
   }
 
   /** The row's user taken out of every business of the signed-in user. */
   private removal(row: UserManagementData): CollaboratorRemoval<'delete_user_collaboration'> {
     return {
-      context: this.context,
-      authModel: this.authModel,
-      keyLoader: this.keyLoader,
       apiName: 'delete_user_collaboration',
       request: { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '' },
       onRemoved: () => this.removeUser(row),
