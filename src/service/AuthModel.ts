@@ -27,6 +27,7 @@ import { NetBalanceResponse } from '../model/transactions/NetBalanceResponse';
 import { NewTransactionResponse } from '../model/transactions/NewTransactionResponse';
 import { UserManagementResponse } from '../model/usermanagement/UserManagementResponse';
 import type * as Req from './requests';
+import { genericFailure } from '../common/messages';
 
 /** The one-time-code, password and user-name operations give up sooner than the rest. */
 const codeTimeoutSec = 20;
@@ -56,7 +57,7 @@ export interface PostOptions {
 function failureToast(e: unknown): string | undefined {
   if (e instanceof TimeoutException) return undefined;
   if (e instanceof SocketException) return 'Socket Exception';
-  return 'Oops... Something Went Wrong!';
+  return genericFailure;
 }
 
 /**

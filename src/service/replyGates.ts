@@ -9,11 +9,10 @@ import { DialogUtils } from '../utils/DialogUtils';
 import { StringExtensions } from '../utils/StringExtensions';
 import { Utils } from '../utils/Utils';
 import { failureToastFor } from './transport';
+import { genericFailure } from '../common/messages';
 
 /** An operation's record reader: builds its record from the whole envelope of a successful reply. */
 export type RecordReader<T> = (json: JsonMap) => T;
-
-const genericFailure = 'Oops... Something Went Wrong!';
 
 function textMember(json: JsonMap, key: string): string | undefined {
   const v = json[key];

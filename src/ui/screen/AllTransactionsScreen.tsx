@@ -14,6 +14,7 @@ import { ScreenAppBar } from './component/ScreenAppBar';
 import { filterTransactionsRoute } from './FilterTransactionsScreen';
 import { modifyBusinessRoute } from './ModifyBusinessScreen';
 import { AllTransactionsScreenState, allTransactionsScreenName, type AllTransactionsRoutes } from './report/AllTransactionsScreenState';
+import parts from './component/screenParts.module.css';
 
 const routes: AllTransactionsRoutes = {
   filter: (filter) => filterTransactionsRoute(filter),
@@ -109,7 +110,7 @@ function customersTransactionsList(state: AllTransactionsScreenState, symbol: st
             return (
               <div key={row.transId ?? `row-${i}`} role="listitem">
                 {i > 0 && UIFunc.whiteDivider}
-                <button type="button" onClick={() => transactionDetail(state, row, symbol)} style={{ display: 'block', width: '100%', padding: '10px 16px', background: '#fff', border: 'none', textAlign: 'left', cursor: 'pointer' }}>
+                <button type="button" onClick={() => transactionDetail(state, row, symbol)} className={parts.listRow}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                     <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...hind(16, 600) }}>{row.customerName ?? ''}</span>
                     <span style={{ color, fontSize: 16 }}>{symbol}</span>
@@ -136,7 +137,7 @@ export function AllTransactionsScreen(): ReactNode {
   const code = state.business?.currencyCode;
   const symbol = (code === undefined ? undefined : DateUtil.getCurrencySymbol(code)) ?? '';
   return (
-    <div data-screen={allTransactionsScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={allTransactionsScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar
         title={<span style={UIFunc.toolbarTS()}>{state.business?.businessName ?? ''}</span>}
         onBack={() => state.context.navigator.remove(state.context.routeId)}

@@ -13,6 +13,7 @@ import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from 
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectUserRoute } from './SelectUser';
+import parts from './component/screenParts.module.css';
 
 export { collaborationListScreenName, type CollaborationListArgs } from './collaboration/CollaborationListState';
 
@@ -119,7 +120,7 @@ function AddButton({ onPressed, floating }: { onPressed: () => void; floating: b
       type="button"
       aria-label="Add"
       onClick={onPressed}
-      style={{ position: 'absolute', right: 16, bottom: 16, width: 56, height: 56, borderRadius: '50%', border: 'none', background: cons.primaryColor, boxShadow: '0 3px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      className={parts.fab} style={{ background: cons.primaryColor }}
     >
       {plus}
     </button>
@@ -134,7 +135,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
   const add = () => void state.selectUser();
   const { rows } = state;
   return (
-    <div data-screen={collaborationListScreenName} style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
+    <div data-screen={collaborationListScreenName} className={parts.screen} style={{ position: 'relative', background: cons.screenBackColor }}>
       <ScreenAppBar
         title={<TwoLineTitle title={args.business.businessName ?? ''} subtitle="Collaborators" bold={false} />}
         onBack={() => state.context.navigator.remove(state.context.routeId)}

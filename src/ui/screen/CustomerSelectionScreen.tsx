@@ -8,6 +8,7 @@ import { UIFunc } from '../../utils/UIFunc';
 import { NoCustomerFound, pageSpinnerBar } from './component/customerRows';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './customer/CustomerSelectionScreenState';
+import parts from './component/screenParts.module.css';
 
 export type { CustomerSelectionResult } from './customer/CustomerSelectionScreenState';
 
@@ -38,7 +39,7 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
   const state = useScreenState(customerSelectionScreenName, (ctx) => new CustomerSelectionScreenState(ctx, selectedCustomerId, pageSpinnerBar));
   const rows = state.customers;
   return (
-    <div data-screen={customerSelectionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={customerSelectionScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
       <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
         {rows.length === 0 ? (

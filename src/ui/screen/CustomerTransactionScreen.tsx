@@ -19,6 +19,7 @@ import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './ledger/CustomerTransactionScreenState';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
 import { paymentCreditDebitRoute, TwoLineTitle } from './PaymentCreditDebitScreen';
+import parts from './component/screenParts.module.css';
 
 export { customerTransactionScreenName, type CustomerTransactionResult } from './ledger/CustomerTransactionScreenState';
 
@@ -146,7 +147,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
     </button>
   );
   return (
-    <div data-screen={customerTransactionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.bottomBg }}>
+    <div data-screen={customerTransactionScreenName} className={parts.screen} style={{ background: cons.bottomBg }}>
       <ScreenAppBar
         title={<TwoLineTitle name={state.customer.customerName ?? ''} business={business.businessName ?? ''} />}
         onBack={() => state.back()}

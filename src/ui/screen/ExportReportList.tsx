@@ -8,6 +8,7 @@ import { showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { _ExportReportListState, exportReportListScreenName, reportKind } from './report/ExportReportListState';
+import parts from './component/screenParts.module.css';
 
 const hind = (size: number, weight: number, color: string) => ({ fontFamily, fontSize: size, fontWeight: weight, color });
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -80,7 +81,7 @@ export function ExportReportList(): ReactNode {
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const files = state.files ?? [];
   return (
-    <div data-screen={exportReportListScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={exportReportListScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>{state.title}</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} />
       {files.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(16, 500, cons.greyTextColor) }}>No Reports Found!</div>

@@ -15,6 +15,7 @@ import type { FilterItemList } from './report/TransactionFilter';
 import { ExportReportScreenState, exportReportScreenName, type ExportReportOptions } from './report/ExportReportScreenState';
 import { writeTransactionPdf } from './report/transactionPdf';
 import { writeTransactionXls } from './report/transactionXls';
+import parts from './component/screenParts.module.css';
 
 export { exportReportScreenName } from './report/ExportReportScreenState';
 
@@ -84,7 +85,7 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const exportAs = (type: ExportFileType) => detach(state.exportTapped(type), 'export: tap');
   return (
-    <div data-screen={exportReportScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
+    <div data-screen={exportReportScreenName} className={parts.screen} style={{ background: cons.screenBackColor }}>
       <ScreenAppBar
         title={<span style={UIFunc.toolbarTS()}>Export Report</span>}
         onBack={() => detach(state.context.navigator.maybePop(), 'export: back')}

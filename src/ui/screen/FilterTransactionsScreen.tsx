@@ -9,6 +9,7 @@ import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenA
 import { customerSelectionRoute } from './CustomerSelectionScreen';
 import { FilterTransactionsScreenState, filterTransactionsScreenName } from './report/FilterTransactionsScreenState';
 import type { FilterItemList, TransactionFilter } from './report/TransactionFilter';
+import parts from './component/screenParts.module.css';
 
 export { FilterItemList, type TransactionFilter } from './report/TransactionFilter';
 
@@ -50,7 +51,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const on = state.customRange;
   return (
-    <div data-screen={filterTransactionsScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={filterTransactionsScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar
         title={<span style={UIFunc.toolbarTS()}>Filter</span>}
         onBack={() => state.back()}

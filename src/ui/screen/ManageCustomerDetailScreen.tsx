@@ -7,6 +7,7 @@ import { AuthModel } from '../../service/AuthModel';
 import { FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './customer/ManageCustomerDetailScreenState';
+import parts from './component/screenParts.module.css';
 
 export type { ManageCustomerDetailResult } from './customer/ManageCustomerDetailScreenState';
 
@@ -68,7 +69,7 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
   const set = (field: keyof CustomerFormFields) => (text: string) => state.setField(field, text);
 
   return (
-    <div data-screen={manageCustomerScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={manageCustomerScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <style>{`[data-screen="${manageCustomerScreenName}"] ::placeholder { color: ${hintColor}; }`}</style>
       <ScreenAppBar
         title={<span style={{ fontFamily: 'Hind', fontWeight: 600 }}>Customer Detail</span>}

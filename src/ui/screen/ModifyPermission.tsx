@@ -16,6 +16,7 @@ import {
   type CollboratorPermissionArgs,
 } from './collaboration/ModifyPermissionState';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
+import parts from './component/screenParts.module.css';
 
 export { collboratorPermissionScreenName, type CollboratorPermissionArgs } from './collaboration/ModifyPermissionState';
 
@@ -66,7 +67,7 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
   const state = useScreenState(collboratorPermissionScreenName, (context) => new ModifyPermissionState(context, args));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   return (
-    <div data-screen={collboratorPermissionScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
+    <div data-screen={collboratorPermissionScreenName} className={parts.screen} style={{ background: cons.screenBackColor }}>
       <ScreenAppBar
         title={<TwoLineTitle title={state.title()} subtitle={state.subtitle} />}
         onBack={() => state.close()}

@@ -8,6 +8,7 @@ import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
 import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './ledger/PaymentCreditDebitScreenState';
+import parts from './component/screenParts.module.css';
 
 export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './ledger/PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
@@ -34,7 +35,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
   const symbol = DateUtil.getCurrencySymbol(props.business.currencyCode) ?? '';
   const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
   return (
-    <div data-screen={paymentCreditDebitScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.bottomBg }}>
+    <div data-screen={paymentCreditDebitScreenName} className={parts.screen} style={{ background: cons.bottomBg }}>
       <ScreenAppBar
         title={<TwoLineTitle name={state.title} business={props.business.businessName ?? ''} />}
         onBack={() => state.back()}

@@ -7,6 +7,7 @@ import { ScreenAppBar } from './component/ScreenAppBar';
 import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerScreenState';
 import { searchRowTexts } from './customer/searchRowTexts';
 import { customerLedgerRoute } from './customer/ledgerRoute';
+import parts from './component/screenParts.module.css';
 
 /** Customer search by name; closes with nothing. */
 export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { ledgerRoute?: LedgerRouteBuilder }): ReactNode {
@@ -38,7 +39,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
   );
 
   return (
-    <div data-screen={searchCustomerScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div data-screen={searchCustomerScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <style>{`[data-screen="${searchCustomerScreenName}"] input::placeholder { color: ${cons.borderColor}; }`}</style>
       <ScreenAppBar title={searchField} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
       <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()} alwaysScrollable>

@@ -8,6 +8,7 @@ import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ellipsis, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
 import { selectUserScreenName, MyselectUserScreenState, type SelectUserArgs } from './collaboration/MyselectUserScreenState';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
+import parts from './component/screenParts.module.css';
 
 export { selectUserScreenName, type SelectUserArgs } from './collaboration/MyselectUserScreenState';
 
@@ -86,7 +87,7 @@ export function SelectUser(args: SelectUserArgs): ReactNode {
     );
   }
   return (
-    <div data-screen={selectUserScreenName} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: cons.screenBackColor }}>
+    <div data-screen={selectUserScreenName} className={parts.screen} style={{ background: cons.screenBackColor }}>
       <ScreenAppBar
         title={<TwoLineTitle title="Assign Users" subtitle={args.businessName} bold={false} />}
         onBack={() => state.close()}

@@ -11,8 +11,9 @@ import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolki
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { deleteOwnBusiness, freshToken, oopsMessage, readSignedInUser } from './businessDeletion';
+import { deleteOwnBusiness, freshToken, readSignedInUser } from './businessDeletion';
 import { SingleRun } from '../start/signInSupport';
+import { genericFailure } from '../../../common/messages';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
 
@@ -169,7 +170,7 @@ export class ModifyBusinessScreenState extends ScreenState {
       compressed = (await new NativeCall().compressImage(picked)).path;
     } catch (e) {
       debugLog(`ModifyBusinessScreen: compressImage failed: ${describeFailure(e)}`);
-      void Utils.toast(oopsMessage);
+      void Utils.toast(genericFailure);
       return;
     }
     this.setState(() => (this.logoPath = compressed));
@@ -204,7 +205,7 @@ export class ModifyBusinessScreenState extends ScreenState {
     );
     if (!reply) return;
     if (reply.status === 'false' || !reply.data) {
-      void Utils.toast(reply.message || oopsMessage);
+      void Utils.toast(reply.message || genericFailure);
       return;
     }
     void Utils.toast(`${reply.data.businessName ?? ''} inserted successfully.`);
@@ -228,7 +229,7 @@ export class ModifyBusinessScreenState extends ScreenState {
     const reply = await this.authModel.updateBusinessResponse(this.context, request);
     if (!reply) return;
     if (reply.status === 'false') {
-      void Utils.toast(reply.message || oopsMessage);
+      void Utils.toast(reply.message || genericFailure);
       return;
     }
     void Utils.toast(`${this.name} updated successfully.`);

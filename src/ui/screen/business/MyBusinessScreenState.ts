@@ -12,8 +12,9 @@ import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
-import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, oopsMessage, readSignedInUser } from './businessDeletion';
+import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, readSignedInUser } from './businessDeletion';
 import { Utils } from '../../../utils/Utils';
+import { genericFailure } from '../../../common/messages';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 
@@ -187,7 +188,7 @@ export class MyBusinessScreenState extends ScreenState {
       // Without the stored choice the home screen would bounce straight back here.
       this.leaving = false;
       debugLog(`MyBusinessScreen: saving the choice failed: ${describeFailure(e)}`);
-      void Utils.toast(oopsMessage);
+      void Utils.toast(genericFailure);
       return;
     }
     if (!this.mounted) return;

@@ -9,8 +9,7 @@ import type { ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-
-export const oopsMessage = 'Oops... Something Went Wrong!';
+import { genericFailure } from '../../../common/messages';
 
 export function deleteBusinessMessage(businessName: string | undefined): string {
   return `Are you sure you want to delete ${businessName ?? ''} ?`;
@@ -110,6 +109,6 @@ export async function deleteBusinessApi(authModel: AuthModel, context: ScreenCon
   const reply: GeneralResponse | undefined = await authModel.deleteBusiness(apiName, context, { user_email: user?.userEmail ?? '', business_id: business.businessId ?? '', token }, {});
   if (!reply) return false;
   if (StringExtensions.isTrue(reply.status)) return true;
-  void Utils.toast(reply.message || oopsMessage);
+  void Utils.toast(reply.message || genericFailure);
   return false;
 }

@@ -7,12 +7,10 @@ import type { User } from '../../../model/user/User';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { DialogUtils } from '../../../utils/DialogUtils';
-import { StringExtensions } from '../../../utils/StringExtensions';
-import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
 import type { SelectUserArgs } from './MyselectUserScreenState';
+import { removeCollaborator, type CollaboratorRemoval } from './removeCollaborator';
 
 export const collaborationListScreenName = 'CollaborationList';
 
@@ -28,8 +26,6 @@ export interface CollaborationListRoutes {
   permission(args: CollboratorPermissionArgs): RouteSpec;
   selectUser(args: SelectUserArgs): RouteSpec;
 }
-
-const oops = 'Oops... Something Went Wrong!';
 
 /** Everyone who works in one business, with the changes the signed-in user may make to them. */
 export class CollaborationListState extends ScreenState {
@@ -117,31 +113,19 @@ export class CollaborationListState extends ScreenState {
 
   /** "Remove" from the row menu: asks first. */
   deleteUser(row: CollaboratorData): void {
-    DialogUtils.showAlertDialog(
-      this.context,
-      `Are you sure you want to Remove ${row.userName ?? ''} ?`,
-      'Remove Collaborator',
-      'NO ',
-      'YES',
-      (dialog) => {
-        dialog.close();
-        void this.inActiveUser(row);
-      },
-      true,
-    );
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove Collaborator', no: 'NO ' });
   }
 
-  async inActiveUser(row: CollaboratorData): Promise<void> {
-    const token = await requestToken();
-    const reply = await this.authModel.deleteBusiness(
-      'delete_collaboration',
-      this.context,
-      { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', business_id: row.businessId ?? '', token },
-      this.keyLoader,
-    );
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.removeUser(row);
-    else void Utils.toast(reply.message || oops);
+  inActiveUser(row: CollaboratorData): Promise<void> {
+    return removeCollaborator(this, this.removal(row));
+  }
+
+  private removal(row: CollaboratorData): CollaboratorRemoval<'delete_collaboration'> {
+    return {
+      apiName: 'delete_collaboration',
+      request: { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', business_id: row.businessId ?? '' },
+      onRemoved: () => this.removeUser(row),
+    };
   }
 
   removeUser(row: CollaboratorData): void {

@@ -7,11 +7,8 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { DialogUtils } from '../../../utils/DialogUtils';
-import { StringExtensions } from '../../../utils/StringExtensions';
-import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
-import { oops } from './MyUserManagementState';
+import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
 export const activeCollaboratorScreenName = 'ActiveCollaborator';
 
@@ -88,30 +85,20 @@ export class ActiveCollaboratorState extends ScreenState {
 
   /** The row menu's "Delete": asks first. */
   deleteBusiness(row: BusinessRequestData): void {
-    DialogUtils.showAlertDialog(
-      this.context,
-      `Are you sure you want to delete ${row.businessName ?? ''} ?`,
-      'Delete Business',
-      'NO',
-      'YES',
-      (dialog) => {
-        dialog.close();
-        void this.deleteBusinessApi(row);
-      },
-      true,
-    );
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to delete ${row.businessName ?? ''} ?`, title: 'Delete Business', no: 'NO' });
   }
 
-  async deleteBusinessApi(row: BusinessRequestData): Promise<void> {
-    const reply = await this.authModel.deleteBusiness(
-      'delete_collaboration',
-      this.context,
-      { user_email: this.user.userEmail ?? '', login_user_email: this.loggedIn?.userEmail ?? '', business_id: row.businessId ?? '', token: await requestToken() },
-      this.keyLoader,
-    );
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.removeBusiness(row);
-    else void Utils.toast(reply.message || oops);
+  deleteBusinessApi(row: BusinessRequestData): Promise<void> {
+    return removeCollaborator(this, this.removal(row));
+  }
+
+  /** The user of this screen taken out of the row's business. */
+  private removal(row: BusinessRequestData): CollaboratorRemoval<'delete_collaboration'> {
+    return {
+      apiName: 'delete_collaboration',
+      request: { user_email: this.user.userEmail ?? '', login_user_email: this.loggedIn?.userEmail ?? '', business_id: row.businessId ?? '' },
+      onRemoved: () => this.removeBusiness(row),
+    };
   }
 
   removeBusiness(row: BusinessRequestData): void {

@@ -6,13 +6,10 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { DialogUtils } from '../../../utils/DialogUtils';
-import { StringExtensions } from '../../../utils/StringExtensions';
-import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
 export const userManagementScreenName = 'UserManagement';
-export const oops = 'Oops... Something Went Wrong!';
 
 /** The screen that shows one collaborator's businesses; handed in so that this file needs no view. */
 export type OpenCollaborator = (user: JoinUserData) => RouteSpec;
@@ -71,30 +68,20 @@ export class MyUserManagementState extends ScreenState {
 
   /** The row menu's "Delete": asks first. */
   deleteUser(row: UserManagementData): void {
-    DialogUtils.showAlertDialog(
-      this.context,
-      `Are you sure you want to Remove ${row.userName ?? ''} ?`,
-      'Remove',
-      'NO',
-      'YES',
-      (dialog) => {
-        dialog.close();
-        void this.inActiveUser(row);
-      },
-      true,
-    );
+    void removeCollaborator(this, this.removal(row), { message: `Are you sure you want to Remove ${row.userName ?? ''} ?`, title: 'Remove', no: 'NO' });
   }
 
-  async inActiveUser(row: UserManagementData): Promise<void> {
-    const reply = await this.authModel.deleteBusiness(
-      'delete_user_collaboration',
-      this.context,
-      { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '', token: await requestToken() },
-      this.keyLoader,
-    );
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.removeUser(row);
-    else void Utils.toast(reply.message || oops);
+  inActiveUser(row: UserManagementData): Promise<void> {
+    return removeCollaborator(this, this.removal(row));
+  }
+
+  /** The row's user taken out of every business of the signed-in user. */
+  private removal(row: UserManagementData): CollaboratorRemoval<'delete_user_collaboration'> {
+    return {
+      apiName: 'delete_user_collaboration',
+      request: { user_email: row.userEmail ?? '', login_user_email: this.user?.userEmail ?? '' },
+      onRemoved: () => this.removeUser(row),
+    };
   }
 
   removeUser(row: UserManagementData): void {

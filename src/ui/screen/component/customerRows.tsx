@@ -3,6 +3,7 @@ import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { UIFunc } from '../../../utils/UIFunc';
 import { cons, withOpacity } from '../../../common/cons';
 import type { SnackBarSpec } from '../../../toolkit';
+import parts from './screenParts.module.css';
 
 /** "No Customer Found!" centred in a box of the given height. */
 export function NoCustomerFound({ height }: { height: string }): ReactNode {
@@ -39,7 +40,7 @@ export interface CustomerRowTexts {
 export function CustomerBalanceRow({ texts, onTap }: { texts: CustomerRowTexts; onTap: () => void }): ReactNode {
   const second = { fontSize: 15, fontWeight: 400, fontFamily: 'Hind', color: cons.greyTextColor } as const;
   return (
-    <button type="button" onClick={onTap} style={{ display: 'block', width: '100%', padding: '10px 16px', background: '#fff', border: 'none', textAlign: 'left', cursor: 'pointer' }}>
+    <button type="button" onClick={onTap} className={parts.listRow}>
       <span style={{ display: 'flex', gap: 12, alignItems: 'baseline' }}>
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 800, fontFamily: 'Hind', color: cons.headingTextColor }}>{texts.name}</span>
         {texts.amount !== undefined && <span style={{ fontSize: 16, fontWeight: 600, color: texts.amountColor, whiteSpace: 'nowrap' }}>{texts.amount}</span>}

@@ -19,6 +19,7 @@ import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortS
 import { readLoggedInUser, readSelectedBusiness } from '../customer/storedRecords';
 import { getAllCustomersDetailToExport } from '../report/customerBalanceReport';
 import { exportPermitted } from '../report/exportPermission';
+import { genericFailure } from '../../../common/messages';
 
 export const dashboardScreenName = 'DashboardScreen';
 
@@ -166,7 +167,7 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The header's business name. */
   get headerName(): string {
-    if (this.headerRead === 'failed') return 'Oops... Something Went Wrong!';
+    if (this.headerRead === 'failed') return genericFailure;
     return this.business?.businessName?.trim() ?? '';
   }
 

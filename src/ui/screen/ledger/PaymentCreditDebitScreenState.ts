@@ -14,6 +14,7 @@ import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, normalisedAmount } from '../../../utils/money';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { genericFailure } from '../../../common/messages';
 
 export const paymentCreditDebitScreenName = 'PaymentCreditDebitScreen';
 
@@ -138,7 +139,7 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     const remarks = await StringExtensions.encode(this.noteText);
     if (remarks === '') {
       // The host could not encode the note: sending "" would store the entry without it.
-      void Utils.toast('Oops... Something Went Wrong!');
+      void Utils.toast(genericFailure);
       return;
     }
     const amount = normalisedAmount(this.plainAmount);

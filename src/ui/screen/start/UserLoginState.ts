@@ -9,6 +9,7 @@ import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolki
 import { TextEditingController } from '../../../toolkit/textController';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { checks, enterBusinessList, loginFrom, passes } from './signInSupport';
+import { genericFailure } from '../../../common/messages';
 
 export const userLoginScreenName = 'UserLogin';
 
@@ -80,7 +81,7 @@ export class UserLoginState extends ScreenState {
     const account = await new NativeCall().SignInWithGoogle();
     // An empty text names no account: the same as none chosen.
     if (account === undefined || account === '') {
-      await DialogUtils.displayDialogOKCallBack(this.context, 'Oops... Something Went Wrong!', (dialog) => dialog.close());
+      await DialogUtils.displayDialogOKCallBack(this.context, genericFailure, (dialog) => dialog.close());
       return;
     }
     await this.handleGoogle(googleAccountPieces(account));

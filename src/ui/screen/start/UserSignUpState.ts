@@ -6,6 +6,7 @@ import { TextEditingController } from '../../../toolkit/textController';
 import { Utils } from '../../../utils/Utils';
 import { OTPVerificationType } from './OTPVerificationType';
 import { checks, loginFrom, passes, SingleRun } from './signInSupport';
+import { genericFailure } from '../../../common/messages';
 
 export const userSignUpScreenName = 'UserSignUp';
 
@@ -20,7 +21,6 @@ export interface UserSignUpRoutes {
   verifyOtpScreen(target: SignUpCodeTarget): RouteSpec;
 }
 
-const oops = 'Oops... Something Went Wrong!';
 
 /** Sign-up, or the two steps of a forgotten password: the e-mail and its code, then the new password. */
 export class UserSignUpState extends ScreenState {
@@ -120,7 +120,7 @@ export class UserSignUpState extends ScreenState {
     if (!reply) return;
     // The code is verified against the new user's record: without it there is nothing to verify.
     if (!reply.data) {
-      void Utils.toast(oops);
+      void Utils.toast(genericFailure);
       return;
     }
     if (!this.mounted) return;

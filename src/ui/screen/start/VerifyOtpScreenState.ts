@@ -15,6 +15,7 @@ import { Utils } from '../../../utils/Utils';
 import { otpLength } from '../component/OTPTextField';
 import { OTPVerificationType } from './OTPVerificationType';
 import { enterBusinessList, SingleRun } from './signInSupport';
+import { genericFailure } from '../../../common/messages';
 
 export const verifyOtpScreenName = 'VerifyOtpScreen';
 
@@ -34,7 +35,6 @@ export interface VerifyOtpArgs {
   targetUser?: OtpTargetUser;
 }
 
-const oops = 'Oops... Something Went Wrong!';
 const verified = 'OTP Verified Successfully.';
 
 export const deleteAccountMessage =
@@ -123,7 +123,7 @@ export class VerifyOtpScreenState extends ScreenState {
         if (!reply) return;
         const user = readUser(reply.data);
         if (!user) {
-          void Utils.toast(oops);
+          void Utils.toast(genericFailure);
           return;
         }
         void Utils.toast(verified);
