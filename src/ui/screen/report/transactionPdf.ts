@@ -7,7 +7,7 @@ import { Utils } from '../../../utils/Utils';
 import { centsOf, centsText } from '../../../utils/money';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
-import { reportNote, type TransactionReportSource } from './transactionReport';
+import { reportNotes, type TransactionReportSource } from './transactionReport';
 
 export const allCustomersTemplate = 'assets/files/CustomerTransactionReportnew.html';
 export const oneCustomerTemplate = 'assets/files/CustomerTransactionReport.html';
@@ -51,14 +51,15 @@ interface RowsResult {
   credits: bigint;
 }
 
-/** The table rows, one native decode after the other, with both totals kept in hundredths. */
+/** The table rows, the notes decoded first, with both totals kept in hundredths. */
 async function buildRows(source: TransactionReportSource, symbol: string): Promise<RowsResult> {
   const allCustomers = source.balance === undefined;
   let html = '';
   let payments = 0n;
   let credits = 0n;
+  const notes = await reportNotes(source.entries);
   for (const [i, entry] of source.entries.entries()) {
-    const note = await reportNote(entry);
+    const note = notes[i]!;
     const date = source.transactionTime(entry);
     const amount = `${symbol}${StringExtensions.decimalValue(entry.amount ?? '')}`;
     const paid = entry.type === '1' ? amount : '-';
