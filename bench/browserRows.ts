@@ -156,7 +156,7 @@ async function openExportScreen(page: Page, customer: string): Promise<void> {
  * a second page of the same browser, and "Export PDF" of a 1,000-entry customer against the
  * host's Chromium printing the same HTML into a file.
  */
-export async function reportRows(browser: Browser, local: LocalProcess, runs: number): Promise<Row[]> {
+export async function reportRows(browser: Browser, local: LocalProcess, runs: number, which = { excel: true, pdf: true }): Promise<Row[]> {
   const { page } = await signedInProfile(browser, local, (businessId, userId) => {
     seedLedger(local.api.core.db, { businessId, userId, customers: 1, entriesEach: 10_000, prefix: 'Excel' });
     seedLedger(local.api.core.db, { businessId, userId, customers: 1, entriesEach: 1_000, prefix: 'Pdf' });
@@ -187,54 +187,61 @@ export async function reportRows(browser: Browser, local: LocalProcess, runs: nu
   await page.reload();
   const exportButton = async (text: string) => (await page.locator('[data-screen="ExportReportScreen"]').getByText(text).elementHandle());
 
-  // Excel: one export first, to learn the cells the floor writes.
-  await openExportScreen(page, 'Excel 1');
-  await tapUntilText(page, await exportButton('Export XLS'), notice('XLS'));
-  const spec = await sheetSpec(await kept('xlsx'));
-  const floorPage = await page.context().newPage();
-  await floorPage.goto(`${local.url}/bare/xlsx/index.html`);
-  await floorPage.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
-  const excel = 'Excel report, 10,000 entries: tap to file';
+  const rows: Row[] = [];
   let n = 0;
-  const excelSamples = await interleave(
-    runs,
-    async () => {
-      await page.bringToFront();
-      return { [excel]: await tapUntilText(page, await exportButton('Export XLS'), notice('XLS')) };
-    },
-    async () => {
-      await floorPage.bringToFront();
-      return { [excel]: await floorPage.evaluate(([s, id, name]) => (window as unknown as { __writeCells: (s: SheetSpec, id: string, name: string) => Promise<number> }).__writeCells(s, id, name), [spec, installId, `Floor_${n++}.xlsx`] as const) };
-    },
-  );
-  await floorPage.close();
-
-  // PDF: the same, the HTML captured on its way to the host.
-  await page.keyboard.press('Escape');
-  await page.locator('[data-screen="ExportReportScreen"]').waitFor({ state: 'detached' });
-  await page.keyboard.press('Escape');
-  await page.locator('[data-screen="CustomerTransactionScreen"]').waitFor({ state: 'detached' });
-  await openExportScreen(page, 'Pdf 1');
-  await tapUntilText(page, await exportButton('Export PDF'), notice('PDF'));
-  const html = (await kept('html')).toString('utf8');
-  const pdf = 'PDF report, 1,000 entries: tap to file';
-  const pdfSamples = await interleave(
-    runs,
-    async () => ({ [pdf]: await tapUntilText(page, await exportButton('Export PDF'), notice('PDF')) }),
-    async () => ({
-      [pdf]: await page.evaluate(
-        async ([id, text, name]) => {
-          const started = performance.now();
-          const base = `/host/sandbox/${id}`;
-          const put = await fetch(`${base}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: text });
-          const printed = await fetch(`${base}/pdf`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ htmlFilePath: `/documents/${name}` }) });
-          if (!put.ok || !printed.ok) throw new Error(`print failed: ${put.status} ${printed.status}`);
-          return performance.now() - started;
-        },
-        [installId, html, `Floor_${n++}.html`] as const,
-      ),
-    }),
-  );
+  if (which.excel) {
+    // Excel: one export first, to learn the cells the floor writes.
+    await openExportScreen(page, 'Excel 1');
+    await tapUntilText(page, await exportButton('Export XLS'), notice('XLS'));
+    const spec = await sheetSpec(await kept('xlsx'));
+    const floorPage = await page.context().newPage();
+    await floorPage.goto(`${local.url}/bare/xlsx/index.html`);
+    await floorPage.locator('#root[data-ready="true"]').waitFor({ state: 'attached' });
+    const excel = 'Excel report, 10,000 entries: tap to file';
+    const excelSamples = await interleave(
+      runs,
+      async () => {
+        await page.bringToFront();
+        return { [excel]: await tapUntilText(page, await exportButton('Export XLS'), notice('XLS')) };
+      },
+      async () => {
+        await floorPage.bringToFront();
+        return { [excel]: await floorPage.evaluate(([s, id, name]) => (window as unknown as { __writeCells: (s: SheetSpec, id: string, name: string) => Promise<number> }).__writeCells(s, id, name), [spec, installId, `Floor_${n++}.xlsx`] as const) };
+      },
+    );
+    await floorPage.close();
+    rows.push(...rowsOf(excelSamples, [{ name: excel, unit: 'ms', target: 1.2 }]));
+    // Back to the home screen, where the PDF row starts.
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="ExportReportScreen"]').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="CustomerTransactionScreen"]').waitFor({ state: 'detached' });
+  }
+  if (which.pdf) {
+    // PDF: the same, the HTML captured on its way to the host.
+    await openExportScreen(page, 'Pdf 1');
+    await tapUntilText(page, await exportButton('Export PDF'), notice('PDF'));
+    const html = (await kept('html')).toString('utf8');
+    const pdf = 'PDF report, 1,000 entries: tap to file';
+    const pdfSamples = await interleave(
+      runs,
+      async () => ({ [pdf]: await tapUntilText(page, await exportButton('Export PDF'), notice('PDF')) }),
+      async () => ({
+        [pdf]: await page.evaluate(
+          async ([id, text, name]) => {
+            const started = performance.now();
+            const base = `/host/sandbox/${id}`;
+            const put = await fetch(`${base}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: text });
+            const printed = await fetch(`${base}/pdf`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ htmlFilePath: `/documents/${name}` }) });
+            if (!put.ok || !printed.ok) throw new Error(`print failed: ${put.status} ${printed.status}`);
+            return performance.now() - started;
+          },
+          [installId, html, `Floor_${n++}.html`] as const,
+        ),
+      }),
+    );
+    rows.push(...rowsOf(pdfSamples, [{ name: pdf, unit: 'ms', target: 1.15 }]));
+  }
   await page.context().close();
-  return [...rowsOf(excelSamples, [{ name: excel, unit: 'ms', target: 1.2 }]), ...rowsOf(pdfSamples, [{ name: pdf, unit: 'ms', target: 1.15 }])];
+  return rows;
 }

@@ -16,7 +16,10 @@ const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]
 /** Standard base64 only: no whitespace, no URL alphabet, padding as it must be. */
 export function base64ToBytes(text: string): Uint8Array {
   if (!base64Pattern.test(text)) throw hostFailure('INVALID_ENCODING', 'The text is not base64');
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** The note encoding of "encodeString": base64 of the UTF-8 bytes. */
@@ -24,10 +27,13 @@ export function encodeText(plain: string): string {
   return bytesToBase64(new TextEncoder().encode(plain));
 }
 
+// One decoder for every call: a report decodes thousands of notes. Without `stream` each decode stands alone.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** The inverse of `encodeText`; input that is not base64 of UTF-8 is a platform error. */
 export function decodeText(encoded: string): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(encoded));
+    return strictUtf8.decode(base64ToBytes(encoded));
   } catch {
     throw hostFailure('INVALID_ENCODING', 'The text is not base64 of UTF-8');
   }

@@ -7,7 +7,7 @@ import { Utils } from '../../../utils/Utils';
 import { centsOf, centsText } from '../../../utils/money';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
-import { reportNote, type TransactionReportSource } from './transactionReport';
+import { reportNotes, type TransactionReportSource } from './transactionReport';
 
 export const allCustomersTemplate = 'assets/files/CustomerTransactionReportnew.html';
 export const oneCustomerTemplate = 'assets/files/CustomerTransactionReport.html';
@@ -51,14 +51,15 @@ interface RowsResult {
   credits: bigint;
 }
 
-/** The table rows, one native decode after the other, with both totals kept in hundredths. */
+/** The table rows, the notes decoded first, with both totals kept in hundredths. */
 async function buildRows(source: TransactionReportSource, symbol: string): Promise<RowsResult> {
   const allCustomers = source.balance === undefined;
   let html = '';
   let payments = 0n;
   let credits = 0n;
+  const notes = await reportNotes(source.entries);
   for (const [i, entry] of source.entries.entries()) {
-    const note = await reportNote(entry);
+    const note = notes[i]!;
     const date = source.transactionTime(entry);
     const amount = `${symbol}${StringExtensions.decimalValue(entry.amount ?? '')}`;
     const paid = entry.type === '1' ? amount : '-';
@@ -90,18 +91,24 @@ async function buildRows(source: TransactionReportSource, symbol: string): Promi
 /** The filled report HTML. Every value is escaped and the template is filled in one pass. */
 export async function buildTransactionReportHtml(source: TransactionReportSource): Promise<string> {
   const oneCustomer = source.balance !== undefined;
-  const template = await loadText(oneCustomer ? oneCustomerTemplate : allCustomersTemplate);
+  const files = new FileUtils();
+  // The template, the package name and the badges do not depend on the rows: all asked for at once.
+  const parts = Promise.all([
+    loadText(oneCustomer ? oneCustomerTemplate : allCustomersTemplate),
+    Utils.packageName(),
+    files.base64StringFromPath('assets/images/getitongoogle.png'),
+    files.base64StringFromPath('assets/images/getitonapple.png'),
+  ]);
+  // Waited for below; a failure before then must not go unhandled.
+  parts.catch(() => undefined);
   const { business } = source;
   const businessName = business.businessName ?? '';
   const customerName = source.customer?.customerName ?? '';
   const symbol = DateUtil.getCurrencySymbol(business.currencyCode) ?? '';
   const reportDate = DateUtil.fullDateFormatnew(source.context, business.dateFormat, new Date()) ?? '';
   const rows = await buildRows(source, symbol);
+  const [template, packageName, google, apple] = await parts;
   const net = getNetAmount(rows.credits, rows.payments);
-  const packageName = await Utils.packageName();
-  const files = new FileUtils();
-  const google = await files.base64StringFromPath('assets/images/getitongoogle.png');
-  const apple = await files.base64StringFromPath('assets/images/getitonapple.png');
   const values: Record<string, string> = {
     '#title': escapeHtml(`${businessName} (${customerName})`),
     '#reportGenerateDate': escapeHtml(reportDate),

@@ -27,3 +27,23 @@ const controlCharacters = /(?![\t\n\r])\p{Cc}/gu;
 export async function reportNote(entry: TransactionFilterCustomer): Promise<string> {
   return (await StringExtensions.decode(entry.remarks ?? '')).replace(controlCharacters, '');
 }
+
+/** Host decodes in flight at once: enough to keep the channel busy, few enough not to flood it. */
+export const noteDecodesAtOnce = 32;
+
+/**
+ * Every entry's `reportNote`, in entry order. The decodes overlap, at most `noteDecodesAtOnce`
+ * at a time, started in entry order; one that fails keeps its "" like a single decode.
+ */
+export async function reportNotes(entries: readonly TransactionFilterCustomer[]): Promise<string[]> {
+  const notes = new Array<string>(entries.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < entries.length) {
+      const i = next++;
+      notes[i] = await reportNote(entries[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(noteDecodesAtOnce, entries.length) }, worker));
+  return notes;
+}

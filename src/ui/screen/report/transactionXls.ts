@@ -3,12 +3,18 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import { DateUtil } from '../../../utils/DateUtil';
 import { centsOf } from '../../../utils/money';
 import { getNetAmount } from './transactionPdf';
-import { reportNote, type TransactionReportSource } from './transactionReport';
+import { reportNotes, type TransactionReportSource } from './transactionReport';
 import { amountText, autoFit, blue, green, newReportSheet, putText, red, saveReportWorkbook, type CellLook } from './workbook';
 
 /** Calibri 12 bold, centred, thin borders: titles and the header. */
 export const mainStyle: CellLook = { font: { name: 'Calibri', size: 12, bold: true }, horizontal: 'center' };
 const dataFont = { name: 'Calibri' };
+// Made once: cells of one look then share one style (see styleCell).
+const dataLooks = {
+  left: { font: dataFont, horizontal: 'left' },
+  center: { font: dataFont, horizontal: 'center' },
+  right: { font: dataFont, horizontal: 'right' },
+} as const satisfies Record<string, CellLook>;
 const summaryFont = { name: 'Calibri', size: 12, bold: true };
 
 /** Writes a text with the main style. */
@@ -35,6 +41,7 @@ export async function fillTransactionSheet(sheet: Worksheet, source: Transaction
   header.forEach((text, i) => cellStyle(sheet, row, i + 1, text));
   row++;
 
+  const notes = await reportNotes(source.entries);
   let payments = 0n;
   let credits = 0n;
   for (const [i, entry] of source.entries.entries()) {
@@ -43,12 +50,11 @@ export async function fillTransactionSheet(sheet: Worksheet, source: Transaction
     if (entry.type === '1') payments += cents;
     else credits += cents;
     const amount = amountText(symbol, cents);
-    const note = await reportNote(entry);
-    if (allCustomers) putText(sheet, row, 1, entry.customerName ?? '', { font: dataFont, horizontal: 'left' });
-    putText(sheet, row, first, source.transactionTime(entry), { font: dataFont, horizontal: 'center' });
-    putText(sheet, row, first + 1, note, { font: dataFont, horizontal: 'center' });
-    putText(sheet, row, first + 2, entry.type === '1' ? amount : '', { font: dataFont, horizontal: 'right' });
-    putText(sheet, row, first + 3, entry.type === '2' ? amount : '', { font: dataFont, horizontal: 'right' });
+    if (allCustomers) putText(sheet, row, 1, entry.customerName ?? '', dataLooks.left);
+    putText(sheet, row, first, source.transactionTime(entry), dataLooks.center);
+    putText(sheet, row, first + 1, notes[i]!, dataLooks.center);
+    putText(sheet, row, first + 2, entry.type === '1' ? amount : '', dataLooks.right);
+    putText(sheet, row, first + 3, entry.type === '2' ? amount : '', dataLooks.right);
     row++;
   }
   row++;

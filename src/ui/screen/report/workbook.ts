@@ -1,4 +1,4 @@
-import type { Alignment, Borders, Cell, Font, Workbook, Worksheet } from 'exceljs';
+import type { Alignment, Borders, Cell, Font, Style, Workbook, Worksheet } from 'exceljs';
 import { ExportFileType } from '../../../common/enums';
 import { hostBridge } from '../../../native/bridge';
 import type { ScreenContext } from '../../../toolkit';
@@ -37,13 +37,33 @@ export interface CellLook {
   colour?: string;
 }
 
-/** Gives a cell thin borders on all sides and the given font, colour and alignment. */
-export function styleCell(cell: Cell, look: CellLook): void {
-  cell.border = thinBorders;
+/** Gives a style thin borders on all sides and the look's font, colour and alignment. */
+function applyLook(style: Partial<Style>, look: CellLook): void {
+  style.border = thinBorders;
   const font: Partial<Font> = { ...look.font };
   if (look.colour) font.color = { argb: look.colour };
-  if (Object.keys(font).length > 0) cell.font = font;
-  if (look.horizontal) cell.alignment = { horizontal: look.horizontal };
+  if (Object.keys(font).length > 0) style.font = font;
+  if (look.horizontal) style.alignment = { horizontal: look.horizontal };
+}
+
+// One style object per look: the library registers a style object once when the file is written
+// and otherwise works out every cell's style anew. No cell's style changes after it is written.
+const sharedStyles = new WeakMap<CellLook, Partial<Style>>();
+
+/** Gives a cell thin borders on all sides and the given font, colour and alignment. */
+export function styleCell(cell: Cell, look: CellLook): void {
+  // A merged cell shares its style object with the cells it covers: that object must change.
+  if (cell.isMerged) {
+    applyLook(cell.style, look);
+    return;
+  }
+  let style = sharedStyles.get(look);
+  if (style === undefined) {
+    style = {};
+    applyLook(style, look);
+    sharedStyles.set(look, style);
+  }
+  cell.style = style;
 }
 
 /** Writes text (never a number) into a cell and styles it. */
