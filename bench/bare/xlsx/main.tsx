@@ -13,12 +13,25 @@ async function writeCells(spec: SheetSpec, installId: string, name: string): Pro
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('Sheet1');
   for (const range of spec.merges) sheet.mergeCells(range);
+  // The library used well: one style object per distinct look, as the app does, so that each look is
+  // registered once. A merged cell's style is shared with the cells it covers, so it is set in place.
+  const looks = new Map<string, Partial<ExcelJS.Style>>();
   for (const c of spec.cells) {
     const cell = sheet.getCell(c.row, c.column);
     cell.value = c.value;
-    if (c.border) cell.border = c.border;
-    if (c.font) cell.font = c.font;
-    if (c.alignment) cell.alignment = c.alignment;
+    if (cell.isMerged) {
+      if (c.border) cell.border = c.border;
+      if (c.font) cell.font = c.font;
+      if (c.alignment) cell.alignment = c.alignment;
+      continue;
+    }
+    const key = JSON.stringify([c.font, c.alignment, c.border]);
+    let look = looks.get(key);
+    if (!look) {
+      look = { ...(c.font && { font: c.font }), ...(c.alignment && { alignment: c.alignment }), ...(c.border && { border: c.border }) };
+      looks.set(key, look);
+    }
+    cell.style = look;
   }
   spec.widths.forEach((width, i) => {
     if (width !== undefined) sheet.getColumn(i + 1).width = width;
