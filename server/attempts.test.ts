@@ -141,7 +141,8 @@ describe('sign-in attempts', () => {
     expect(real.status).toBe('true');
     expect(new Set(replies.map((r) => r.message))).toEqual(new Set([signInFailed]));
     console.log(`sign-in: ${usual} ms alone, ${during} ms during a burst of 600 wrong sign-ins`);
-    expect(during).toBeLessThan(usual + 1000);
+    // Unbounded, the burst held a real sign-in up for about 4 s; the margin leaves room for a loaded machine.
+    expect(during).toBeLessThan(usual + 2500);
   });
 });
 

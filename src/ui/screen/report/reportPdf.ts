@@ -1,4 +1,5 @@
 import { ExportFileType } from '../../../common/enums';
+import { genericFailure } from '../../../common/messages';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import type { ScreenContext } from '../../../toolkit';
 import { FileUtils } from '../../../utils/FileUtils';
@@ -19,7 +20,7 @@ export async function writeReportPdf(context: ScreenContext, prefix: string, bui
   }
   const path = await new FileUtils().generatePDFFromHtmlContent(prefix, html);
   if (path === undefined) {
-    await Utils.toast('Oops... Something Went Wrong!');
+    await Utils.toast(genericFailure);
     return;
   }
   await announceReport(context, ExportFileType.PDF, path);
