@@ -68,7 +68,8 @@ export async function serverPageRows(runs: number): Promise<Row[]> {
       const ledgerBody = { user_email: ledger.email, customer_id: top, page_count: 0 };
       const db = ledger.h.api.core.db;
       const sameCustomers = db.prepare(
-        `SELECT c.id, c.business_id, c.name, c.mobileno, c.email, c.address, c.created_at, u.email AS creator_email, u.name AS creator_name
+        `SELECT c.id, c.business_id, c.name, c.mobileno, c.email, c.address, c.created_at, u.email AS creator_email, u.name AS creator_name,
+           c.credit_cents, c.debit_cents, c.balance_cents, c.last_date
          FROM customers c LEFT JOIN users u ON u.id = c.created_by WHERE c.id IN (${ids.map(() => '?').join(', ')})`,
       );
       const sameEntries = db.prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT 10');
