@@ -12,7 +12,7 @@ export interface Row {
   unit: string;
   app: Summary;
   floor: Summary;
-  /** The bound on app / floor, when there is one. */
+  /** The bound on app / floor that the figure must keep, when there is one. */
   target?: number;
   /** For rates (entries a second), more is better: the ratio is then floor / app. */
   higherIsBetter?: boolean;
