@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 import { formatAmount } from '../money';
 import { noteCondition } from '../noteSearch';
 import { customerDetails, customerRows, entryRecord, type EntryRow } from '../records';
@@ -132,16 +132,20 @@ export const reportOperations: OperationMap = {
       // The report export takes every matching entry at once; the list goes page by page.
       const all = body.is_export === '1';
       const limit = all ? '' : 'LIMIT ? OFFSET ?';
-      const rows = core.db
-        .prepare(
-          `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name AS customer_name
-           FROM (SELECT * FROM entries WHERE ${where.sql}) e JOIN customers c ON c.id = e.customer_id
-           ORDER BY e.trans_date DESC, e.id DESC ${limit}`,
-        )
-        .all(...where.params, ...(all ? [] : [pageSize, page(body) * pageSize])) as FilteredRow[];
+      const rows = cachedStatement(
+        core.db,
+        `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name AS customer_name
+         FROM (SELECT * FROM entries WHERE ${where.sql}) e JOIN customers c ON c.id = e.customer_id
+         ORDER BY e.trans_date DESC, e.id DESC ${limit}`,
+      ).all(...where.params, ...(all ? [] : [pageSize, page(body) * pageSize])) as FilteredRow[];
+      // Added to the entry record in place: an export maps every matching entry, and a copy per row shows.
       return ok(
         'Transactions',
-        rows.map((r) => ({ ...entryRecord(r), customer_name: r.customer_name })),
+        rows.map((r) => {
+          const record = entryRecord(r);
+          record.customer_name = r.customer_name;
+          return record;
+        }),
       );
     },
   },
