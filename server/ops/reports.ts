@@ -1,7 +1,7 @@
-import type { Db } from '../db';
+import { cachedStatement, type Db } from '../db';
 import { formatAmount } from '../money';
 import { noteCondition } from '../noteSearch';
-import { customerDetails, customerRows, entryRecord, type EntryRow } from '../records';
+import { customerDetails, customerRows, entryRecord } from '../records';
 import { customerNotFound, requireBusiness } from '../rights';
 import { dateIn, startOfDay } from '../zonedDate';
 import { customerOrder } from './customers';
@@ -99,9 +99,8 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
   return { sql: parts.join(' AND '), params };
 }
 
-interface FilteredRow extends EntryRow {
-  customer_name: string;
-}
+/** One selected row: the entry's columns in `EntryRow` order, then its customer's name. */
+type FilteredRow = [id: number, customer_id: number, type: number, amount_cents: number, trans_date: number, remarks: string, customer_name: string];
 
 export const reportOperations: OperationMap = {
   getBalanceAll: {
@@ -132,16 +131,23 @@ export const reportOperations: OperationMap = {
       // The report export takes every matching entry at once; the list goes page by page.
       const all = body.is_export === '1';
       const limit = all ? '' : 'LIMIT ? OFFSET ?';
-      const rows = core.db
-        .prepare(
-          `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name AS customer_name
-           FROM (SELECT * FROM entries WHERE ${where.sql}) e JOIN customers c ON c.id = e.customer_id
-           ORDER BY e.trans_date DESC, e.id DESC ${limit}`,
-        )
+      // Rows as arrays: the driver makes them faster than objects, and an export reads every matching entry.
+      const rows = cachedStatement(
+        core.db,
+        `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name AS customer_name
+         FROM (SELECT * FROM entries WHERE ${where.sql}) e JOIN customers c ON c.id = e.customer_id
+         ORDER BY e.trans_date DESC, e.id DESC ${limit}`,
+      )
+        .raw(true)
         .all(...where.params, ...(all ? [] : [pageSize, page(body) * pageSize])) as FilteredRow[];
       return ok(
         'Transactions',
-        rows.map((r) => ({ ...entryRecord(r), customer_name: r.customer_name })),
+        rows.map(([id, customer_id, type, amount_cents, trans_date, remarks, customer_name]) => {
+          // The name is added in place: a copy of every record to add one key shows in an export.
+          const record = entryRecord({ id, customer_id, type, amount_cents, trans_date, remarks });
+          record.customer_name = customer_name;
+          return record;
+        }),
       );
     },
   },

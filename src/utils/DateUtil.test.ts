@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { DateUtil } from './DateUtil';
 
 const at = (hour: number, minute: number) => new Date(2024, 2, 5, hour, minute, 9);
@@ -59,6 +61,45 @@ describe('DateUtil times', () => {
     expect(DateUtil.fullDateFormat(clock12, 'MMM, d yyyy', at(17, 8))).toBe('Mar, 5 2024 05:08 PM');
     expect(DateUtil.fullDateFormat(clock24, 'dd/MM/yy', at(17, 8))).toBe('05/03/24 17:08');
     expect(DateUtil.formatTimeOfDay({ hour: 17, minute: 8 })).toMatch(/^5:08 PM$/);
+  });
+});
+
+describe('DateUtil kept texts', () => {
+  const savedZone = process.env.TZ;
+  afterEach(() => {
+    if (savedZone === undefined) delete process.env.TZ;
+    else process.env.TZ = savedZone;
+  });
+  const direct = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
+  const minute = 60_000;
+  // DST changes (New York, London, Lord Howe's half hour) and year ends, minute by minute in odd steps,
+  // then a year in steps that walk through every hour.
+  const anchors = ['2024-03-10T07:00Z', '2024-11-03T06:00Z', '2024-03-31T01:00Z', '2024-10-27T01:00Z', '2024-04-06T15:00Z', '2024-12-31T23:00Z', '2025-01-01T00:00Z', '2023-12-31T12:00Z'];
+  const instants = [
+    ...anchors.flatMap((anchor) => Array.from({ length: 120 }, (_, i) => Date.parse(anchor) + (i - 60) * 7 * minute)),
+    ...Array.from({ length: 800 }, (_, i) => Date.parse('2024-01-01T00:00Z') + i * 661 * minute),
+  ];
+  const zones = ['America/New_York', 'Europe/London', 'Australia/Lord_Howe', 'Asia/Kathmandu', 'UTC', 'America/New_York'];
+
+  it('gives exactly the texts of date-fns, in every zone, for every business format and clock', () => {
+    for (const zone of zones) {
+      process.env.TZ = zone;
+      for (const ms of instants) {
+        const date = new Date(ms);
+        const h24 = direct(date, 'HH:mm');
+        const h12 = direct(date, 'hh:mm a');
+        expect(DateUtil.timeFromfullDateFormat(clock12, date)).toBe(h12);
+        expect(DateUtil.formatDateFromFormatter(date, 'h:mm a')).toBe(direct(date, 'h:mm a'));
+        for (const pattern of [...DateUtil.getDateFormats(), DateUtil.spaceDateFormat]) {
+          const day = direct(date, pattern);
+          expect(DateUtil.fullDateFormat(clock24, pattern, date)).toBe(`${day} ${h24}`);
+          expect(DateUtil.fullDateFormat(clock12, pattern, date)).toBe(`${day} ${h12}`);
+        }
+      }
+    }
+    // The zone did change: New York's winter and summer offsets differ.
+    process.env.TZ = 'America/New_York';
+    expect(new Date('2024-01-15T12:00Z').getTimezoneOffset()).not.toBe(new Date('2024-07-15T12:00Z').getTimezoneOffset());
   });
 });
 

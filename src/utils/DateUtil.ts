@@ -19,6 +19,37 @@ function ldmlDayPeriods(pattern: string): string {
 
 /** Formats by an LDML pattern with the en_US symbols; throws on a pattern it cannot apply. */
 function formatPattern(dateTime: Date, pattern: string): string {
+  const key = textKey(dateTime, pattern);
+  if (key === undefined) return formatUncached(dateTime, pattern);
+  let texts = textsByPattern.get(pattern);
+  if (texts === undefined) textsByPattern.set(pattern, (texts = new Map<number, string>()));
+  let text = texts.get(key);
+  if (text === undefined) {
+    if (texts.size >= textsKept) texts.clear();
+    texts.set(key, (text = formatUncached(dateTime, pattern)));
+  }
+  return text;
+}
+
+// date-fns reads the pattern afresh on every call, and a report formats thousands of entries that
+// fall on a few days and minutes: the texts of the business and clock patterns are kept by the
+// only fields those patterns show (local calendar day, or local hour and minute).
+const businessDateFormats: readonly string[] = ['dd/MM/yyyy', 'MM/dd/yyyy', 'yyyy/MM/dd', 'yyyy/dd/MM', 'dd/MM/yy', 'MMM, d yyyy'];
+const spaceDateFormat = 'dd MMM yyyy';
+const dayPatterns: ReadonlySet<string> = new Set([...businessDateFormats, spaceDateFormat]);
+const clockPatterns: ReadonlySet<string> = new Set(['HH:mm', 'hh:mm a', 'h:mm a']);
+const textsByPattern = new Map<string, Map<number, string>>();
+const textsKept = 4096;
+
+/** The key of the fields `pattern` shows; absent for another pattern or an invalid date. */
+function textKey(dateTime: Date, pattern: string): number | undefined {
+  if (Number.isNaN(dateTime.getTime())) return undefined;
+  if (dayPatterns.has(pattern)) return (dateTime.getFullYear() * 100 + dateTime.getMonth()) * 100 + dateTime.getDate();
+  if (clockPatterns.has(pattern)) return dateTime.getHours() * 60 + dateTime.getMinutes();
+  return undefined;
+}
+
+function formatUncached(dateTime: Date, pattern: string): string {
   // date-fns keeps the pattern's own spaces (no narrow no-break space before "AM"/"PM") and
   // refuses unknown pattern letters, which the callers' catch turns into absent. "Y" and "D"
   // are the week year and the day of the year, as in LDML.
@@ -44,8 +75,8 @@ function orAbsent<T>(name: string, work: () => T): T | undefined {
 /** The business date formats, the list texts of dates and times, and the currency symbol. */
 export class DateUtil {
   /** The formats a business can keep, in the order the business editor offers them. */
-  static readonly allDateFormats: readonly string[] = ['dd/MM/yyyy', 'MM/dd/yyyy', 'yyyy/MM/dd', 'yyyy/dd/MM', 'dd/MM/yy', 'MMM, d yyyy'];
-  static readonly spaceDateFormat = 'dd MMM yyyy';
+  static readonly allDateFormats: readonly string[] = businessDateFormats;
+  static readonly spaceDateFormat = spaceDateFormat;
   static readonly spaceTimeFormat = 'hh:mm a';
 
   static getDateFormats(): readonly string[] {
