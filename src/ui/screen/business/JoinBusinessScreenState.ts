@@ -1,3 +1,4 @@
+import { SharedPref } from '../../../common/SharedPref';
 import type { JoinBusinessData } from '../../../model/joinbusiness/JoinBusinessData';
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
@@ -6,7 +7,7 @@ import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
-import { readSignedInUser } from './businessDeletion';
+import { readLoggedInUser } from '../customer/storedRecords';
 
 export const joinBusinessScreenName = 'JoinBusinessScreen';
 
@@ -27,7 +28,7 @@ export class JoinBusinessScreenState extends ScreenState {
   }
 
   async getUser(): Promise<void> {
-    const user = await readSignedInUser();
+    const user = await readLoggedInUser(new SharedPref());
     this.setState(() => {
       this.user = user;
     });

@@ -1,3 +1,4 @@
+import { SharedPref } from '../../../common/SharedPref';
 import { screens } from '../../../common/screens';
 import { BusinessItem } from '../../../model/business/BusinessItem';
 import type { JsonValue } from '../../../model/GeneralResponse';
@@ -11,9 +12,10 @@ import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolki
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { deleteOwnBusiness, freshToken, readSignedInUser } from './businessDeletion';
+import { deleteOwnBusiness } from './businessDeletion';
 import { SingleRun } from '../start/signInSupport';
 import { genericFailure } from '../../../common/messages';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
 
@@ -183,8 +185,8 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   private async runSave(): Promise<void> {
     if (!this.isValid()) return;
-    const token = await freshToken();
-    this.signedInUser = await readSignedInUser();
+    const token = await requestToken();
+    this.signedInUser = await readLoggedInUser(new SharedPref());
     const userEmail = this.signedInUser?.userEmail ?? '';
     if (this.business) await this.saveEdit(this.business, userEmail, token);
     else await this.saveNew(userEmail, token);
@@ -256,7 +258,7 @@ export class ModifyBusinessScreenState extends ScreenState {
   private async runDelete(): Promise<void> {
     const business = this.business;
     if (!business) return;
-    this.signedInUser = await readSignedInUser();
+    this.signedInUser = await readLoggedInUser(new SharedPref());
     const deleted = await deleteOwnBusiness({
       context: this.context,
       authModel: this.authModel,

@@ -12,9 +12,10 @@ import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
-import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage, readSignedInUser } from './businessDeletion';
+import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage } from './businessDeletion';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
+import { readLoggedInUser } from '../customer/storedRecords';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 
@@ -98,7 +99,7 @@ export class MyBusinessScreenState extends ScreenState {
   /** Reads the user and the stored choice, then asks for all four lists; resolves once the reply is applied. */
   async getAllBusiness(): Promise<void> {
     const ticket = this.load.reload();
-    this.loggedInUser = await readSignedInUser();
+    this.loggedInUser = await readLoggedInUser(this.pref);
     const stored = readStored(await this.pref.read(PrefKey.SelectedBusiness), BusinessItem.fromJson, 'business');
     if (stored) {
       this.selectedBusiness = stored;

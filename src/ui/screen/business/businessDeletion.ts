@@ -1,15 +1,13 @@
-import { PrefKey, SharedPref } from '../../../common/SharedPref';
+import { SharedPref } from '../../../common/SharedPref';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
-import type { GeneralResponse, JsonMap } from '../../../model/GeneralResponse';
-import { User } from '../../../model/user/User';
-import { debugLog, describeFailure } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
+import type { GeneralResponse } from '../../../model/GeneralResponse';
 import type { AuthModel } from '../../../service/AuthModel';
 import type { ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
+import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
 export function deleteBusinessMessage(businessName: string | undefined): string {
   return `Are you sure you want to delete ${businessName ?? ''} ?`;
@@ -27,22 +25,6 @@ export function deleteConfirmationMessage(businessName: string | undefined): str
 }
 
 /** A fresh request token; "" when the host gives none (the server then refuses the request). */
-export async function freshToken(): Promise<string> {
-  return (await new NativeCall().getToken()) ?? '';
-}
-
-/** The stored signed-in user, or nothing when none reads. */
-export async function readSignedInUser(): Promise<User | undefined> {
-  const stored = await new SharedPref().read(PrefKey.LoggedInUser);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return undefined;
-  try {
-    return User.fromJson(stored as JsonMap);
-  } catch (e) {
-    debugLog(`signed-in user did not read: ${describeFailure(e)}`);
-    return undefined;
-  }
-}
-
 /**
  * The two-button confirmation with "NO" and "YES" as a promise: true once "YES" closed it, false
  * when "NO", a barrier tap or back closed it.
@@ -94,7 +76,7 @@ export async function deleteOwnBusiness(d: OwnBusinessDeletion): Promise<boolean
 
 /** Asks for the code without waiting for the answer and opens the code screen at once: true when it verified. */
 export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean> {
-  const request = { login_user_email: d.loginUserEmail, business_id: d.business.businessId ?? '', token: await freshToken() };
+  const request = { login_user_email: d.loginUserEmail, business_id: d.business.businessId ?? '', token: await requestToken() };
   void d.authModel.generateVerifyOtpforDeleteBusiness({ apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: request });
   return (await d.verifyOtp(d.business)) === true;
 }
@@ -104,8 +86,8 @@ export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean
  * on a "true" status; another reply shows its message.
  */
 export async function deleteBusinessApi(authModel: AuthModel, context: ScreenContext, apiName: 'delete_my_business' | 'leave_business', business: BusinessItem): Promise<boolean> {
-  const token = await freshToken();
-  const user = await readSignedInUser();
+  const token = await requestToken();
+  const user = await readLoggedInUser(new SharedPref());
   const reply: GeneralResponse | undefined = await authModel.deleteBusiness(apiName, context, { user_email: user?.userEmail ?? '', business_id: business.businessId ?? '', token }, {});
   if (!reply) return false;
   if (StringExtensions.isTrue(reply.status)) return true;
