@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
-import type { Db } from './db';
+import { cachedStatement, type Db } from './db';
 import type { ServerKey } from './keys';
 import { Refusal } from './refusal';
 import { Gate, Throttle } from './throttle';
@@ -62,12 +62,23 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
 }
 
+/** Clears the nonces that can no longer be replayed: a token older than the window is refused by its time stamp. */
+export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE ts < ?';
+/** Nonces are cleared at most this often, so that a request costs the same however many are held. */
+export const purgeEveryMs = 60 * 1000;
+const lastPurge = new WeakMap<Db, number>();
+
 /** True once for a time stamp within the window and a nonce not seen before. */
 function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
-  db.prepare('DELETE FROM used_tokens WHERE ts < ?').run(now - 2 * tokenWindowMs);
-  return db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
+  const last = lastPurge.get(db);
+  // A clock set back purges again at once.
+  if (last === undefined || now - last >= purgeEveryMs || now < last) {
+    cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs);
+    lastPurge.set(db, now);
+  }
+  return cachedStatement(db, 'INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 
 /** Accepts a token once, within the window around its time stamp. */
@@ -119,20 +130,20 @@ export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: num
 
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
+  cachedStatement(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now);
+  cachedStatement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
   return token;
 }
 
 export function sessionUserId(db: Db, token: string | undefined, now: number): number | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
+  const row = cachedStatement(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 /** Ends the session the token names, if any. */
 export function endSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token) cachedStatement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
 /** The client's sign-up name (the one it holds, or a new one) and the hash the server keeps of it. */

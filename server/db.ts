@@ -57,6 +57,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS one_time_codes (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   purpose TEXT NOT NULL,
@@ -79,6 +80,8 @@ CREATE TABLE IF NOT EXISTS used_tokens (
   nonce TEXT PRIMARY KEY,
   ts INTEGER NOT NULL
 );
+-- The purge of nonces past replay reads by time.
+CREATE INDEX IF NOT EXISTS used_tokens_time ON used_tokens(ts);
 CREATE TABLE IF NOT EXISTS businesses (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -271,12 +274,16 @@ function upgrade(db: Db, where: string): void {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A statement prepared once per connection, for the reads every page makes (their SQL texts are few and fixed). */
+/**
+ * A statement prepared once per connection: every statement a request runs comes from here, so its SQL text must be
+ * one of a fixed few (values go in as parameters). It comes back in the default modes, whatever an earlier caller set.
+ */
 export function cachedStatement(db: Db, sql: string): Database.Statement {
   let bySql = statements.get(db);
   if (!bySql) statements.set(db, (bySql = new Map<string, Database.Statement>()));
   let statement = bySql.get(sql);
   if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  else if (statement.reader) statement.raw(false).pluck(false).expand(false).safeIntegers(false);
   return statement;
 }
 
