@@ -234,7 +234,7 @@ const codeHash = (userId: number, purpose: string, code: string): string => sha2
 /** Makes a new six-digit code for the purpose, replacing any earlier one. */
 export function issueCode(db: Db, userId: number, purpose: string, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  cachedStatement(db,
     `INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, wrong_tries, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT (user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0, verified_at = NULL`,
   ).run(userId, purpose, codeHash(userId, purpose, code), now + codeLifetimeMs);
@@ -262,16 +262,16 @@ export function checkCode(db: Db, guesses: Throttle, address: string, userId: nu
 
 function matchCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
-  const row = db.prepare('SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
   if (!row) return 'none';
   if (row.wrong_tries >= codeMaxWrongTries) return 'locked';
   if (row.expires_at <= now) return 'expired';
   const given = typeof code === 'string' ? code.trim() : '';
   if (!timingSafeEqual(Buffer.from(codeHash(userId, purpose, given)), Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+    cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
     return 'wrong';
   }
-  db.prepare('UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
+  cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
   return 'ok';
 }
 
@@ -282,8 +282,7 @@ function matchCode(db: Db, userId: number | undefined, purpose: string, code: un
 export function consumeVerifiedCode(db: Db, userId: number, purpose: string, now: number, code?: string): boolean {
   const hash = code === undefined ? undefined : codeHash(userId, purpose, code.trim());
   return (
-    db
-      .prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND (? IS NULL OR code_hash = ?)')
+    cachedStatement(db, 'DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND (? IS NULL OR code_hash = ?)')
       .run(userId, purpose, now, codeMaxWrongTries, hash ?? null, hash ?? null).changes === 1
   );
 }
@@ -296,6 +295,6 @@ export function newCollaborationCode(db: Db): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
-    if (!db.prepare('SELECT 1 FROM users WHERE collaboration_code = ?').get(code)) return code;
+    if (!cachedStatement(db, 'SELECT 1 FROM users WHERE collaboration_code = ?').get(code)) return code;
   }
 }

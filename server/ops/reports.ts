@@ -57,7 +57,7 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
 
   if (present(body.customer_id)) {
     const customerId = id(body, 'customer_id');
-    if (!db.prepare('SELECT 1 FROM customers WHERE id = ? AND business_id = ?').get(customerId, businessId)) throw new Refusal(customerNotFound);
+    if (!cachedStatement(db, 'SELECT 1 FROM customers WHERE id = ? AND business_id = ?').get(customerId, businessId)) throw new Refusal(customerNotFound);
     parts.push('customer_id = ?');
     params.push(customerId);
   }
