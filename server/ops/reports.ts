@@ -92,7 +92,7 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
 
   const note = present(body.note) ? text(body, 'note', 10_000) : '';
   if (note) {
-    const match = noteCondition(db, note);
+    const match = noteCondition(note);
     parts.push(match.sql);
     params.push(...match.params);
   }
