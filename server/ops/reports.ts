@@ -113,6 +113,7 @@ export const reportOperations: OperationMap = {
   },
 
   getBalanceFilter: {
+    heavy: true,
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
@@ -123,6 +124,7 @@ export const reportOperations: OperationMap = {
   },
 
   getFilterTransactions: {
+    heavy: true,
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
@@ -154,6 +156,7 @@ export const reportOperations: OperationMap = {
 
   getAllCustomersDetailToExport: {
     // Names no acting user: the session's user is the one whose rights count.
+    heavy: true,
     session: true,
     run({ core, body, user }) {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
