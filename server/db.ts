@@ -170,7 +170,8 @@ const latestEntry = 'last_entry_date = (SELECT MAX(trans_date) FROM entries WHER
 
 // Every entry write moves its customer's and its business's totals in the same statement, so that
 // cascaded deletions and writes from any operation keep them, and a total past the check undoes the write.
-// Every write of a note writes its search form, so no path (an operation, a seed, an import) leaves it stale.
+// Every write of a note writes its search form, so no path (an operation, a seed, an import) leaves it stale;
+// the operations write it in their own statement, which spares the second write.
 // Made anew at every start, so that a folder always has the server's own definitions.
 const entryTriggers = `
 DROP TRIGGER IF EXISTS entries_added;
@@ -189,11 +190,11 @@ WHEN EXISTS (SELECT 1 FROM businesses WHERE id = OLD.business_id) BEGIN
   ${moveBoth('OLD', '-', latestEntry)}
 END;
 DROP TRIGGER IF EXISTS entries_note_added;
-CREATE TRIGGER entries_note_added AFTER INSERT ON entries BEGIN
+CREATE TRIGGER entries_note_added AFTER INSERT ON entries WHEN NEW.note_search IS NOT note_search_form(NEW.remarks) BEGIN
   UPDATE entries SET note_search = note_search_form(NEW.remarks) WHERE id = NEW.id;
 END;
 DROP TRIGGER IF EXISTS entries_note_changed;
-CREATE TRIGGER entries_note_changed AFTER UPDATE OF remarks ON entries BEGIN
+CREATE TRIGGER entries_note_changed AFTER UPDATE OF remarks, note_search ON entries WHEN NEW.note_search IS NOT note_search_form(NEW.remarks) BEGIN
   UPDATE entries SET note_search = note_search_form(NEW.remarks) WHERE id = NEW.id;
 END;
 `;

@@ -160,6 +160,7 @@ describe('note search', () => {
     seed.run(c, env.business.id, Date.parse('2024-06-13T09:00:00Z'), encodeText('Seeded SALT'));
     const spice = seed.run(c, env.business.id, Date.parse('2024-06-14T09:00:00Z'), encodeText('Seeded spice')).lastInsertRowid;
     db.prepare('UPDATE entries SET remarks = ? WHERE id = ?').run(encodeText('Fixed TEA'), spice);
+    db.prepare("UPDATE entries SET note_search = 'stale' WHERE id = ?").run(edited);
 
     const found = async (typed: string) => rows(await env.call('getFilterTransactions', { note: encodeText(typed), type: 0, page_count: 0 })).map((r) => decodeText(r.remarks!));
     expect(await found('jaggery')).toEqual(['New JAGGERY']);

@@ -113,8 +113,9 @@ export const entryOperations: OperationMap = {
       checkEntryDate(body);
       const customerId = id(body, 'customer_id');
       const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'Insert');
-      const insert = cachedStatement(core.db, 'INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-      const values = [customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), remarks(body), user!.id, core.now()];
+      const insert = cachedStatement(core.db, 'INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, note_search, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, note_search_form(?), ?, ?)');
+      const note = remarks(body);
+      const values = [customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), note, note, user!.id, core.now()];
       const r = withinTotals(() => insert.run(...values));
       return ok('Transaction added successfully.', entryRecord(entryById(core.db, Number(r.lastInsertRowid))!));
     },
@@ -126,8 +127,9 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       checkEntryDate(body);
       const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
-      const update = cachedStatement(core.db, 'UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?');
-      const values = [amount(body), millis(body, 'trans_date'), remarks(body), entry.id];
+      const update = cachedStatement(core.db, 'UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ?, note_search = note_search_form(?) WHERE id = ?');
+      const note = remarks(body);
+      const values = [amount(body), millis(body, 'trans_date'), note, note, entry.id];
       withinTotals(() => update.run(...values));
       return ok('Transaction updated successfully.', entryRecord(entryById(core.db, entry.id)!));
     },
