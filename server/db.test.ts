@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -141,10 +141,10 @@ describe('a data folder the server does not start on', () => {
     new Promise<{ code: number | null; stdout: string; stderr: string }>((ok) => {
       const child = execFile(tsx, [main], { env: { ...process.env, TALLORA_DATA_DIR: dir, TALLORA_PORT: '0', TALLORA_HOST: '127.0.0.1' }, timeout: 20_000 }, (_e, stdout, stderr) => ok({ code: child.exitCode, stdout, stderr }));
     });
-  const corrupt = (): string => {
+  const holding = (make: (file: string) => void) => (): string => {
     const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
     folders.push(dir);
-    writeFileSync(join(dir, 'tallora.sqlite'), 'not a database, only text '.repeat(200));
+    make(join(dir, 'tallora.sqlite'));
     return dir;
   };
 
@@ -154,7 +154,8 @@ describe('a data folder the server does not start on', () => {
     ['a newer server made it', () => oldFolder(`${oldRows}PRAGMA user_version = 9;`), 'made by a newer Tallora server'],
     ['an index name holds a quote', () => oldFolder(`${oldRows}CREATE INDEX "x""; UPDATE users SET name = 'owned'; --" ON entries(remarks);`), 'a name this server does not take'],
     ['a column name holds a quote', () => oldFolder(`${oldRows}ALTER TABLE customers ADD COLUMN "na""me" TEXT;`), 'a name this server does not take'],
-    ['the file is no database', corrupt, 'file is not a database'],
+    ['the file is no database', holding((file) => writeFileSync(file, 'not a database, only text '.repeat(200))), 'file is not a database'],
+    ['the file cannot be opened', holding((file) => mkdirSync(file)), 'unable to open database file'],
   ])('leaves it byte for byte as it was and says why in one line when %s', async (_, make, cause) => {
     const dir = make();
     const before = snapshot(dir);

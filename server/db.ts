@@ -147,7 +147,7 @@ CREATE TABLE IF NOT EXISTS entries (
   remarks TEXT NOT NULL DEFAULT '',
   created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at INTEGER NOT NULL,
-  -- The note's text case-folded, NULL when it does not decode (server/noteSearch.ts); written by a trigger below.
+  -- The note's text case-folded, NULL when it does not decode (server/noteSearch.ts); kept with the note, see the triggers below.
   note_search TEXT
 );
 CREATE INDEX IF NOT EXISTS entries_customer ON entries(customer_id, trans_date);
@@ -331,13 +331,14 @@ export function cachedStatement(db: Db, sql: string): Database.Statement {
  * goes to WAL only once the upgrade has committed, and a step that fails rolls back.
  */
 export function openDb(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'tallora.sqlite');
-  }
-  const db = new Database(file);
+  let db: Db | undefined;
   try {
+    let file = ':memory:';
+    if (dataDir !== ':memory:') {
+      mkdirSync(dataDir, { recursive: true });
+      file = join(dataDir, 'tallora.sqlite');
+    }
+    db = new Database(file);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     // Every entry write moves totals through triggers, so each statement keeps a statement journal; on disk
@@ -346,11 +347,11 @@ export function openDb(dataDir: string): Db {
     addNoteSearchFunction(db);
     upgrade(db, dataDir);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    return db;
   } catch (e) {
-    db.close();
+    db?.close();
     if (e instanceof DataFolderRefused) throw e;
-    // A file that is no database of this server, or one SQLite cannot read.
+    // A file that is no database, or a folder or file SQLite cannot open.
     throw new DataFolderRefused(`The data folder ${dataDir} cannot be read (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
   }
-  return db;
 }
