@@ -42,5 +42,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '**/server/**', '../host/*', '../server/*'], message: 'The app reaches the host and the server only through the bridge and HTTP.' }] }],
     },
   },
+  {
+    // A statement prepared per request costs more than many reads it runs: requests take theirs from `cachedStatement`.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**', 'server/db.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "CallExpression[callee.property.name='prepare']", message: 'Take the statement from cachedStatement (server/db.ts): it is prepared once per connection.' }],
+    },
+  },
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
 );

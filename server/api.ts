@@ -153,7 +153,8 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
       };
       try {
         // Every operation that does not wait is one transaction.
-        reply = op.async ? await op.run(ctx) : await core.db.transaction(() => op.run(ctx))();
+        const run = (): Envelope | Promise<Envelope> => (op.async ? op.run(ctx) : core.db.transaction(() => op.run(ctx))());
+        reply = op.heavy && user ? await core.heavyLanes.run(user.id, run) : await run();
       } catch (e) {
         if (!(e instanceof Refusal)) throw e;
         // Rolled back, so no session was kept either.

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, type KeyObject } from 'node:crypto';
-import type { Db } from './db';
+import { cachedStatement, type Db } from './db';
 import type { ServerKey } from './keys';
 import { Refusal } from './refusal';
 import { Gate, Throttle } from './throttle';
@@ -62,12 +62,23 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
 }
 
+/** Clears the nonces that can no longer be replayed: a token older than the window is refused by its time stamp. */
+export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE ts < ?';
+/** Nonces are cleared at most this often, so that a request costs the same however many are held. */
+export const purgeEveryMs = 60 * 1000;
+const lastPurge = new WeakMap<Db, number>();
+
 /** True once for a time stamp within the window and a nonce not seen before. */
 function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
-  db.prepare('DELETE FROM used_tokens WHERE ts < ?').run(now - 2 * tokenWindowMs);
-  return db.prepare('INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
+  const last = lastPurge.get(db);
+  // A clock set back purges again at once.
+  if (last === undefined || now - last >= purgeEveryMs || now < last) {
+    cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs);
+    lastPurge.set(db, now);
+  }
+  return cachedStatement(db, 'INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 
 /** Accepts a token once, within the window around its time stamp. */
@@ -119,20 +130,20 @@ export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: num
 
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
+  cachedStatement(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now);
+  cachedStatement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
   return token;
 }
 
 export function sessionUserId(db: Db, token: string | undefined, now: number): number | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
+  const row = cachedStatement(db, 'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 /** Ends the session the token names, if any. */
 export function endSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  if (token) cachedStatement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
 /** The client's sign-up name (the one it holds, or a new one) and the hash the server keeps of it. */
@@ -223,7 +234,7 @@ const codeHash = (userId: number, purpose: string, code: string): string => sha2
 /** Makes a new six-digit code for the purpose, replacing any earlier one. */
 export function issueCode(db: Db, userId: number, purpose: string, now: number): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
+  cachedStatement(db,
     `INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, wrong_tries, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT (user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0, verified_at = NULL`,
   ).run(userId, purpose, codeHash(userId, purpose, code), now + codeLifetimeMs);
@@ -251,16 +262,16 @@ export function checkCode(db: Db, guesses: Throttle, address: string, userId: nu
 
 function matchCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
-  const row = db.prepare('SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
   if (!row) return 'none';
   if (row.wrong_tries >= codeMaxWrongTries) return 'locked';
   if (row.expires_at <= now) return 'expired';
   const given = typeof code === 'string' ? code.trim() : '';
   if (!timingSafeEqual(Buffer.from(codeHash(userId, purpose, given)), Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+    cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
     return 'wrong';
   }
-  db.prepare('UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
+  cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
   return 'ok';
 }
 
@@ -271,8 +282,7 @@ function matchCode(db: Db, userId: number | undefined, purpose: string, code: un
 export function consumeVerifiedCode(db: Db, userId: number, purpose: string, now: number, code?: string): boolean {
   const hash = code === undefined ? undefined : codeHash(userId, purpose, code.trim());
   return (
-    db
-      .prepare('DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND (? IS NULL OR code_hash = ?)')
+    cachedStatement(db, 'DELETE FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND (? IS NULL OR code_hash = ?)')
       .run(userId, purpose, now, codeMaxWrongTries, hash ?? null, hash ?? null).changes === 1
   );
 }
@@ -285,6 +295,6 @@ export function newCollaborationCode(db: Db): string {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
-    if (!db.prepare('SELECT 1 FROM users WHERE collaboration_code = ?').get(code)) return code;
+    if (!cachedStatement(db, 'SELECT 1 FROM users WHERE collaboration_code = ?').get(code)) return code;
   }
 }

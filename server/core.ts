@@ -1,10 +1,12 @@
 import type { KeyObject } from 'node:crypto';
-import { createLimits, type Limits } from './auth';
+import { createLimits, tooManyAttempts, type Limits } from './auth';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
 import { serverKey, type ServerKey } from './keys';
+import { Lanes } from './lanes';
 import { LogoStore } from './logos';
 import { Outbox } from './outbox';
+import { Refusal } from './refusal';
 
 /** Everything the operations share. */
 export interface ServerCore {
@@ -24,6 +26,8 @@ export interface ServerCore {
   timeZone: string;
   /** Attempt counters of sign-ins and one-time codes (in memory). */
   limits: Limits;
+  /** The heavy operations of each user, by user id, one at a time. */
+  heavyLanes: Lanes<number>;
 }
 
 export interface CoreOptions {
@@ -50,5 +54,7 @@ export function createCore(options: CoreOptions): ServerCore {
     logos: LogoStore.open(options.dataDir),
     timeZone: options.timeZone,
     limits: createLimits(),
+    // The app sends a list page and its balance side by side; a few more wait, past that the user is asked to wait.
+    heavyLanes: new Lanes(8, () => new Refusal(tooManyAttempts)),
   };
 }

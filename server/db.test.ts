@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeText } from '../host/browser/codec';
 import { openDb, type Db } from './db';
 import { customerOrders } from './ops/customers';
 import { totalsDrift } from './testing/totals';
@@ -51,8 +54,13 @@ describe('a data folder made before ids were kept', () => {
     before.close();
     const db = openDb(dir);
     expect(dump(db, columns)).toEqual(expected);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.prepare('SELECT id, note_search FROM entries ORDER BY id').all()).toEqual([
+      { id: 5, note_search: 'note' },
+      { id: 7, note_search: '' },
+      { id: 12, note_search: '' },
+    ]);
     expect(totalsDrift(db)).toEqual([]);
     expect(db.prepare('SELECT id, balance_cents, last_date FROM customers ORDER BY id').all()).toEqual([
       { id: 3, balance_cents: 1025, last_date: 900 },
@@ -97,6 +105,68 @@ describe('a data folder made before ids were kept', () => {
     expect(db.prepare('SELECT count(*) FROM entries').pluck().get()).toBe(4);
     db.close();
   });
+});
+
+describe('a data folder made before notes kept their search form', () => {
+  it('gets the search form of every note it holds', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
+    folders.push(dir);
+    openDb(dir).close();
+    const made = new Database(join(dir, 'tallora.sqlite'));
+    made.exec(`
+      DROP TRIGGER entries_note_added; DROP TRIGGER entries_note_changed; ALTER TABLE entries DROP COLUMN note_search; PRAGMA user_version = 1;
+      INSERT INTO users (id, email, collaboration_code, created_at, modified_at) VALUES (1, 'o@x.test', 'c', 1, 1);
+      INSERT INTO businesses (id, owner_id, name, created_at, modified_at) VALUES (1, 1, 'B', 1, 1);
+      INSERT INTO customers (id, business_id, name, created_at) VALUES (1, 1, 'C', 1);`);
+    const add = made.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_at) VALUES (1, 1, 1, 1, 1, ?, 1)');
+    for (const remarks of [encodeText('Rice ÇAY'), 'bm90ZQ', '']) add.run(remarks);
+    made.close();
+
+    const db = openDb(dir);
+    expect(db.prepare('SELECT note_search FROM entries ORDER BY id').pluck().all()).toEqual(['rice çay', null, '']);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    db.close();
+  });
+});
+
+/** Every file of a folder with a hash of its bytes. */
+function snapshot(dir: string): Record<string, string> {
+  return Object.fromEntries(readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).map((f) => [join(f.parentPath, f.name).slice(dir.length), createHash('sha256').update(readFileSync(join(f.parentPath, f.name))).digest('hex')]));
+}
+
+describe('a data folder the server does not start on', () => {
+  const main = resolve(import.meta.dirname, 'main.ts');
+  const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
+  const start = (dir: string) =>
+    new Promise<{ code: number | null; stdout: string; stderr: string }>((ok) => {
+      const child = execFile(tsx, [main], { env: { ...process.env, TALLORA_DATA_DIR: dir, TALLORA_PORT: '0', TALLORA_HOST: '127.0.0.1' }, timeout: 20_000 }, (_e, stdout, stderr) => ok({ code: child.exitCode, stdout, stderr }));
+    });
+  const holding = (make: (file: string) => void) => (): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
+    folders.push(dir);
+    make(join(dir, 'tallora.sqlite'));
+    return dir;
+  };
+
+  it.each<[string, () => string, string]>([
+    ['a record refers to one that does not exist', () => oldFolder(`${oldRows}PRAGMA foreign_keys = OFF; INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);`), 'a record refers to one that does not exist'],
+    ['a table has a column this server does not know', () => oldFolder(`${oldRows}ALTER TABLE entries ADD COLUMN colour TEXT;`), 'no column named colour'],
+    ['a newer server made it', () => oldFolder(`${oldRows}PRAGMA user_version = 9;`), 'made by a newer Tallora server'],
+    ['an index name holds a quote', () => oldFolder(`${oldRows}CREATE INDEX "x""; UPDATE users SET name = 'owned'; --" ON entries(remarks);`), 'a name this server does not take'],
+    ['a column name holds a quote', () => oldFolder(`${oldRows}ALTER TABLE customers ADD COLUMN "na""me" TEXT;`), 'a name this server does not take'],
+    ['the file is no database', holding((file) => writeFileSync(file, 'not a database, only text '.repeat(200))), 'file is not a database'],
+    ['the file cannot be opened', holding((file) => mkdirSync(file)), 'unable to open database file'],
+  ])('leaves it byte for byte as it was and says why in one line when %s', async (_, make, cause) => {
+    const dir = make();
+    const before = snapshot(dir);
+    const { code, stdout, stderr } = await start(dir);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trimEnd()).not.toContain('\n');
+    expect(stderr).toContain(dir);
+    expect(stderr).toContain(cause);
+    expect(snapshot(dir)).toEqual(before);
+  }, 30_000);
 });
 
 describe('a new data folder', () => {

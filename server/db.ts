@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { addNoteSearchFunction } from './noteSearch';
 
 export type Db = Database.Database;
 
@@ -57,6 +58,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS one_time_codes (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   purpose TEXT NOT NULL,
@@ -79,6 +81,8 @@ CREATE TABLE IF NOT EXISTS used_tokens (
   nonce TEXT PRIMARY KEY,
   ts INTEGER NOT NULL
 );
+-- The purge of nonces past replay reads by time.
+CREATE INDEX IF NOT EXISTS used_tokens_time ON used_tokens(ts);
 CREATE TABLE IF NOT EXISTS businesses (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -142,7 +146,9 @@ CREATE TABLE IF NOT EXISTS entries (
   trans_date INTEGER NOT NULL,
   remarks TEXT NOT NULL DEFAULT '',
   created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- The note's text case-folded, NULL when it does not decode (server/noteSearch.ts); kept with the note, see the triggers below.
+  note_search TEXT
 );
 CREATE INDEX IF NOT EXISTS entries_customer ON entries(customer_id, trans_date);
 CREATE INDEX IF NOT EXISTS entries_business ON entries(business_id, trans_date);
@@ -164,8 +170,10 @@ const latestEntry = 'last_entry_date = (SELECT MAX(trans_date) FROM entries WHER
 
 // Every entry write moves its customer's and its business's totals in the same statement, so that
 // cascaded deletions and writes from any operation keep them, and a total past the check undoes the write.
+// Every write of a note writes its search form, so no path (an operation, a seed, an import) leaves it stale;
+// the operations write it in their own statement, which spares the second write.
 // Made anew at every start, so that a folder always has the server's own definitions.
-const totalsTriggers = `
+const entryTriggers = `
 DROP TRIGGER IF EXISTS entries_added;
 CREATE TRIGGER entries_added AFTER INSERT ON entries BEGIN
   ${moveBoth('NEW', '+', 'last_entry_date = COALESCE(MAX(last_entry_date, NEW.trans_date), NEW.trans_date)')}
@@ -180,6 +188,14 @@ CREATE TRIGGER entries_removed AFTER DELETE ON entries
 -- Not for the entries a business deletion takes along: its rows are gone already.
 WHEN EXISTS (SELECT 1 FROM businesses WHERE id = OLD.business_id) BEGIN
   ${moveBoth('OLD', '-', latestEntry)}
+END;
+DROP TRIGGER IF EXISTS entries_note_added;
+CREATE TRIGGER entries_note_added AFTER INSERT ON entries WHEN NEW.note_search IS NOT note_search_form(NEW.remarks) BEGIN
+  UPDATE entries SET note_search = note_search_form(NEW.remarks) WHERE id = NEW.id;
+END;
+DROP TRIGGER IF EXISTS entries_note_changed;
+CREATE TRIGGER entries_note_changed AFTER UPDATE OF remarks, note_search ON entries WHEN NEW.note_search IS NOT note_search_form(NEW.remarks) BEGIN
+  UPDATE entries SET note_search = note_search_form(NEW.remarks) WHERE id = NEW.id;
 END;
 `;
 
@@ -208,24 +224,46 @@ export function refillCustomerTotals(db: Db): void {
 // The tables whose ids are never reused; a folder made before that rebuilds them keeping every id.
 const keptIdTables = ['users', 'businesses', 'customers', 'entries'];
 
+const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** A name read from the folder, quoted for SQL; the upgrade takes only plain names, so none can change a statement. */
+function identifier(name: string): string {
+  if (!plainName.test(name)) throw new Error(`it holds a name this server does not take: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+/** Runs one statement; a text holding more than one is refused by the driver, so a name can never add a statement. */
+const runOne = (db: Db, sql: string): void => void db.prepare(sql).run();
+
 /** Rebuilds the tables of a folder made before ids were kept and totals stored. */
 function keepIdsAndTotals(db: Db): void {
   // Renamed under the legacy rule, the other tables' references go on naming the tables made anew here.
-  for (const t of keptIdTables) db.exec(`ALTER TABLE ${t} RENAME TO old_${t}`);
+  for (const t of keptIdTables) runOne(db, `ALTER TABLE ${t} RENAME TO old_${t}`);
   // Their indexes went along under the same names; the new tables make their own.
   const oldIndexes = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${keptIdTables.map(() => '?').join(', ')})`)
     .pluck()
     .all(...keptIdTables.map((t) => `old_${t}`)) as string[];
-  for (const name of oldIndexes) db.exec(`DROP INDEX "${name}"`);
+  for (const name of oldIndexes) runOne(db, `DROP INDEX ${identifier(name)}`);
   db.exec(schema);
   for (const t of keptIdTables) {
-    const columns = (db.pragma(`table_info(old_${t})`) as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
-    db.exec(`INSERT INTO ${t} (${columns}) SELECT ${columns} FROM old_${t}`);
+    const columns = (db.pragma(`table_info(old_${t})`) as { name: string }[]).map((c) => identifier(c.name)).join(', ');
+    runOne(db, `INSERT INTO ${t} (${columns}) SELECT ${columns} FROM old_${t}`);
   }
-  for (const t of [...keptIdTables].reverse()) db.exec(`DROP TABLE old_${t}`);
-  db.exec(totalsTriggers);
+  for (const t of [...keptIdTables].reverse()) runOne(db, `DROP TABLE old_${t}`);
+  db.exec(entryTriggers);
   refillCustomerTotals(db);
+}
+
+/** Adds a column to a table unless it has it already (a folder rebuilt by an earlier step has the whole schema). */
+function addColumn(db: Db, table: string, column: string, definition: string): void {
+  if (!(db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column)) runOne(db, `ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/** Gives every entry its note's search form. */
+function addNoteSearch(db: Db): void {
+  addColumn(db, 'entries', 'note_search', 'TEXT');
+  runOne(db, 'UPDATE entries SET note_search = note_search_form(remarks)');
 }
 
 interface Migration {
@@ -235,13 +273,16 @@ interface Migration {
 }
 
 /** Steps that bring an older data folder up to date, in order; `user_version` counts the steps a folder has had. */
-const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }];
+const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }];
+
+/** A data folder the server does not start on; the message names the folder and the cause, and the folder is as it was. */
+export class DataFolderRefused extends Error {}
 
 function upgrade(db: Db, where: string): void {
   let version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version === 0 && !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (fresh) version = migrations.length;
-  if (version > migrations.length) throw new Error(`The data folder ${where} was made by a newer Tallora server; start that version, or use another data folder.`);
+  if (version > migrations.length) throw new DataFolderRefused(`The data folder ${where} was made by a newer Tallora server; start that version, or use another data folder.`);
   for (; version < migrations.length; version++) {
     const step = migrations[version]!;
     const next = version + 1;
@@ -256,7 +297,7 @@ function upgrade(db: Db, where: string): void {
         db.pragma(`user_version = ${next}`);
       })();
     } catch (e) {
-      throw new Error(`Could not bring the data folder ${where} up to date (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
+      throw new DataFolderRefused(`Could not bring the data folder ${where} up to date (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
     } finally {
       db.pragma('legacy_alter_table = OFF');
       db.pragma('foreign_keys = ON');
@@ -264,36 +305,53 @@ function upgrade(db: Db, where: string): void {
   }
   db.transaction(() => {
     db.exec(schema);
-    db.exec(totalsTriggers);
+    db.exec(entryTriggers);
     db.pragma(`user_version = ${migrations.length}`);
   })();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** A statement prepared once per connection, for the reads every page makes (their SQL texts are few and fixed). */
+/**
+ * A statement prepared once per connection: every statement a request runs comes from here, so its SQL text must be
+ * one of a fixed few (values go in as parameters). It comes back in the default modes, whatever an earlier caller set.
+ */
 export function cachedStatement(db: Db, sql: string): Database.Statement {
   let bySql = statements.get(db);
   if (!bySql) statements.set(db, (bySql = new Map<string, Database.Statement>()));
   let statement = bySql.get(sql);
   if (!statement) bySql.set(sql, (statement = db.prepare(sql)));
+  else if (statement.reader) statement.raw(false).pluck(false).expand(false).safeIntegers(false);
   return statement;
 }
 
-/** Opens (and creates) the database: a file in `dataDir`, or memory for `:memory:`; an older folder is brought up to date. */
+/**
+ * Opens (and creates) the database: a file in `dataDir`, or memory for `:memory:`; an older folder is brought up to
+ * date. A folder it cannot use is refused with `DataFolderRefused` before anything in it was changed: the journal
+ * goes to WAL only once the upgrade has committed, and a step that fails rolls back.
+ */
 export function openDb(dataDir: string): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
-    file = join(dataDir, 'tallora.sqlite');
+  let db: Db | undefined;
+  try {
+    let file = ':memory:';
+    if (dataDir !== ':memory:') {
+      mkdirSync(dataDir, { recursive: true });
+      file = join(dataDir, 'tallora.sqlite');
+    }
+    db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Every entry write moves totals through triggers, so each statement keeps a statement journal; on disk
+    // that tripled the cost of a write.
+    db.pragma('temp_store = MEMORY');
+    addNoteSearchFunction(db);
+    upgrade(db, dataDir);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    return db;
+  } catch (e) {
+    db?.close();
+    if (e instanceof DataFolderRefused) throw e;
+    // A file that is no database, or a folder or file SQLite cannot open.
+    throw new DataFolderRefused(`The data folder ${dataDir} cannot be read (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
   }
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // Every entry write moves totals through triggers, so each statement keeps a statement journal; on disk
-  // that tripled the cost of a write.
-  db.pragma('temp_store = MEMORY');
-  upgrade(db, dataDir);
-  return db;
 }

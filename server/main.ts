@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { listenMode, startLocalProcess } from './localProcess';
+import { DataFolderRefused } from './db';
+import { listenMode, startLocalProcess, type LocalProcess } from './localProcess';
 
 // Settings come from the environment: TALLORA_HOST, TALLORA_PORT, TALLORA_DATA_DIR, TALLORA_ALLOW_NETWORK.
 const host = process.env.TALLORA_HOST ?? '127.0.0.1';
@@ -18,7 +19,15 @@ if (mode === 'refused') {
   process.exit(2);
 }
 
-const local = await startLocalProcess({ host, port, dataDir, dev, root: resolve(import.meta.dirname, '..'), network: mode === 'network' });
+let local: LocalProcess;
+try {
+  local = await startLocalProcess({ host, port, dataDir, dev, root: resolve(import.meta.dirname, '..'), network: mode === 'network' });
+} catch (e) {
+  // A folder it will not start on is the operator's to mend: one line names it and the cause.
+  if (!(e instanceof DataFolderRefused)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 console.log(`Tallora is running at ${local.url}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeText, encodeText } from '../host/browser/codec';
+import { noteSearchForm } from './noteSearch';
 import { pageSize } from './ops/types';
 import { customerExportKeys, filterEntryKeys } from './testing/businessRecords';
 import { startHarness, type Reply } from './testing/harness';
@@ -108,15 +109,15 @@ describe('a day that daylight saving shortens', () => {
 
 describe('note search', () => {
   let env: Awaited<ReturnType<typeof frozen>>;
-  const notes = ['Rice dated 12 May', 'पैसे बाकी हैं', 'Paid 🎉 in full', 'ÇAY ve Şeker', '100% paid'];
+  const notes = ['Rice dated 12 May', 'पैसे बाकी हैं', 'Paid 🎉 in full', 'ÇAY ve Şeker', '100% paid', 'Café au lait', 'ΟΔΟΣ', 'a_b\u0000c'];
 
   beforeAll(async () => {
     env = await frozen('UTC', '2024-06-15T12:00:00Z');
     const c = await env.customer('Notes');
-    for (const [i, note] of notes.entries()) await env.entry(c, `2024-06-0${i + 1}T09:00:00Z`, '1', '1', encodeText(note));
+    for (const [i, note] of notes.entries()) await env.entry(c, `2024-06-${String(i + 1).padStart(2, '0')}T09:00:00Z`, '1', '1', encodeText(note));
     // Stored notes that are no encoded text: unpadded base64 of "note", and base64 of a byte that is not UTF-8.
-    await env.entry(c, '2024-06-08T09:00:00Z', '1', '1', 'bm90ZQ');
-    await env.entry(c, '2024-06-09T09:00:00Z', '1', '1', '/w==');
+    await env.entry(c, '2024-05-08T09:00:00Z', '1', '1', 'bm90ZQ');
+    await env.entry(c, '2024-05-09T09:00:00Z', '1', '1', '/w==');
   });
   afterAll(async () => {
     await env.h.close();
@@ -133,6 +134,10 @@ describe('note search', () => {
     ['other letter case', 'rICE DATED', ['Rice dated 12 May']],
     ['other letter case beyond ASCII', 'çay ve ş', ['ÇAY ve Şeker']],
     ['a pattern character', '%', ['100% paid']],
+    ['another pattern character', '_', ['a_b\u0000c']],
+    ['a NUL character', '\u0000C', ['a_b\u0000c']],
+    ['an accent typed apart', 'cafe\u0301', ['Café au lait']],
+    ['capitals of another script, a final letter form included', 'οδος', ['ΟΔΟΣ']],
     ['a text in two notes', 'paid', ['100% paid', 'Paid 🎉 in full']],
     ['no match', 'wheat', []],
     ['a text whose encoding starts an undecodable note', 'not', []],
@@ -142,6 +147,30 @@ describe('note search', () => {
     expect(listed.map((r) => decodeText(r.remarks!))).toEqual(expected);
     const balance = await env.call('getBalanceFilter', filter);
     expect((balance.data as Record<string, string>[])[0]?.totalCreditCount).toBe(String(expected.length));
+  });
+
+  it('finds a note by its latest text, whichever way it was written', async () => {
+    const c = await env.customer('Edited');
+    const edited = await env.entry(c, '2024-06-12T09:00:00Z', '1', '1', encodeText('Old sugar'));
+    const updated = await env.call('update_transaction', { transaction_id: edited, trans_date: String(Date.parse('2024-06-12T09:00:00Z')), amount: '1', remarks: encodeText('New JAGGERY') });
+    expect(updated.status, updated.message).toBe('true');
+    // Rows written around the operations, as a seed or an import does.
+    const db = env.h.api.core.db;
+    const seed = db.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_at) VALUES (?, ?, 1, 1, ?, ?, 1)');
+    seed.run(c, env.business.id, Date.parse('2024-06-13T09:00:00Z'), encodeText('Seeded SALT'));
+    const spice = seed.run(c, env.business.id, Date.parse('2024-06-14T09:00:00Z'), encodeText('Seeded spice')).lastInsertRowid;
+    db.prepare('UPDATE entries SET remarks = ? WHERE id = ?').run(encodeText('Fixed TEA'), spice);
+    db.prepare("UPDATE entries SET note_search = 'stale' WHERE id = ?").run(edited);
+
+    const found = async (typed: string) => rows(await env.call('getFilterTransactions', { note: encodeText(typed), type: 0, page_count: 0 })).map((r) => decodeText(r.remarks!));
+    expect(await found('jaggery')).toEqual(['New JAGGERY']);
+    expect(await found('sugar')).toEqual([]);
+    expect(await found('salt')).toEqual(['Seeded SALT']);
+    expect(await found('fixed tea')).toEqual(['Fixed TEA']);
+    expect(await found('spice')).toEqual([]);
+    // Each stored search form is its note's.
+    const stored = db.prepare('SELECT remarks, note_search FROM entries').all() as { remarks: string; note_search: string | null }[];
+    expect(stored.filter((r) => r.note_search !== noteSearchForm(r.remarks))).toEqual([]);
   });
 
   it('finds nothing for a query that is no encoded text', async () => {

@@ -16,6 +16,7 @@ import {
   verifyPassword,
 } from '../auth';
 import type { ServerCore } from '../core';
+import { cachedStatement } from '../db';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
 import { requireBusiness } from '../rights';
 import { fail, id, invalidRequest, isBlank, ok, Refusal, text, type Body, type OperationMap } from './types';
@@ -64,8 +65,7 @@ const codeCheck = (core: ServerCore, address: string, userId: number | undefined
 
 function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {
   const now = core.now();
-  const r = core.db
-    .prepare(
+  const r = cachedStatement(core.db,
       `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -78,14 +78,14 @@ function createUser(core: ServerCore, fields: { email: string; name: string; pas
  * sign-up was never proven to be the owner's, so it goes.
  */
 function activateByProvider(core: ServerCore, userId: number): UserRow {
-  core.db.prepare('UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
+  cachedStatement(core.db, 'UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
   dropPendingSignups(core, userId);
   return findUserById(core.db, userId)!;
 }
 
 function dropPendingSignups(core: ServerCore, userId: number): void {
-  core.db.prepare('DELETE FROM pending_signups WHERE user_id = ?').run(userId);
-  core.db.prepare("DELETE FROM one_time_codes WHERE user_id = ? AND purpose LIKE 'signup:%'").run(userId);
+  cachedStatement(core.db, 'DELETE FROM pending_signups WHERE user_id = ?').run(userId);
+  cachedStatement(core.db, "DELETE FROM one_time_codes WHERE user_id = ? AND purpose LIKE 'signup:%'").run(userId);
 }
 
 /** A pending sign-up belongs to the client that started it: its own password, and a code of its own. */
@@ -149,14 +149,14 @@ export const accountOperations: OperationMap = {
       const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
-      let user = db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
+      let user = cachedStatement(db, 'SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
       if (!user) {
         // Apple gives the address only on the first sign-in; later ones find the account by its Apple identifier.
         const known = claim.email || address;
         if (!known) return fail('Your Apple ID did not share an e-mail address. Please sign in again and share it.');
         user = findUserByEmail(db, known);
         if (user && user.apple_sub === null) {
-          db.prepare('UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
+          cachedStatement(db, 'UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
           user = user.is_active ? findUserById(db, user.id)! : activateByProvider(core, user.id);
         } else if (!user) {
           user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', active: true, appleSub: sub });
@@ -187,9 +187,8 @@ export const accountOperations: OperationMap = {
         const existing = findUserByEmail(core.db, address);
         if (existing?.is_active) throw new Refusal('This email is already registered. Please sign in.');
         const pending = existing ?? createUser(core, { email: address, name: userName, passwordHash: null, loginFrom, active: false });
-        core.db.prepare('DELETE FROM pending_signups WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
-        core.db
-          .prepare(
+        cachedStatement(core.db, 'DELETE FROM pending_signups WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
+        cachedStatement(core.db,
             `INSERT INTO pending_signups (user_id, client_hash, name, password_hash, login_from, created_at) VALUES (?, ?, ?, ?, ?, ?)
              ON CONFLICT (user_id, client_hash) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash, login_from = excluded.login_from, created_at = excluded.created_at`,
           )
@@ -212,10 +211,9 @@ export const accountOperations: OperationMap = {
       const clientHash = signupHash(cookies.get(signupCookie));
       const refused = codeCheck(core, address, matches ? user.id : undefined, signupPurpose(clientHash), body.otpcode);
       if (refused || !user) return refused ?? fail(codeMessages.none);
-      const pending = core.db.prepare('SELECT name, password_hash, login_from FROM pending_signups WHERE user_id = ? AND client_hash = ?').get(user.id, clientHash) as PendingSignup | undefined;
+      const pending = cachedStatement(core.db, 'SELECT name, password_hash, login_from FROM pending_signups WHERE user_id = ? AND client_hash = ?').get(user.id, clientHash) as PendingSignup | undefined;
       if (!pending || !consumeVerifiedCode(core.db, user.id, signupPurpose(clientHash), core.now())) return fail(codeMessages.none);
-      core.db
-        .prepare('UPDATE users SET is_active = 1, name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?')
+      cachedStatement(core.db, 'UPDATE users SET is_active = 1, name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?')
         .run(pending.name, pending.password_hash, pending.login_from, core.now(), user.id);
       dropPendingSignups(core, user.id);
       setCookie(signupCookieHeader('', 0));
@@ -254,8 +252,8 @@ export const accountOperations: OperationMap = {
       const code = text(body, 'otpcode', 20);
       if (!user || !consumeVerifiedCode(core.db, user.id, 'reset', core.now(), code)) return fail(codeMessages.none);
       core.db.transaction(() => {
-        core.db.prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
-        core.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
+        cachedStatement(core.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
       })();
       return ok('Password reset successfully.');
     },
@@ -267,7 +265,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const newName = name(body);
       if (isBlank(newName)) return fail('Name is required.');
-      core.db.prepare('UPDATE users SET name = ?, modified_at = ? WHERE id = ?').run(newName, core.now(), user!.id);
+      cachedStatement(core.db, 'UPDATE users SET name = ?, modified_at = ? WHERE id = ?').run(newName, core.now(), user!.id);
       return ok('Name updated successfully.', userRecord(findUserById(core.db, user!.id)!));
     },
   },
@@ -326,8 +324,8 @@ export const accountOperations: OperationMap = {
  * other owners' businesses stay in those ledgers with no creator.
  */
 export function deleteAccount(core: ServerCore, userId: number): void {
-  const logos = core.db.prepare("SELECT logo_file FROM businesses WHERE owner_id = ? AND logo_file <> ''").pluck().all(userId) as string[];
+  const logos = cachedStatement(core.db, "SELECT logo_file FROM businesses WHERE owner_id = ? AND logo_file <> ''").pluck().all(userId) as string[];
   // Foreign keys cascade from the user row (and set the creator of entries kept elsewhere to none).
-  core.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  cachedStatement(core.db, 'DELETE FROM users WHERE id = ?').run(userId);
   for (const file of logos) core.logos.remove(file);
 }

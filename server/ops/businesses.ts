@@ -1,6 +1,6 @@
 import { consumeVerifiedCode } from '../auth';
 import type { ServerCore } from '../core';
-import type { AccessLevel, CollaboratorLevel, Db } from '../db';
+import { cachedStatement, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
 import { imageKind, maxLogoBytes } from '../logos';
 import type { UploadedFile } from '../multipart';
 import { businessRecord, findUserById, type BusinessRow, type UserRow } from '../records';
@@ -27,7 +27,7 @@ export function requireOwnBusiness(db: Db, userId: number, businessId: number, r
  * deleted), so that they can ask to join again.
  */
 export function dropIdleRequests(db: Db, ownerId: number): void {
-  db.prepare(
+  cachedStatement(db,
     `DELETE FROM join_requests WHERE owner_id = ? AND is_accepted = 1
        AND user_id NOT IN (SELECT c.user_id FROM collaborations c JOIN businesses b ON b.id = c.business_id WHERE b.owner_id = ?)`,
   ).run(ownerId, ownerId);
@@ -35,7 +35,7 @@ export function dropIdleRequests(db: Db, ownerId: number): void {
 
 /** Own businesses, newest first: the order in which the app puts a new one at the top. */
 export function ownBusinesses(db: Db, userId: number): BusinessRow[] {
-  return db.prepare('SELECT * FROM businesses WHERE owner_id = ? AND is_active = 1 ORDER BY created_at DESC, id DESC').all(userId) as BusinessRow[];
+  return cachedStatement(db, 'SELECT * FROM businesses WHERE owner_id = ? AND is_active = 1 ORDER BY created_at DESC, id DESC').all(userId) as BusinessRow[];
 }
 
 /** Builds `BusinessItem` records, looking each owner up once. */
@@ -108,7 +108,7 @@ const logoPart = 'business_logo_image';
 const logoRemovePart = 'business_logo_remove';
 
 function businessById(db: Db, businessId: number): BusinessRow {
-  return db.prepare('SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
+  return cachedStatement(db, 'SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
 }
 
 export const businessOperations: OperationMap = {
@@ -122,8 +122,7 @@ export const businessOperations: OperationMap = {
       const record = businessRecords(core);
       const own = whole ? ownBusinesses(core.db, me) : [];
       const joined = whole
-        ? (core.db
-            .prepare(
+        ? (cachedStatement(core.db,
               `SELECT b.*, c.access_customers, c.access_transactions, c.access_collaborators
                FROM collaborations c JOIN businesses b ON b.id = c.business_id
                WHERE c.user_id = ? AND c.is_active = 1 AND b.is_active = 1 ORDER BY c.created_at DESC, b.id DESC`,
@@ -131,7 +130,7 @@ export const businessOperations: OperationMap = {
             .all(me) as JoinedRow[])
         : [];
       // Requests nobody has answered yet, both ways.
-      const people = (sql: string): PersonRow[] => (whole ? (core.db.prepare(sql).all(me) as PersonRow[]) : []);
+      const people = (sql: string): PersonRow[] => (whole ? (cachedStatement(core.db, sql).all(me) as PersonRow[]) : []);
       const owners = people(
         'SELECT u.email, u.name, r.is_accepted FROM join_requests r JOIN users u ON u.id = r.owner_id WHERE r.user_id = ? AND r.is_accepted = 0 ORDER BY r.created_at DESC, u.id DESC',
       );
@@ -170,8 +169,7 @@ export const businessOperations: OperationMap = {
       const f = businessFields(body);
       const logo = storeLogo(core, files.get(logoPart));
       const now = core.now();
-      const r = core.db
-        .prepare('INSERT INTO businesses (owner_id, name, logo_file, address, currency_code, date_format, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      const r = cachedStatement(core.db, 'INSERT INTO businesses (owner_id, name, logo_file, address, currency_code, date_format, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(user!.id, f.name, logo ?? '', f.address, f.currency, f.dateFormat, now, now);
       return ok('Business added successfully.', businessRecords(core)(businessById(core.db, Number(r.lastInsertRowid)), ownerAccess));
     },
@@ -187,8 +185,7 @@ export const businessOperations: OperationMap = {
       // Without a new file the stored logo stays, unless the editor removed it; a new file wins over the removal.
       const removed = body[logoRemovePart] === '1';
       const logo = storeLogo(core, files.get(logoPart)) ?? (removed ? '' : business.logo_file);
-      core.db
-        .prepare('UPDATE businesses SET name = ?, address = ?, currency_code = ?, date_format = ?, logo_file = ?, modified_at = ? WHERE id = ?')
+      cachedStatement(core.db, 'UPDATE businesses SET name = ?, address = ?, currency_code = ?, date_format = ?, logo_file = ?, modified_at = ? WHERE id = ?')
         .run(f.name, f.address, f.currency, f.dateFormat, logo, core.now(), business.id);
       if (logo !== business.logo_file) core.logos.remove(business.logo_file);
       return ok('Business updated successfully.', businessRecords(core)(businessById(core.db, business.id), ownerAccess));
@@ -203,7 +200,7 @@ export const businessOperations: OperationMap = {
       // A deletion code verified on the way here is used up; the iOS road deletes after a confirmation alone.
       consumeVerifiedCode(core.db, user!.id, `delete_business:${business.id}`, core.now());
       // Customers, entries and collaborations go with it (foreign key cascade).
-      core.db.prepare('DELETE FROM businesses WHERE id = ?').run(business.id);
+      cachedStatement(core.db, 'DELETE FROM businesses WHERE id = ?').run(business.id);
       dropIdleRequests(core.db, business.owner_id);
       core.logos.remove(business.logo_file);
       return ok('Business deleted successfully.');
@@ -216,7 +213,7 @@ export const businessOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (access.isOwner) return fail('The owner cannot leave the business.');
-      core.db.prepare('DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, user!.id);
+      cachedStatement(core.db, 'DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, user!.id);
       dropIdleRequests(core.db, business.owner_id);
       return ok('You have left the business.');
     },

@@ -1,4 +1,4 @@
-import { accessLevels, collaboratorLevels, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
+import { cachedStatement, accessLevels, collaboratorLevels, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
 import { findUserByEmail, logoUrl, type BusinessRow, type UserRow } from '../records';
 import { atLeast, requireBusiness, type Access } from '../rights';
 import { dropIdleRequests, requireOwnBusiness } from './businesses';
@@ -26,20 +26,19 @@ function namedUser(db: Db, body: Body, refusal: string): UserRow {
 }
 
 function hasAskedToJoin(db: Db, ownerId: number, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM join_requests WHERE owner_id = ? AND user_id = ?').get(ownerId, userId) !== undefined;
+  return cachedStatement(db, 'SELECT 1 FROM join_requests WHERE owner_id = ? AND user_id = ?').get(ownerId, userId) !== undefined;
 }
 
 function collaboration(db: Db, businessId: number, userId: number): CollaborationRow | undefined {
-  return db
-    .prepare('SELECT role_name, access_customers, access_transactions, access_collaborators, is_active FROM collaborations WHERE business_id = ? AND user_id = ?')
+  return cachedStatement(db, 'SELECT role_name, access_customers, access_transactions, access_collaborators, is_active FROM collaborations WHERE business_id = ? AND user_id = ?')
     .get(businessId, userId) as CollaborationRow | undefined;
 }
 
 /** Gives the user the basic rights ("View" everywhere) in the business, unless they have rights there already, and accepts their request. */
 function assign(db: Db, business: BusinessRow, user: UserRow, now: number): void {
   if (!hasAskedToJoin(db, business.owner_id, user.id)) throw new Refusal(notRequester);
-  db.prepare('INSERT INTO collaborations (business_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (business_id, user_id) DO NOTHING').run(business.id, user.id, now);
-  db.prepare('UPDATE join_requests SET is_accepted = 1 WHERE owner_id = ? AND user_id = ?').run(business.owner_id, user.id);
+  cachedStatement(db, 'INSERT INTO collaborations (business_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT (business_id, user_id) DO NOTHING').run(business.id, user.id, now);
+  cachedStatement(db, 'UPDATE join_requests SET is_accepted = 1 WHERE owner_id = ? AND user_id = ?').run(business.owner_id, user.id);
 }
 
 /** A JSON array of texts, one to a hundred of them, without repeats. */
@@ -76,12 +75,12 @@ export const collaborationOperations: OperationMap = {
       const me = user!;
       // Codes are case sensitive; blanks around a pasted code are not part of it.
       const code = text(body, 'collaboration_code', 100).trim();
-      const owner = code ? (core.db.prepare('SELECT * FROM users WHERE collaboration_code = ? AND is_active = 1').get(code) as UserRow | undefined) : undefined;
+      const owner = code ? (cachedStatement(core.db, 'SELECT * FROM users WHERE collaboration_code = ? AND is_active = 1').get(code) as UserRow | undefined) : undefined;
       if (!owner) return fail('Invalid collaboration code.');
       if (owner.id === me.id) return fail('This is your own collaboration code.');
-      const earlier = core.db.prepare('SELECT is_accepted FROM join_requests WHERE owner_id = ? AND user_id = ?').get(owner.id, me.id) as { is_accepted: number } | undefined;
+      const earlier = cachedStatement(core.db, 'SELECT is_accepted FROM join_requests WHERE owner_id = ? AND user_id = ?').get(owner.id, me.id) as { is_accepted: number } | undefined;
       if (earlier) return fail(earlier.is_accepted ? 'You already collaborate with this user.' : 'You have already sent a request to this user.');
-      core.db.prepare('INSERT INTO join_requests (owner_id, user_id, created_at) VALUES (?, ?, ?)').run(owner.id, me.id, core.now());
+      cachedStatement(core.db, 'INSERT INTO join_requests (owner_id, user_id, created_at) VALUES (?, ?, ?)').run(owner.id, me.id, core.now());
       return ok('Request sent successfully.', { owner_email: owner.email, owner_name: owner.name, is_request_accepted: '0' });
     },
   },
@@ -91,9 +90,8 @@ export const collaborationOperations: OperationMap = {
     actor: 'login_user_email',
     run({ core, body, user }) {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
-      const owner = core.db.prepare('SELECT * FROM users WHERE id = ?').get(business.owner_id) as UserRow;
-      const rows = core.db
-        .prepare(
+      const owner = cachedStatement(core.db, 'SELECT * FROM users WHERE id = ?').get(business.owner_id) as UserRow;
+      const rows = cachedStatement(core.db,
           `SELECT u.email, u.name, u.photourl, c.role_name, c.access_customers, c.access_transactions, c.access_collaborators, c.is_active
            FROM collaborations c JOIN users u ON u.id = c.user_id WHERE c.business_id = ? ORDER BY c.created_at, u.id`,
         )
@@ -133,8 +131,7 @@ export const collaborationOperations: OperationMap = {
       // Only the acting user's own businesses; an unknown address simply has none.
       const other = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
       const rows = other
-        ? (core.db
-            .prepare(
+        ? (cachedStatement(core.db,
               `SELECT b.*, c.role_name, c.access_customers, c.access_transactions, c.access_collaborators, c.is_active AS collaboration_active
                FROM collaborations c JOIN businesses b ON b.id = c.business_id
                WHERE b.owner_id = ? AND b.is_active = 1 AND c.user_id = ? ORDER BY b.created_at DESC, b.id DESC`,
@@ -180,8 +177,7 @@ export const collaborationOperations: OperationMap = {
       // A level the target holds already is no grant, so saving a role alone keeps working.
       if (!access.isOwner && grantsMoreThanOwn(access, current, levels)) return fail(overOwnAccess);
       const role = text(body, 'role_name', 100).trim();
-      core.db
-        .prepare('UPDATE collaborations SET role_name = ?, access_customers = ?, access_transactions = ?, access_collaborators = ? WHERE business_id = ? AND user_id = ?')
+      cachedStatement(core.db, 'UPDATE collaborations SET role_name = ?, access_customers = ?, access_transactions = ?, access_collaborators = ? WHERE business_id = ? AND user_id = ?')
         .run(role, levels.customers, levels.transactions, levels.collaborators, business.id, target.id);
       return ok('Permission updated successfully.');
     },
@@ -222,8 +218,7 @@ export const collaborationOperations: OperationMap = {
     run({ core, user }) {
       const me = user!.id;
       // Everyone whose request the user accepted, or who holds rights in one of the user's businesses.
-      const rows = core.db
-        .prepare(
+      const rows = cachedStatement(core.db,
           `SELECT u.email, u.name,
                   (SELECT COUNT(*) FROM collaborations c JOIN businesses b ON b.id = c.business_id
                     WHERE c.user_id = u.id AND b.owner_id = ? AND c.is_active = 1 AND b.is_active = 1) AS joined
@@ -246,7 +241,7 @@ export const collaborationOperations: OperationMap = {
     run({ core, body, user }) {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), 'Only the owner can remove collaborators.');
       const target = namedUser(core.db, body, notCollaborator);
-      const r = core.db.prepare('DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, target.id);
+      const r = cachedStatement(core.db, 'DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, target.id);
       dropIdleRequests(core.db, business.owner_id);
       return r.changes ? ok('Collaborator removed successfully.') : fail(notCollaborator);
     },
@@ -258,11 +253,10 @@ export const collaborationOperations: OperationMap = {
     run({ core, body, user }) {
       const me = user!.id;
       const target = namedUser(core.db, body, notMyCollaborator);
-      const rights = core.db
-        .prepare('DELETE FROM collaborations WHERE user_id = ? AND business_id IN (SELECT id FROM businesses WHERE owner_id = ?)')
+      const rights = cachedStatement(core.db, 'DELETE FROM collaborations WHERE user_id = ? AND business_id IN (SELECT id FROM businesses WHERE owner_id = ?)')
         .run(target.id, me).changes;
       // The request goes too, so the user may ask again later.
-      const request = core.db.prepare('DELETE FROM join_requests WHERE owner_id = ? AND user_id = ?').run(me, target.id).changes;
+      const request = cachedStatement(core.db, 'DELETE FROM join_requests WHERE owner_id = ? AND user_id = ?').run(me, target.id).changes;
       return rights + request > 0 ? ok('Collaborator removed successfully.') : fail(notMyCollaborator);
     },
   },

@@ -1,3 +1,4 @@
+import { cachedStatement } from '../db';
 import { businessRecord, customerById, customerRecord, customerRows, findUserById } from '../records';
 import { customerNotFound, requireBusiness, requireCustomerAccess, requireLevel } from '../rights';
 import { fail, id, invalidRequest, isBlank, ok, page, pageSize, Refusal, text, type Body, type OperationMap } from './types';
@@ -58,8 +59,7 @@ export const customerOperations: OperationMap = {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       requireLevel(access, 'customers', 'Insert');
       const f = customerFields(body);
-      const r = core.db
-        .prepare('INSERT INTO customers (business_id, name, mobileno, email, address, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const r = cachedStatement(core.db, 'INSERT INTO customers (business_id, name, mobileno, email, address, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(business.id, f.name, f.mobileno, f.email, f.address, user!.id, core.now());
       return ok('Customer added successfully.', customerRecord(customerById(core.db, Number(r.lastInsertRowid))!));
     },
@@ -73,7 +73,7 @@ export const customerOperations: OperationMap = {
       const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
       if (businessId !== id(body, 'business_id')) return fail(customerNotFound);
       const f = customerFields(body);
-      core.db.prepare('UPDATE customers SET name = ?, mobileno = ?, email = ?, address = ? WHERE id = ?').run(f.name, f.mobileno, f.email, f.address, customerId);
+      cachedStatement(core.db, 'UPDATE customers SET name = ?, mobileno = ?, email = ?, address = ? WHERE id = ?').run(f.name, f.mobileno, f.email, f.address, customerId);
       return ok('Customer updated successfully.', customerRecord(customerById(core.db, customerId)!));
     },
   },
@@ -85,9 +85,9 @@ export const customerOperations: OperationMap = {
       const customerId = id(body, 'customer_id');
       const { access } = requireCustomerAccess(core.db, user!.id, customerId, 'customers', 'Edit');
       // Its entries go with it (foreign key cascade), so they must be the user's to change as well.
-      if (core.db.prepare('SELECT 1 FROM entries WHERE customer_id = ? LIMIT 1').get(customerId)) requireLevel(access, 'transactions', 'Edit');
+      if (cachedStatement(core.db, 'SELECT 1 FROM entries WHERE customer_id = ? LIMIT 1').get(customerId)) requireLevel(access, 'transactions', 'Edit');
       const before = customerById(core.db, customerId)!;
-      core.db.prepare('DELETE FROM customers WHERE id = ?').run(customerId);
+      cachedStatement(core.db, 'DELETE FROM customers WHERE id = ?').run(customerId);
       return ok('Customer deleted successfully.', customerRecord(before));
     },
   },

@@ -23,7 +23,7 @@ function entryType(body: Body): 1 | 2 {
 }
 
 function entryById(db: Db, entryId: number): EntryRow | undefined {
-  return db.prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE id = ?').get(entryId) as EntryRow | undefined;
+  return cachedStatement(db, 'SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE id = ?').get(entryId) as EntryRow | undefined;
 }
 
 /** The entry and its customer's rights check; an entry out of reach reads as not found. */
@@ -53,8 +53,7 @@ export function balanceRecord(t: Totals): Record<string, string> {
 
 /** Totals of the entries that `where` selects (a condition on `entries`, with its parameters), summed exactly. */
 export function totals(db: Db, where: string, ...params: unknown[]): Totals {
-  return db
-    .prepare(
+  return cachedStatement(db,
       `SELECT COALESCE(SUM(CASE type WHEN 1 THEN amount_cents END), 0) AS credit,
               COALESCE(SUM(CASE type WHEN 2 THEN amount_cents END), 0) AS debit,
               COUNT(CASE type WHEN 1 THEN 1 END) AS credit_count,
@@ -114,8 +113,9 @@ export const entryOperations: OperationMap = {
       checkEntryDate(body);
       const customerId = id(body, 'customer_id');
       const { businessId } = requireCustomerAccess(core.db, user!.id, customerId, 'transactions', 'Insert');
-      const insert = core.db.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-      const values = [customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), remarks(body), user!.id, core.now()];
+      const insert = cachedStatement(core.db, 'INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, note_search, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?, note_search_form(?), ?, ?)');
+      const note = remarks(body);
+      const values = [customerId, businessId, entryType(body), amount(body), millis(body, 'trans_date'), note, note, user!.id, core.now()];
       const r = withinTotals(() => insert.run(...values));
       return ok('Transaction added successfully.', entryRecord(entryById(core.db, Number(r.lastInsertRowid))!));
     },
@@ -127,8 +127,9 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       checkEntryDate(body);
       const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
-      const update = core.db.prepare('UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ? WHERE id = ?');
-      const values = [amount(body), millis(body, 'trans_date'), remarks(body), entry.id];
+      const update = cachedStatement(core.db, 'UPDATE entries SET amount_cents = ?, trans_date = ?, remarks = ?, note_search = note_search_form(?) WHERE id = ?');
+      const note = remarks(body);
+      const values = [amount(body), millis(body, 'trans_date'), note, note, entry.id];
       withinTotals(() => update.run(...values));
       return ok('Transaction updated successfully.', entryRecord(entryById(core.db, entry.id)!));
     },
@@ -140,7 +141,7 @@ export const entryOperations: OperationMap = {
     run({ core, body, user }) {
       const entry = requireEntry(core.db, user!.id, id(body, 'transaction_id'));
       if (entry.customer_id !== id(body, 'customer_id')) return fail(entryNotFound);
-      core.db.prepare('DELETE FROM entries WHERE id = ?').run(entry.id);
+      cachedStatement(core.db, 'DELETE FROM entries WHERE id = ?').run(entry.id);
       return ok('Transaction deleted successfully.');
     },
   },

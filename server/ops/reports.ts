@@ -57,7 +57,7 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
 
   if (present(body.customer_id)) {
     const customerId = id(body, 'customer_id');
-    if (!db.prepare('SELECT 1 FROM customers WHERE id = ? AND business_id = ?').get(customerId, businessId)) throw new Refusal(customerNotFound);
+    if (!cachedStatement(db, 'SELECT 1 FROM customers WHERE id = ? AND business_id = ?').get(customerId, businessId)) throw new Refusal(customerNotFound);
     parts.push('customer_id = ?');
     params.push(customerId);
   }
@@ -92,7 +92,7 @@ function filterCondition(db: Db, body: Body, businessId: number, now: number, ti
 
   const note = present(body.note) ? text(body, 'note', 10_000) : '';
   if (note) {
-    const match = noteCondition(db, note);
+    const match = noteCondition(note);
     parts.push(match.sql);
     params.push(...match.params);
   }
@@ -113,6 +113,7 @@ export const reportOperations: OperationMap = {
   },
 
   getBalanceFilter: {
+    heavy: true,
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
@@ -123,6 +124,7 @@ export const reportOperations: OperationMap = {
   },
 
   getFilterTransactions: {
+    heavy: true,
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
@@ -154,6 +156,7 @@ export const reportOperations: OperationMap = {
 
   getAllCustomersDetailToExport: {
     // Names no acting user: the session's user is the one whose rights count.
+    heavy: true,
     session: true,
     run({ core, body, user }) {
       const { business } = requireBusiness(core.db, user!.id, id(body, 'business_id'));

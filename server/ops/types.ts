@@ -42,6 +42,8 @@ export interface Operation {
   async?: true;
   /** Arrives as multipart/form-data: text parts become the body, file parts `files`. */
   multipart?: true;
+  /** Reads many rows (reports, exports): one user's run one at a time (`ServerCore.heavyLanes`). */
+  heavy?: true;
   run(ctx: OpContext): Envelope | Promise<Envelope>;
 }
 
