@@ -51,9 +51,10 @@ function answer(refuse: (r: Request) => boolean, version = 2) {
     const r = requestOf(recorded);
     if (refuse(r)) return refused;
     const page = Number(r.body.page_count ?? 0);
+    const businessId = typeof r.body.business_id === 'string' ? r.body.business_id : '';
     switch (r.op) {
       case 'getAllCustomers':
-        return ok(pageIds(`v${version}-${String(r.body.business_id)}-c`, page).map((id) => customerJson(id, id)));
+        return ok(pageIds(`v${version}-${businessId}-c`, page).map((id) => customerJson(id, id)));
       case 'getAllTransactions':
       case 'getFilterTransactions':
         return ok(pageIds(`v${version}-e`, page).map(entryJson));
@@ -62,7 +63,7 @@ function answer(refuse: (r: Request) => boolean, version = 2) {
       case 'getBalanceFilter':
         return balance(version);
       case 'get_selected_businessData':
-        return ok(businessJson(String(r.body.business_id), `Business ${String(r.body.business_id)}`));
+        return ok(businessJson(businessId, `Business ${businessId}`));
       case 'getAllMyBusiness':
         return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson('b2', 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
       default:
