@@ -64,7 +64,7 @@ export interface ListLoadOptions<S> {
   pageSpinner?: SnackBarSpec;
   /** The snack-bar host; the app's own unless a test gives another. */
   snackBars?: SnackBarHost;
-  /** Told of a request that threw, which then counts as one that yielded nothing; without it the error goes to the caller. */
+  /** Told of a request that threw; without it the error goes on to the caller. Either way it counts as a request that yielded nothing. */
   onFailure?: (error: unknown, page: number) => void;
 }
 
@@ -168,15 +168,23 @@ export class ListLoad<S> {
   async page<T>(ticket: LoadTicket, page: number, spec: PageRequest<T>): Promise<PageMerge<T> | undefined> {
     const spinner = page > 0 && this.options.pageSpinner && this.isCurrent(ticket) ? this.showSpinner(this.options.pageSpinner) : undefined;
     let fetched: readonly T[] | undefined;
+    let thrown: { error: unknown } | undefined;
     try {
       fetched = await spec.request();
     } catch (e) {
-      if (!this.options.onFailure) throw e;
-      this.options.onFailure(e, page);
+      // A request that threw counts as one that yielded nothing; the error goes on unless someone is told of it.
+      if (this.options.onFailure) this.options.onFailure(e, page);
+      else thrown = { error: e };
       fetched = undefined;
     } finally {
       if (spinner !== undefined) this.hideSpinner(spinner);
     }
+    const merge = this.settle(ticket, page, spec, fetched);
+    if (thrown) throw thrown.error;
+    return merge;
+  }
+
+  private settle<T>(ticket: LoadTicket, page: number, spec: PageRequest<T>, fetched: readonly T[] | undefined): PageMerge<T> | undefined {
     if (!this.isCurrent(ticket)) return undefined;
     if (fetched === undefined && page === 0) {
       this.fail(ticket);

@@ -101,10 +101,23 @@ describe('customer list: paging', () => {
   });
 
   it.each([
-    ['an empty page', [] as ReturnType<typeof customerRow>[]],
     ['a failed page', { throws: new Error('gone') }],
-  ])('%s ends paging until a reload from page 0', async (_name, second) => {
+    ['no reply', undefined],
+  ])('%s does not end paging: the next scroll asks for it again', async (_name, second) => {
     const h = await loaded([customerRow('1')], second);
+    h.list.onScroll(1000, 1000);
+    await settle();
+    expect(snackBars.get()).toBeNull();
+    expect(ids(h.list.customers)).toEqual(['1']);
+    h.queuePages([customerRow('2')]);
+    h.list.onScroll(1000, 1000);
+    await settle();
+    expect(h.pageRequests.map((r) => r.page_count)).toEqual([0, 1, 1]);
+    expect(ids(h.list.customers)).toEqual(['1', '2']);
+  });
+
+  it('an empty page ends paging until a reload from page 0', async () => {
+    const h = await loaded([customerRow('1')], []);
     h.list.onScroll(1000, 1000);
     await settle();
     expect(snackBars.get()).toBeNull();
