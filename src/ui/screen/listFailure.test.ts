@@ -281,6 +281,15 @@ describe('every paged list: a failed request does not end paging', () => {
     expect(list.rows()).toHaveLength(total);
   });
 
+  it.each(paged)('$list: a reply without rows is an empty list, not a failure', async (c) => {
+    const { rig, list } = await loaded(c);
+    const pages = answer(() => false);
+    server.reply((r) => (list.isPage(requestOf(r)) ? { body: '{"status":"true"}' } : pages(r)));
+    await list.act.pull!();
+    await settle(rig);
+    expect(list.rows()).toEqual([]);
+  });
+
   it.each(paged)('$list: a refused later page is asked for again by the next scroll; an empty page ends paging', async (c) => {
     const { rig, list } = await loaded(c);
     server.reply(answer((r) => list.isPage(r) && Number(r.body.page_count) === 1));

@@ -78,7 +78,9 @@ export class CustomerSelectionScreenState extends ScreenState {
   async getListOfCustomer(page: number): Promise<CustomerItem[] | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getAllCustomer({ business_id: this.business?.businessId ?? '', page_count: page, token }, this.context, this.keyLoader, { pageCount: page });
-    return reply?.data;
+    // No reply is a failure; a reply without rows is an empty page.
+    if (!reply) return undefined;
+    return reply.data ?? [];
   }
 
   /** The scroll trigger. */

@@ -151,7 +151,9 @@ export class AllTransactionsScreenState extends ScreenState {
     const filterKeys = this.filter === undefined ? {} : filterRequestKeys(this.filter);
     const body = { ...scope, ...filterKeys, page_count: page, token } as FilterTransactionsRequest;
     const reply = await this.authModel.getFilterTransactions(this.context, body, this.keyLoader, { pageCount: page });
-    return reply?.data;
+    // No reply is a failure; a reply without rows is an empty page.
+    if (!reply) return undefined;
+    return reply.data ?? [];
   }
 
   _scrollListener(pixels: number, maxScrollExtent: number): void {
