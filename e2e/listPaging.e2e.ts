@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
-import { afterLoad, ledgerLoad } from './support/loading';
+import { afterLoad, homeLoad, ledgerLoad } from './support/loading';
 
 const browser = browserForFile();
 
@@ -11,9 +11,10 @@ const notes = Array.from({ length: 15 }, (_, i) => `entry ${String(i + 1).padSta
 
 /**
  * A fresh account whose business has 13 customers (two pages: the last three by name are on page 1),
- * the first of them with 15 entries, "entry 15" the newest; on the home screen.
+ * the first of them with 15 entries, "entry 15" the newest (none with `entries` false); on the home
+ * screen, as on Android or on iOS.
  */
-async function seeded(): Promise<{ page: Page; email: string; close: () => Promise<void> }> {
+async function seeded(options: { entries?: boolean; platform?: 'android' | 'ios' } = {}): Promise<{ page: Page; email: string; businessId: string; close: () => Promise<void> }> {
   const { context, page, email, business } = await signedUpWithBusiness(browser, 'lp');
   const ids: string[] = [];
   for (const name of names) {
@@ -22,12 +23,16 @@ async function seeded(): Promise<{ page: Page; email: string; close: () => Promi
   }
   // The newest entry is dated after the customers were added, so its customer leads the home list.
   const start = Date.now() - (notes.length - 1) * 60_000;
-  for (const [i, note] of notes.entries()) {
+  for (const [i, note] of options.entries === false ? [] : notes.entries()) {
     const reply = await callServer(page, 'insert_transaction', { user_email: email, customer_id: ids[0]!, transType: '1', amount: '10', trans_date: String(start + i * 60_000), remarks: Buffer.from(note, 'utf8').toString('base64') });
     expect(reply.status).toBe('true');
   }
   await enterHome(page, business);
-  return { page, email, close: () => context.close() };
+  if (options.platform === 'ios') {
+    await afterLoad(page, homeLoad, () => page.goto(`${inject('baseUrl')}/?platform=ios`));
+    await page.locator('[data-platform="ios"] [data-screen="DashboardScreen"]').waitFor();
+  }
+  return { page, email, businessId: business.business_id!, close: () => context.close() };
 }
 
 /** Scrolls the list area to its end, as a finger would; the area is always a little scrollable. */
@@ -45,11 +50,13 @@ async function pullToRefresh(page: Page, area: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** The next reply of `operation` for this user waits `ms` on the stand-in server; other files' calls are not delayed. */
-async function delayNext(operation: string, ms: number, userEmail: string): Promise<void> {
-  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ operation, fault: { kind: 'delay', ms }, user_email: userEmail }) });
+/** The next reply of `operation` that names this user (or business) gets `fault` on the stand-in server; other tests' calls are left alone. */
+async function faultNext(operation: string, fault: Record<string, unknown>, scope: { user_email: string } | { business_id: string }): Promise<void> {
+  const res = await fetch(`${inject('baseUrl')}/__dev/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ operation, fault, ...scope }) });
   expect(res.ok).toBe(true);
 }
+
+const delayNext = (operation: string, ms: number, userEmail: string) => faultNext(operation, { kind: 'delay', ms }, { user_email: userEmail });
 
 describe('paged lists', () => {
   it('customer search and the transaction filter’s customer picker reach the 13th customer when page 0 fits the screen', async () => {
@@ -104,6 +111,37 @@ describe('paged lists', () => {
 
     await scrollToEnd(area);
     await expect.poll(shown).toEqual([...notes].reverse());
+    await close();
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a refused customer page on %s', (platform) => {
+  it('keeps the rows shown after a sort change, and a refused pull still lets a scroll reach the 11th customer', async () => {
+    const { page, businessId, close } = await seeded({ entries: false, platform });
+    const list = page.locator('[data-list="CustomerListDashboard"]');
+    const rows = list.getByRole('button', { name: /Customer \d\d/ });
+    const shown = () => rows.evaluateAll((els) => els.map((e) => /Customer \d\d/.exec(e.textContent ?? '')?.[0] ?? ''));
+    await expect.poll(() => rows.count()).toBe(10);
+    const before = await shown();
+
+    // Page 0 of the new sort is refused (HTTP 500): the rows by most recent stay, and the sheet still marks it.
+    await faultNext('getAllCustomers', { kind: 'http', status: 500 }, { business_id: businessId });
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await afterLoad(page, ['getAllCustomers'], () => page.getByRole('button', { name: 'By Name' }).click());
+    await page.waitForTimeout(200);
+    expect(await shown()).toEqual(before);
+    await expect(page.getByText('No Customer Found!').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Sort' }).click();
+    await expect(page.locator('[aria-current="true"]').textContent()).resolves.toBe('Most Recent');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    // A refused pull keeps the rows and leaves paging on: the next scroll to the end asks for page 1.
+    const area = list.locator('[data-refresh-scroll]');
+    await faultNext('getAllCustomers', { kind: 'http', status: 500 }, { business_id: businessId });
+    await afterLoad(page, homeLoad, () => pullToRefresh(page, area));
+    expect(await shown()).toEqual(before);
+    await scrollToEnd(area);
+    await expect.poll(() => rows.count()).toBe(13);
     await close();
   });
 });

@@ -72,6 +72,18 @@ describe('development endpoints', () => {
     expect((await rename(ana.client, 'ana@example.com')).status).toBe('true');
   });
 
+  it('keeps a fault armed for one business to the requests that name that business', async () => {
+    h = await startHarness();
+    const ana = await h.signedIn('ana@example.com');
+    const armed = await post(`${h.url}/__dev/faults`, { operation: 'getAllCustomers', fault: { kind: 'http', status: 500 }, business_id: 'b-ana' });
+    expect(armed.status).toBe(200);
+    expect((await post(`${h.url}/__dev/faults`, { operation: 'getAllCustomers', fault: { kind: 'drop' }, business_id: 7 })).status).toBe(400);
+    const page = (businessId: string) => ana.client.raw('getAllCustomers', { business_id: businessId, customer_name: '', page_count: 0, sort_by: 'recent' });
+    expect((await page('b-other')).status).toBe(200);
+    expect((await page('b-ana')).status).toBe(500);
+    expect((await page('b-ana')).status).toBe(200);
+  });
+
   it('answers a body that is not JSON, and an unknown operation, with a failed envelope', async () => {
     h = await startHarness();
     const bad = await h.client().raw('getBalance', 'not json');

@@ -11,6 +11,8 @@ interface Armed {
   operation: string;
   /** Only requests whose body names this "user_email" take it: parallel tests do not take each other's faults. */
   userEmail?: string;
+  /** The same for "business_id", for the operations whose body names no user (the customer pages). */
+  businessId?: string;
   fault: Fault;
   remaining: number;
 }
@@ -40,7 +42,7 @@ function isFault(v: unknown): v is Fault {
 export class Faults {
   private armed: Armed[] = [];
 
-  /** `{"operation", "fault", "times"?, "user_email"?}` arms a fault; `{"clear": true}` removes all. Returns an error text when refused. */
+  /** `{"operation", "fault", "times"?, "user_email"?, "business_id"?}` arms a fault; `{"clear": true}` removes all. Returns an error text when refused. */
   configure(body: unknown): string | undefined {
     if (typeof body !== 'object' || body === null) return 'expected a JSON object';
     const b = body as Record<string, unknown>;
@@ -50,16 +52,20 @@ export class Faults {
     }
     const times = b.times ?? 1;
     const userEmail = b.user_email;
-    if (typeof b.operation !== 'string' || !isFault(b.fault) || !Number.isInteger(times) || (times as number) < 1 || (userEmail !== undefined && typeof userEmail !== 'string')) {
-      return 'expected {operation, fault, times?, user_email?}';
+    const businessId = b.business_id;
+    const optText = (x: unknown): x is string | undefined => x === undefined || typeof x === 'string';
+    if (typeof b.operation !== 'string' || !isFault(b.fault) || !Number.isInteger(times) || (times as number) < 1 || !optText(userEmail) || !optText(businessId)) {
+      return 'expected {operation, fault, times?, user_email?, business_id?}';
     }
-    this.armed.push({ operation: b.operation, userEmail, fault: b.fault, remaining: times as number });
+    this.armed.push({ operation: b.operation, userEmail, businessId, fault: b.fault, remaining: times as number });
     return undefined;
   }
 
-  /** Takes the fault armed for this operation and, when the fault names a user, this request body's "user_email". */
+  /** Takes the fault armed for this operation and, when the fault names a user or a business, this request body's "user_email" or "business_id". */
   take(operation: string, body: Readonly<Record<string, unknown>> | undefined): Fault | undefined {
-    const i = this.armed.findIndex((a) => (a.operation === operation || a.operation === '*') && (a.userEmail === undefined || body?.user_email === a.userEmail));
+    const i = this.armed.findIndex(
+      (a) => (a.operation === operation || a.operation === '*') && (a.userEmail === undefined || body?.user_email === a.userEmail) && (a.businessId === undefined || body?.business_id === a.businessId),
+    );
     const a = this.armed[i];
     if (!a) return undefined;
     if (--a.remaining === 0) this.armed.splice(i, 1);

@@ -17,7 +17,7 @@ export interface ScreenBuilders {
    * The report export, on a route named "ExportReportScreen": for one customer with its net
    * balance, or for all customers without arguments.
    */
-  ExportReportScreen: (customer?: CustomerItem, balance?: number) => RouteSpec;
+  ExportReportScreen: (customer?: CustomerItem, balance?: bigint) => RouteSpec;
   AllTransactionsScreen: () => RouteSpec;
   ExportReportList: () => RouteSpec;
 }

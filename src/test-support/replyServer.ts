@@ -30,14 +30,14 @@ export interface ReplyServer {
   /** Base address, without a trailing "/". */
   readonly url: string;
   readonly requests: RecordedRequest[];
-  /** The answer to every request until changed. */
-  reply(r: ScriptedReply): void;
+  /** The answer to every request until changed; a function answers each request by what it asks (its operation, its body). */
+  reply(r: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
   close(): Promise<void>;
 }
 
 /** A loopback HTTP server that answers every request with the scripted reply and records what came. */
 export async function startReplyServer(): Promise<ReplyServer> {
-  let script: ScriptedReply = { body: '{"status":"true"}' };
+  let script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply) = { body: '{"status":"true"}' };
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const later = (ms: number, fn: () => void) => {
@@ -51,8 +51,9 @@ export async function startReplyServer(): Promise<ReplyServer> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      const s = script;
+      const recorded = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      requests.push(recorded);
+      const s = typeof script === 'function' ? script(recorded) : script;
       later(s.delayMs ?? 0, () => {
         if (s.drop) {
           res.destroy();

@@ -11,4 +11,4 @@ export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, Wheel
 export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
 export { lazyRoute } from './lazyRoute';
-export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest } from './listLoad';
+export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';

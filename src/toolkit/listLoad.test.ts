@@ -24,7 +24,18 @@ class FakeList implements ListOwner {
   query = { sort: 'recent', business: 'b1', filter: 'none' };
   readonly pending: Pending[] = [];
   readonly bars = new SnackBarHost();
-  readonly load = new ListLoad(this, { pageSpinner: { content: 'spinner' }, snackBars: this.bars });
+  readonly load = new ListLoad(this, {
+    pageSpinner: { content: 'spinner' },
+    snackBars: this.bars,
+    shown: {
+      save: () => ({ rows: this.rows, totals: this.totals, query: this.query }),
+      restore: (saved, paging) => {
+        ({ rows: this.rows, totals: this.totals, query: this.query } = saved);
+        this.page = paging.page;
+        this.isLoading = paging.exhausted;
+      },
+    },
+  });
 
   setState(fn?: () => void): void {
     fn?.();
@@ -58,6 +69,7 @@ class FakeList implements ListOwner {
       rows: () => this.rows,
       apply: (merge) => {
         this.rows = merge.rows;
+        this.page = merge.page;
         this.isLoading = merge.exhausted;
       },
     });
@@ -71,7 +83,8 @@ class FakeList implements ListOwner {
     this.isLoading = true;
     if (empty) this.rows = [];
     const q = `${this.query.business}/${this.query.sort}/${this.query.filter}`;
-    void this.ask<string[]>(`${q} totals`).then((t) => this.load.land(ticket, () => (this.totals = t?.[0])));
+    // Totals go with their rows: a failed totals request fails the load.
+    void this.ask<string[]>(`${q} totals`).then((t) => (t === undefined ? this.load.fail(ticket) : this.load.land(ticket, () => (this.totals = t[0]))));
     this.fetch(ticket, 0);
   }
 
@@ -237,15 +250,169 @@ describe('ListLoad: only the latest load lands', () => {
   });
 });
 
+/** Page 0 of the first load has landed with two rows and its totals. */
+async function loadedList(): Promise<FakeList> {
+  const list = new FakeList();
+  list.reload();
+  await list.answer('b1/recent/none totals', ['first totals']);
+  await list.answer('b1/recent/none page 0', ['a0', 'a1']);
+  return list;
+}
+
+interface FailureCase {
+  name: string;
+  /** Starts from `loadedList`; or from a fresh list when `fresh`. */
+  fresh?: boolean;
+  act: (list: FakeList) => Promise<void>;
+  rows: string[] | undefined;
+  sort: string;
+  totals: string | undefined;
+  page: number;
+  isLoading: boolean;
+  /** What the next scroll to the end asks for; none when paging has ended. */
+  next?: string;
+}
+
+const failures: FailureCase[] = [
+  {
+    name: 'a refused page 0 after a sort change keeps the rows, the sort and the totals they came with',
+    act: async (l) => {
+      l.reload({ sort: 'name' }, true);
+      await l.answer('b1/name/none page 0', undefined);
+      // The totals of the failed load come late and are dropped.
+      await l.answer('b1/name/none totals', ['sorted totals']);
+    },
+    rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 0,
+    isLoading: false,
+    next: 'b1/recent/none page 1',
+  },
+  {
+    name: 'a refused request beside page 0 fails the load even after its rows landed',
+    act: async (l) => {
+      l.reload({ business: 'b2' }, true);
+      await l.answer('b2/recent/none page 0', ['b2 row']);
+      await l.answer('b2/recent/none totals', undefined);
+    },
+    rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 0,
+    isLoading: false,
+    next: 'b1/recent/none page 1',
+  },
+  {
+    name: 'a refused first load shows no list at all, never an empty one',
+    fresh: true,
+    act: async (l) => {
+      l.reload();
+      await l.answer('b1/recent/none page 0', undefined);
+      await l.answer('b1/recent/none totals', ['late totals']);
+    },
+    rows: undefined,
+    sort: 'recent',
+    totals: undefined,
+    page: 0,
+    // Nothing to page on from: only a pull loads again.
+    isLoading: true,
+  },
+  {
+    name: 'a refused later page keeps the rows and the next scroll asks for it again',
+    act: async (l) => {
+      l.nextPage();
+      await l.answer('b1/recent/none page 1', undefined);
+    },
+    rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 0,
+    isLoading: false,
+    next: 'b1/recent/none page 1',
+  },
+  {
+    name: 'a refused pull after paging reached page 1 pages on from there',
+    act: async (l) => {
+      l.nextPage();
+      await l.answer('b1/recent/none page 1', ['a10']);
+      l.reload();
+      await l.answer('b1/recent/none page 0', undefined);
+    },
+    rows: ['a0', 'a1', 'a10'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 1,
+    isLoading: false,
+    next: 'b1/recent/none page 2',
+  },
+  {
+    name: 'a refused pull while a later page was under way reopens paging at the page the rows reach',
+    act: async (l) => {
+      l.nextPage();
+      l.reload();
+      await l.answer('b1/recent/none page 0', undefined);
+      await l.answer('b1/recent/none page 1', ['stale a10']);
+    },
+    rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 0,
+    isLoading: false,
+    next: 'b1/recent/none page 1',
+  },
+  {
+    name: 'an empty page still ends paging, and a refused pull leaves it ended',
+    act: async (l) => {
+      l.nextPage();
+      await l.answer('b1/recent/none page 1', []);
+      l.reload();
+      await l.answer('b1/recent/none page 0', undefined);
+    },
+    rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'first totals',
+    page: 1,
+    isLoading: true,
+  },
+];
+
+describe('ListLoad: a failure is not an empty list', () => {
+  it.each(failures)('$name', async (c) => {
+    const list = c.fresh ? new FakeList() : await loadedList();
+    await c.act(list);
+    expect({ rows: list.rows, sort: list.query.sort, totals: list.totals, page: list.page, isLoading: list.isLoading }).toEqual({
+      rows: c.rows,
+      sort: c.sort,
+      totals: c.totals,
+      page: c.page,
+      isLoading: c.isLoading,
+    });
+    expect(list.bars.get()).toBeNull();
+    // The scroll trigger, once the view lets it run, goes on from where the rows stand.
+    const asked = list.pending.length;
+    list.nextPage();
+    expect(list.pending.slice(asked).map((p) => p.label)).toEqual(c.next === undefined ? [] : [c.next]);
+  });
+
+  it('a page asked after a failed load lands: the list in force is the one put back', async () => {
+    const list = await loadedList();
+    list.reload({ sort: 'name' }, true);
+    await list.answer('b1/name/none page 0', undefined);
+    list.nextPage();
+    await list.answer('b1/recent/none page 1', ['a10']);
+    expect(list.rows).toEqual(['a0', 'a1', 'a10']);
+  });
+});
+
 describe('mergePage: the one merge rule', () => {
   it.each([
     { name: 'page 0 replaces', rows: ['x'], page: 0, fetched: ['a', 'b'], out: ['a', 'b'], exhausted: false },
     { name: 'an empty page 0 empties the list', rows: ['x'], page: 0, fetched: [], out: [], exhausted: true },
     { name: 'a later page appends in the server order', rows: ['x'], page: 2, fetched: ['a', 'b'], out: ['x', 'a', 'b'], exhausted: false },
     { name: 'an empty later page keeps the rows and stops paging', rows: ['x'], page: 1, fetched: [], out: ['x'], exhausted: true },
-    { name: 'a failed page 0 keeps the rows and stops paging', rows: ['x'], page: 0, fetched: undefined, out: ['x'], exhausted: true },
-    { name: 'a failed first load leaves an empty list', rows: undefined, page: 0, fetched: undefined, out: [], exhausted: true },
-  ])('$name', ({ rows, page, fetched, out, exhausted }) => {
-    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, exhausted, failed: fetched === undefined });
+    { name: 'a failed later page keeps the rows and leaves paging open at the page before', rows: ['x'], page: 2, fetched: undefined, out: ['x'], exhausted: false, reached: 1 },
+  ])('$name', ({ rows, page, fetched, out, exhausted, reached }) => {
+    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, page: reached ?? page, exhausted, failed: fetched === undefined });
   });
 });

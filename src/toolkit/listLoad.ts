@@ -8,11 +8,17 @@ export function nearScrollEnd(pixels: number, maxScrollExtent: number): boolean 
   return pixels >= maxScrollExtent - nextPageOffset;
 }
 
-/** The rows after a page reply, and whether paging stops until the next reload. */
-export interface PageMerge<T> {
-  rows: T[];
+/** Where paging stands: the page the rows reach, and whether paging has ended until the next reload. */
+export interface Paging {
+  /** The page last asked for that the rows hold; the scroll trigger asks for the one after it. */
+  page: number;
   /** True: the loading flag stays set, so the scroll trigger asks for nothing more. */
   exhausted: boolean;
+}
+
+/** The rows after a page reply, with where paging then stands. */
+export interface PageMerge<T> extends Paging {
+  rows: T[];
   /** The request yielded nothing (no reply, or it failed). */
   failed: boolean;
 }
@@ -20,15 +26,26 @@ export interface PageMerge<T> {
 /**
  * The one merge rule of every paged list: page 0 replaces the rows (an empty page 0 leaves an
  * empty list), a later page is appended in the server's order, and an empty page stops paging
- * until the next reload. A request that yielded nothing (`undefined`) keeps the rows and stops
- * paging as an empty page does.
+ * until the next reload. A later page whose request yielded nothing (`undefined`) keeps the rows
+ * and leaves paging open at the page before it, so the next scroll asks for it again. (A first
+ * page that yielded nothing fails its whole load: see `ListLoad`.)
  */
 export function mergePage<T>(rows: readonly T[] | undefined, page: number, fetched: readonly T[] | undefined): PageMerge<T> {
   const kept = [...(rows ?? [])];
-  if (fetched === undefined) return { rows: kept, exhausted: true, failed: true };
-  if (page === 0) return { rows: [...fetched], exhausted: fetched.length === 0, failed: false };
-  if (fetched.length === 0) return { rows: kept, exhausted: true, failed: false };
-  return { rows: [...kept, ...fetched], exhausted: false, failed: false };
+  if (fetched === undefined) return { rows: kept, page: Math.max(page - 1, 0), exhausted: false, failed: true };
+  if (page === 0) return { rows: [...fetched], page, exhausted: fetched.length === 0, failed: false };
+  if (fetched.length === 0) return { rows: kept, page, exhausted: true, failed: false };
+  return { rows: [...kept, ...fetched], page, exhausted: false, failed: false };
+}
+
+/**
+ * What a list shows besides paging (its rows, and the choice they were loaded for: sort, query,
+ * filter, business, totals): saved when a load starts, put back when that load fails.
+ */
+export interface Shown<S> {
+  save(): S;
+  /** Runs inside the owner's rebuild; `paging` is where paging stood for the rows put back. */
+  restore(saved: S, paging: Paging): void;
 }
 
 /** What a list load needs of the screen that owns it: a `ScreenState`. */
@@ -40,12 +57,14 @@ export interface ListOwner {
 /** The generation a request was sent under; only the latest one's replies land. */
 export type LoadTicket = number & { readonly __loadTicket: unique symbol };
 
-export interface ListLoadOptions {
+export interface ListLoadOptions<S> {
+  /** What the list shows, so that a failed load can leave it as it was. */
+  shown: Shown<S>;
   /** The bar shown while a later page loads; none shows no bar. */
   pageSpinner?: SnackBarSpec;
   /** The snack-bar host; the app's own unless a test gives another. */
   snackBars?: SnackBarHost;
-  /** Told of a request that threw, which then counts as one that yielded nothing; without it the error goes to the caller. */
+  /** Told of a request that threw; without it the error goes on to the caller. Either way it counts as a request that yielded nothing. */
   onFailure?: (error: unknown, page: number) => void;
 }
 
@@ -62,29 +81,65 @@ export interface PageRequest<T> {
 /**
  * The load helper of every paged or reloaded list. Each load (first load, pull-to-refresh, sort,
  * business or filter change) is a new generation; the requests that belong to it (its pages, and
- * the totals that go with page 0) carry its ticket. A reply whose ticket is not the load in force,
- * or that arrives after the screen is gone, is dropped before it touches anything, and shows
- * nothing. The spinner bar of a later page goes when its reply comes, when a reload replaces its
- * load, and when the screen goes.
+ * the totals or business that go with page 0) carry its ticket. A reply whose ticket is not the
+ * load in force, or that arrives after the screen is gone, is dropped before it touches anything,
+ * and shows nothing. A load fails when its first page, or a request sent beside it, yields
+ * nothing: what the list showed when the load started is put back whole (rows, choice and
+ * paging), so a failure never shows as an empty list, and the rest of that load is dropped. A
+ * failed later page ends nothing: the next scroll asks for it again. The spinner bar of a later
+ * page goes when its reply comes, when a reload replaces its load, and when the screen goes.
  */
-export class ListLoad {
+export class ListLoad<S> {
   private generation = 0;
   private gone = false;
   private readonly spinners = new Set<number>();
   private readonly host: SnackBarHost;
+  /** Where paging stands for the rows on screen: set by every page that lands; before the first one there is nothing to page on from. */
+  private paging: Paging = { page: 0, exhausted: true };
+  /** What the list showed when the load in force started. */
+  private saved: { shown: S; paging: Paging } | undefined;
+  private readonly failures = new Set<number>();
 
   constructor(
     private readonly owner: ListOwner,
-    private readonly options: ListLoadOptions = {},
+    private readonly options: ListLoadOptions<S>,
   ) {
     this.host = options.snackBars ?? defaultSnackBars;
   }
 
-  /** Starts a new load; from now on every reply of an earlier one is dropped. */
+  /**
+   * Starts a new load; from now on every reply of an earlier one is dropped. Call it before the
+   * list empties its rows or changes its choice: what it shows now is what a failure puts back.
+   */
   reload(): LoadTicket {
     this.generation += 1;
     this.hideSpinners();
+    this.saved = { shown: this.options.shown.save(), paging: { ...this.paging } };
     return this.generation as LoadTicket;
+  }
+
+  /**
+   * The load `ticket` failed (a request beside its first page yielded nothing): what the list
+   * showed when it started is put back in one rebuild, and every reply still due to it is dropped.
+   * True when it was the load in force.
+   */
+  fail(ticket: LoadTicket): boolean {
+    if (!this.isCurrent(ticket)) return false;
+    const saved = this.saved;
+    this.failures.add(ticket);
+    // The list as it was is the load in force now; its later pages go out under `current`.
+    this.generation += 1;
+    this.hideSpinners();
+    if (saved) {
+      this.paging = { ...saved.paging };
+      this.owner.setState(() => this.options.shown.restore(saved.shown, { ...saved.paging }));
+    }
+    return true;
+  }
+
+  /** The load `ticket` failed and the list shows what it showed before it. */
+  failed(ticket: LoadTicket): boolean {
+    return this.failures.has(ticket);
   }
 
   /** The load in force, for a later page of it. */
@@ -106,23 +161,37 @@ export class ListLoad {
 
   /**
    * One page of the load `ticket`: the spinner bar for a later page, the request, then the merge
-   * (`mergePage`) handed to `apply` in one rebuild. Resolves with the merge when the reply landed,
-   * `undefined` when it was dropped.
+   * (`mergePage`) handed to `apply` in one rebuild. A first page that yielded nothing fails the
+   * load instead (`fail`). Resolves with the merge when the reply landed, `undefined` when it was
+   * dropped or failed the load.
    */
   async page<T>(ticket: LoadTicket, page: number, spec: PageRequest<T>): Promise<PageMerge<T> | undefined> {
     const spinner = page > 0 && this.options.pageSpinner && this.isCurrent(ticket) ? this.showSpinner(this.options.pageSpinner) : undefined;
     let fetched: readonly T[] | undefined;
+    let thrown: { error: unknown } | undefined;
     try {
       fetched = await spec.request();
     } catch (e) {
-      if (!this.options.onFailure) throw e;
-      this.options.onFailure(e, page);
+      // A request that threw counts as one that yielded nothing; the error goes on unless someone is told of it.
+      if (this.options.onFailure) this.options.onFailure(e, page);
+      else thrown = { error: e };
       fetched = undefined;
     } finally {
       if (spinner !== undefined) this.hideSpinner(spinner);
     }
+    const merge = this.settle(ticket, page, spec, fetched);
+    if (thrown) throw thrown.error;
+    return merge;
+  }
+
+  private settle<T>(ticket: LoadTicket, page: number, spec: PageRequest<T>, fetched: readonly T[] | undefined): PageMerge<T> | undefined {
     if (!this.isCurrent(ticket)) return undefined;
+    if (fetched === undefined && page === 0) {
+      this.fail(ticket);
+      return undefined;
+    }
     const merge = mergePage(spec.rows(), page, fetched);
+    this.paging = { page: merge.page, exhausted: merge.exhausted };
     this.owner.setState(() => spec.apply(merge));
     return merge;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsOf, centsText, centsToNumber } from './money';
+import { centsOf, centsText } from './money';
 
 describe('money in hundredths', () => {
   it.each([
@@ -25,7 +25,5 @@ describe('money in hundredths', () => {
   it('sums stay exact and a zero has no sign', () => {
     const sum = (centsOf('0.1') ?? 0n) + (centsOf('0.2') ?? 0n) - (centsOf('0.3') ?? 0n);
     expect(centsText(sum)).toBe('0.00');
-    expect(Object.is(centsToNumber(-0n), -0)).toBe(false);
-    expect(centsToNumber(-1250n)).toBe(-12.5);
   });
 });

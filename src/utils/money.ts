@@ -22,11 +22,6 @@ export function centsText(cents: bigint): string {
   return `${negative ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-/** The amount as a double, for callers that take one. */
-export function centsToNumber(cents: bigint): number {
-  return Number(centsText(cents));
-}
-
 /**
  * A typed amount as it is sent: no leading zeros and no bare point ("5." gives "5", ".5" gives
  * "0.5"); the decimals stay as typed, so "1500.00" stays "1500.00".

@@ -98,10 +98,10 @@ function BalanceCard({ state, symbol }: { state: AllTransactionsScreenState; sym
 
 function customersTransactionsList(state: AllTransactionsScreenState, symbol: string): ReactNode {
   const rows = state.transactions;
-  if (rows === undefined) return null;
+  // The pull area stands also before any page landed (a failed first load shows nothing), so that a pull can try again.
   return (
     <RefreshScroll label="Transactions" onRefresh={() => void state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
-      {rows.length === 0 ? (
+      {rows === undefined ? null : rows.length === 0 ? (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', ...hind(16, 600, cons.greyTextColor) }}>No Transaction Found!</div>
       ) : (
         <div role="list" aria-label="Transactions">

@@ -4,6 +4,7 @@ import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { RefreshScroll, useScreenState, type MediaSettings } from '../../toolkit';
 import { UIFunc } from '../../utils/UIFunc';
+import { centsOf } from '../../utils/money';
 import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from './component/customerRows';
 import { customerTransactionRoute } from './CustomerTransactionScreen';
 import { searchRowTexts } from './customer/searchRowTexts';
@@ -21,7 +22,7 @@ export interface CustomerListDashboardProps {
 
 /** A home row: as a search row, but the amount's colour goes by the balance's sign. */
 export function listRowTexts(customer: CustomerItem, business: BusinessItem | undefined, media: MediaSettings): CustomerRowTexts {
-  return { ...searchRowTexts(customer, business, media), amountColor: Number(customer.balance) >= 0 ? cons.creditColor : cons.debitColor };
+  return { ...searchRowTexts(customer, business, media), amountColor: (centsOf(customer.balance) ?? -1n) >= 0n ? cons.creditColor : cons.debitColor };
 }
 
 /** The home screen's paged list of the current business's customers. */

@@ -42,7 +42,7 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
     <div data-screen={customerSelectionScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
       <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
-        {rows.length === 0 ? (
+        {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="calc(100% - 80px)" />
         ) : (
           <div role="listbox" aria-label="Customers">

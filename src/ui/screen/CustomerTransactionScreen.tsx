@@ -167,20 +167,19 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {entries && (
-          <RefreshScroll onRefresh={() => detach(state.onRefresh(), 'ledger: refresh')} onScrollMetrics={(pixels, max) => state.onScroll(pixels, max)} label="Transactions" alwaysScrollable>
-            {entries.length === 0 ? (
-              <div style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(20, 500, cons.greyTextColor) }}>No Transaction Found!</div>
-            ) : (
-              entries.map((entry, i) => (
-                <Fragment key={`${entry.transId ?? ''}#${i}`}>
-                  {i > 0 && UIFunc.divider}
-                  <EntryRow entry={entry} state={state} symbol={symbol} />
-                </Fragment>
-              ))
-            )}
-          </RefreshScroll>
-        )}
+        {/* Also before any page landed (a failed first load shows nothing), so that a pull can try again. */}
+        <RefreshScroll onRefresh={() => detach(state.onRefresh(), 'ledger: refresh')} onScrollMetrics={(pixels, max) => state.onScroll(pixels, max)} label="Transactions" alwaysScrollable>
+          {entries === undefined ? null : entries.length === 0 ? (
+            <div style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(20, 500, cons.greyTextColor) }}>No Transaction Found!</div>
+          ) : (
+            entries.map((entry, i) => (
+              <Fragment key={`${entry.transId ?? ''}#${i}`}>
+                {i > 0 && UIFunc.divider}
+                <EntryRow entry={entry} state={state} symbol={symbol} />
+              </Fragment>
+            ))
+          )}
+        </RefreshScroll>
       </div>
       {state.canAddEntries && <BottomBar state={state} />}
     </div>

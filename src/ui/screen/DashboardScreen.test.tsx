@@ -66,7 +66,7 @@ describe('home screen view', () => {
     expect(screen.queryByRole('button', { name: 'Add customer' })).toBeNull();
   });
 
-  it('the sort sheet marks the chosen option after a choice', async () => {
+  it('the sort sheet marks the sort the rows are in: a choice whose load is refused leaves the one before marked', async () => {
     const s = await setup('android');
     await s.tap(screen.getByRole('button', { name: 'Sort' }));
     const marked = () => document.querySelector('[aria-current="true"]')?.textContent;
@@ -74,7 +74,8 @@ describe('home screen view', () => {
     await s.tap(screen.getByRole('button', { name: 'Amount Least' }));
     expect(screen.queryByText('Sort By')).toBeNull();
     await s.tap(screen.getByRole('button', { name: 'Sort' }));
-    expect(marked()).toBe('Amount Least');
+    // This setup has no server: the reload fails and the rows stay by most recent.
+    expect(marked()).toBe('Most Recent');
     await s.tap(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Sort By')).toBeNull();
   });

@@ -23,7 +23,7 @@ export interface ExportReportScreenProps {
   /** The customer of a one-customer report; absent for all customers. */
   customer?: CustomerItem;
   /** That customer's net balance; absent for all customers. */
-  balance?: number;
+  balance?: bigint;
 }
 
 const writers: Omit<ExportReportOptions, 'authModel'> = { writePdf: writeTransactionPdf, writeXls: writeTransactionXls };
@@ -137,6 +137,6 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
 }
 
 /** The export screen on its named page route: for one customer with its balance, or for all customers. */
-export function exportReportRoute(customer?: CustomerItem, balance?: number): RouteSpec {
+export function exportReportRoute(customer?: CustomerItem, balance?: bigint): RouteSpec {
   return { name: exportReportScreenName, build: () => <ExportReportScreen customer={customer} balance={balance} /> };
 }

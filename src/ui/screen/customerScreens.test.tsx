@@ -81,8 +81,7 @@ describe('customer picker view', () => {
     const rig = screenRig(server, 'x');
     server.reply({ body: '{"status":"true","data":[]}' });
     void show(rig, customerSelectionRoute());
-    await until(() => server.requests.length === 1);
-    expect(screen.getByText('No Customer Found!')).toBeTruthy();
+    await until(() => screen.queryByText('No Customer Found!') !== null);
   });
 });
 

@@ -34,7 +34,7 @@ describe('export report screen', () => {
     server.reply({ body: JSON.stringify({ status: 'true', data: [{ trans_id: 't1', customer_id: 'c1', type: '2', amount: '7.25', trans_date: '1700000000000', remarks: '<b>rice</b>', customer_name: 'Ana' }] }) });
 
     render(<NavigatorView navigator={rig.nav} host={platform} />);
-    act(() => void rig.nav.push(exportReportRoute(CustomerItem.fromJson(customerJson('c1', 'Ana & Co')), -7.25)));
+    act(() => void rig.nav.push(exportReportRoute(CustomerItem.fromJson(customerJson('c1', 'Ana & Co')), -725n)));
     await until(() => screen.queryByText('Export PDF') !== null);
     expect(screen.getByText('QUICK ACCESS')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Today' }).getAttribute('aria-checked')).toBe('true');

@@ -69,7 +69,28 @@ export class MyBusinessScreenState extends ScreenState {
   readonly pref = new SharedPref();
   readonly keyLoader = {};
   private leaving = false;
-  private readonly load = new ListLoad(this);
+  private readonly load = new ListLoad<Pick<MyBusinessScreenState, 'myBusinessList' | 'joinedBusinessList' | 'requestSentList' | 'requestReceivedList' | 'selectedBusiness' | 'selectedBusinessId'>>(this, {
+    shown: {
+      save: () => ({
+        myBusinessList: this.myBusinessList,
+        joinedBusinessList: this.joinedBusinessList,
+        requestSentList: this.requestSentList,
+        requestReceivedList: this.requestReceivedList,
+        selectedBusiness: this.selectedBusiness,
+        selectedBusinessId: this.selectedBusinessId,
+      }),
+      restore: (saved) => {
+        ({
+          myBusinessList: this.myBusinessList,
+          joinedBusinessList: this.joinedBusinessList,
+          requestSentList: this.requestSentList,
+          requestReceivedList: this.requestReceivedList,
+          selectedBusiness: this.selectedBusiness,
+          selectedBusinessId: this.selectedBusinessId,
+        } = saved);
+      },
+    },
+  });
 
   constructor(
     context: ScreenContext,
@@ -97,8 +118,7 @@ export class MyBusinessScreenState extends ScreenState {
   }
 
   /** Reads the user and the stored choice, then asks for all four lists; resolves once the reply is applied. */
-  async getAllBusiness(): Promise<void> {
-    const ticket = this.load.reload();
+  async getAllBusiness(ticket: LoadTicket = this.load.reload()): Promise<void> {
     this.loggedInUser = await readLoggedInUser(this.pref);
     const stored = readStored(await this.pref.read(PrefKey.SelectedBusiness), BusinessItem.fromJson, 'business');
     if (stored) {
@@ -108,6 +128,8 @@ export class MyBusinessScreenState extends ScreenState {
     const token = (await new NativeCall().getToken()) ?? '';
     const reply = await this.api.getAllBusiness({ login_user_email: this.loggedInUser?.userEmail ?? '', token, page_count: 0 }, this.context, this.keyLoader);
     if (reply) this.apply(ticket, reply);
+    // A failed load puts back the lists and the choice shown before it.
+    else this.load.fail(ticket);
   }
 
   /** The one page holds the four lists whole: it replaces them, and only the latest load's reply lands. */
@@ -124,13 +146,14 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** Pull-to-refresh: empties the lists and loads again; the gesture ends at once. */
   refresh(): Promise<void> {
+    const ticket = this.load.reload();
     this.setState(() => {
       this.myBusinessList = [];
       this.joinedBusinessList = [];
       this.requestSentList = [];
       this.requestReceivedList = [];
     });
-    return this.getAllBusiness();
+    return this.getAllBusiness(ticket);
   }
 
   /** The signed-in user's collaboration code exactly as stored; "" before the user was read. */

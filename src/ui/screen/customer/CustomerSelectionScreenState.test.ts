@@ -9,7 +9,7 @@ const server = replyServerForFile();
 afterEach(() => snackBars.hide());
 
 const page = (...ids: string[]) => ({ body: JSON.stringify({ status: 'true', data: ids.map((id) => customerJson(id, `Name ${id}`)) }) });
-const ticked = (s: CustomerSelectionScreenState) => s.customers.filter((c) => c.isSelected).map((c) => c.customerId);
+const ticked = (s: CustomerSelectionScreenState) => (s.customers ?? []).filter((c) => c.isSelected).map((c) => c.customerId);
 
 async function picker(selected: string | undefined, first = page('c1', 'c2', 'c3')) {
   const rig = screenRig(server, customerSelectionScreenName);
@@ -52,7 +52,7 @@ describe('customer picker', () => {
     state._scrollListener(51, 100);
     expect(snackBars.get()?.content).toBe('spinner');
     state._scrollListener(90, 100);
-    await until(() => state.customers.length === 5);
+    await until(() => state.customers?.length === 5);
     expect(server.requests).toHaveLength(2);
     expect(rig.sent()[1]).toMatchObject({ page_count: 1 });
     expect(rig.modalsOpened()).toEqual(['loading']);
@@ -76,13 +76,13 @@ describe('customer picker', () => {
     expect(state.customers).toEqual([]);
     server.reply(page('c5'));
     state.refresh();
-    await until(() => state.customers.length === 1);
+    await until(() => state.customers?.length === 1);
     expect(state.isLoading).toBe(false);
   });
 
-  it('a failed page 0 leaves no rows and no tick', async () => {
+  it('a failed page 0 shows no rows, not an empty list, and no tick', async () => {
     const { rig, state } = await picker('c1', { body: JSON.stringify({ status: 'false', message: 'Oops' }) });
-    expect(state.customers).toEqual([]);
+    expect(state.customers).toBeUndefined();
     expect(rig.toasts()).toEqual(['Oops']);
   });
 
@@ -93,9 +93,9 @@ describe('customer picker', () => {
     await until(() => server.requests.length === 2);
     server.reply(page('n1', 'n2'));
     state.refresh();
-    await until(() => state.customers[0]?.customerId === 'n1');
+    await until(() => state.customers?.[0]?.customerId === 'n1');
     await new Promise((ok) => setTimeout(ok, 250));
-    expect(state.customers.map((c) => c.customerId)).toEqual(['n1', 'n2']);
+    expect(state.customers?.map((c) => c.customerId)).toEqual(['n1', 'n2']);
     expect([state.page, state.isLoading]).toEqual([0, false]);
     expect(snackBars.get()).toBeNull();
   });

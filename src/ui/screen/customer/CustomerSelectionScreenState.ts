@@ -20,10 +20,11 @@ export class CustomerSelectionScreenState extends ScreenState {
   readonly keyLoader = {};
   pref!: SharedPref;
   business: BusinessItem | undefined;
-  customers: CustomerItem[] = [];
+  /** Undefined until a first page lands: a failed one shows no empty list. */
+  customers: CustomerItem[] | undefined;
   page = 0;
   isLoading = false;
-  private readonly load: ListLoad;
+  private readonly load: ListLoad<CustomerItem[] | undefined>;
 
   constructor(
     context: ScreenContext,
@@ -32,7 +33,18 @@ export class CustomerSelectionScreenState extends ScreenState {
     pageSpinner: SnackBarSpec = { content: '' },
   ) {
     super(context);
-    this.load = new ListLoad(this, { pageSpinner, onFailure: (e, page) => debugLog(`CustomerSelectionScreen page ${page} failed: ${describeFailure(e)}`) });
+    this.load = new ListLoad(this, {
+      pageSpinner,
+      onFailure: (e, page) => debugLog(`CustomerSelectionScreen page ${page} failed: ${describeFailure(e)}`),
+      shown: {
+        save: () => this.customers,
+        restore: (customers, paging) => {
+          this.customers = customers;
+          this.page = paging.page;
+          this.isLoading = paging.exhausted;
+        },
+      },
+    });
   }
 
   override initState(): void {
@@ -56,16 +68,19 @@ export class CustomerSelectionScreenState extends ScreenState {
       rows: () => this.customers,
       apply: (m) => {
         this.customers = m.rows;
+        this.page = m.page;
         this.isLoading = m.exhausted;
       },
     });
-    return merge === undefined || merge.failed ? undefined : merge.rows;
+    return merge?.failed === false ? merge.rows : undefined;
   }
 
   async getListOfCustomer(page: number): Promise<CustomerItem[] | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getAllCustomer({ business_id: this.business?.businessId ?? '', page_count: page, token }, this.context, this.keyLoader, { pageCount: page });
-    return reply?.data;
+    // No reply is a failure; a reply without rows is an empty page.
+    if (!reply) return undefined;
+    return reply.data ?? [];
   }
 
   /** The scroll trigger. */
@@ -86,21 +101,22 @@ export class CustomerSelectionScreenState extends ScreenState {
 
   setSelectedCustomer(customerId: string): void {
     this.setState(() => {
-      for (const c of this.customers) c.isSelected = c.customerId === customerId;
+      for (const c of this.customers ?? []) c.isSelected = c.customerId === customerId;
     });
   }
 
   /** "Clear": only the ticks go. */
   clearSelection(): void {
     this.setState(() => {
-      for (const c of this.customers) c.isSelected = false;
+      for (const c of this.customers ?? []) c.isSelected = false;
     });
   }
 
   onItemSelected(index: number): void {
-    const chosen = this.customers[index];
+    const rows = this.customers ?? [];
+    const chosen = rows[index];
     if (!chosen) return;
-    for (const c of this.customers) c.isSelected = c === chosen;
+    for (const c of rows) c.isSelected = c === chosen;
     const result: CustomerSelectionResult = { customer_id: chosen.customerId, customer_name: chosen.customerName };
     this.context.navigator.remove(this.context.routeId, result);
   }

@@ -44,15 +44,16 @@ describe('customer search', () => {
   });
 
   it.each([
-    ['no match', { body: '{"status":"true","data":[]}' }],
-    ['a reply without data', { body: '{"status":"true"}' }],
-    ['a failed request', { body: '{"status":"false","message":"Oops"}' }],
-  ])('%s: an empty result, paging stopped', async (_, reply) => {
+    ['no match', { body: '{"status":"true","data":[]}' }, []],
+    ['a reply without data', { body: '{"status":"true"}' }, []],
+    // A failure is not an empty result: the screen shows what it showed before, here nothing.
+    ['a failed request', { body: '{"status":"false","message":"Oops"}' }, undefined],
+  ])('%s: the result shown, paging stopped', async (_, reply, shown) => {
     const { state, settled } = search();
     server.reply(reply);
     state.onSubmitted('zz');
     await settled(1);
-    expect(state.customers).toEqual([]);
+    expect(state.customers).toEqual(shown);
     state._scrollListener(100, 100);
     expect(server.requests).toHaveLength(1);
   });
@@ -123,9 +124,9 @@ describe('customer search', () => {
     const before = state.customers?.[0];
     const opened = state.openLedger(before!);
     expect(ledgers[0]?.customer).toBe(before);
-    rig.nav.pop({ isChange: true, netBalance: 25.5, data: before });
+    rig.nav.pop({ isChange: true, netBalance: 2550n, data: before });
     await opened;
-    expect([state.customers?.[0]?.balance, state.customers?.[0]?.type]).toEqual(['25.5', 'advance']);
+    expect([state.customers?.[0]?.balance, state.customers?.[0]?.type]).toEqual(['25.50', 'advance']);
   });
 });
 
@@ -135,11 +136,11 @@ describe('a ledger report on customer rows', () => {
   it.each([
     ['nothing', undefined, undefined],
     ['a customer edit alone', { isChange: true }, undefined],
-    ['a customer not in the rows', { isChange: true, netBalance: 5, data: c('c9') }, undefined],
-    ['a due turned into an advance', { isChange: true, netBalance: 12, data: c('c2') }, [['c1', '-10.00', 'due'], ['c2', '12', 'advance']]],
-    ['a settled balance', { isChange: true, netBalance: 0, data: c('c1') }, [['c1', '0', 'advance'], ['c2', '-10.00', 'due']]],
-    ['a new due', { isChange: true, netBalance: -3.25, data: c('c1') }, [['c1', '-3.25', 'due'], ['c2', '-10.00', 'due']]],
-    ['a deletion', { isDeleted: true, netBalance: 0, data: c('c1') }, [['c2', '-10.00', 'due']]],
+    ['a customer not in the rows', { isChange: true, netBalance: 500n, data: c('c9') }, undefined],
+    ['a due turned into an advance', { isChange: true, netBalance: 1200n, data: c('c2') }, [['c1', '-10.00', 'due'], ['c2', '12.00', 'advance']]],
+    ['a settled balance', { isChange: true, netBalance: 0n, data: c('c1') }, [['c1', '0.00', 'advance'], ['c2', '-10.00', 'due']]],
+    ['a new due', { isChange: true, netBalance: -325n, data: c('c1') }, [['c1', '-3.25', 'due'], ['c2', '-10.00', 'due']]],
+    ['a deletion', { isDeleted: true, netBalance: 0n, data: c('c1') }, [['c2', '-10.00', 'due']]],
   ])('%s', (_, result, expected) => {
     const original = list();
     const changed = applyLedgerResult(original, result);

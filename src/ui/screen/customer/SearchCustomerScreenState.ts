@@ -27,7 +27,17 @@ export class SearchCustomerScreenState extends ScreenState {
   /** The query last submitted, trimmed; "" asks for all customers. */
   searchQuery = '';
   private businessRead: Promise<void> = Promise.resolve();
-  private readonly load = new ListLoad(this, { onFailure: (e, page) => debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`) });
+  private readonly load = new ListLoad<{ customers: CustomerItem[] | undefined; searchQuery: string }>(this, {
+    onFailure: (e, page) => debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`),
+    shown: {
+      save: () => ({ customers: this.customers, searchQuery: this.searchQuery }),
+      restore: (saved, paging) => {
+        ({ customers: this.customers, searchQuery: this.searchQuery } = saved);
+        this.page = paging.page;
+        this.isLoading = paging.exhausted;
+      },
+    },
+  });
 
   constructor(
     context: ScreenContext,
@@ -88,6 +98,7 @@ export class SearchCustomerScreenState extends ScreenState {
       rows: () => this.customers,
       apply: (merge) => {
         this.customers = merge.rows;
+        this.page = merge.page;
         this.isLoading = merge.exhausted;
       },
     });

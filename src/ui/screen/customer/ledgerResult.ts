@@ -1,9 +1,11 @@
 import { CustomerItem } from '../../../model/customer/CustomerItem';
+import { centsText } from '../../../utils/money';
 
 /** The keys of the ledger's result that a customer list reads. */
 export interface LedgerResultMap {
   data?: CustomerItem;
-  netBalance?: number;
+  /** Hundredths of the currency. */
+  netBalance?: bigint;
   isDeleted?: boolean;
   isChange?: boolean;
 }
@@ -24,11 +26,11 @@ export function applyLedgerResult(rows: readonly CustomerItem[], value: unknown)
   if (!result?.data || id === undefined) return undefined;
   let changed: CustomerItem[] | undefined;
   const index = rows.findIndex((r) => r.customerId === id);
-  if (index >= 0 && typeof result.netBalance === 'number' && Number.isFinite(result.netBalance)) {
+  if (index >= 0 && typeof result.netBalance === 'bigint') {
     const balance = result.netBalance;
     const row = CustomerItem.fromJson(rows[index]!.toJson());
-    row.balance = String(balance);
-    row.type = balance >= 0 ? 'advance' : 'due';
+    row.balance = centsText(balance);
+    row.type = balance >= 0n ? 'advance' : 'due';
     changed = [...rows];
     changed[index] = row;
   }

@@ -28,14 +28,15 @@ describe('customer list: first load', () => {
   });
 
   it.each([
-    ['no reply', undefined],
-    ['an empty page', []],
-  ])('%s: the rows become an empty list and paging stops until a reload', async (_name, reply) => {
+    // A failure is not an empty business: no rows at all are shown, only a pull loads again.
+    ['no reply', undefined, undefined],
+    ['an empty page', [], []],
+  ])('%s: the rows shown and paging stopped until a reload', async (_name, reply, shown) => {
     const h = homeHarness({ prefs: signedIn, businessReply: homeBusiness });
     h.queuePages(reply);
     await h.list.getMySelectedCreditDebit();
     await settle();
-    expect(h.list.customers).toEqual([]);
+    expect(h.list.customers).toEqual(shown);
     expect(h.list.isLoading).toBe(true);
   });
 
@@ -100,10 +101,23 @@ describe('customer list: paging', () => {
   });
 
   it.each([
-    ['an empty page', [] as ReturnType<typeof customerRow>[]],
     ['a failed page', { throws: new Error('gone') }],
-  ])('%s ends paging until a reload from page 0', async (_name, second) => {
+    ['no reply', undefined],
+  ])('%s does not end paging: the next scroll asks for it again', async (_name, second) => {
     const h = await loaded([customerRow('1')], second);
+    h.list.onScroll(1000, 1000);
+    await settle();
+    expect(snackBars.get()).toBeNull();
+    expect(ids(h.list.customers)).toEqual(['1']);
+    h.queuePages([customerRow('2')]);
+    h.list.onScroll(1000, 1000);
+    await settle();
+    expect(h.pageRequests.map((r) => r.page_count)).toEqual([0, 1, 1]);
+    expect(ids(h.list.customers)).toEqual(['1', '2']);
+  });
+
+  it('an empty page ends paging until a reload from page 0', async () => {
+    const h = await loaded([customerRow('1')], []);
     h.list.onScroll(1000, 1000);
     await settle();
     expect(snackBars.get()).toBeNull();
@@ -152,9 +166,11 @@ describe('customer list: what the ledger reports', () => {
   const asha = () => CustomerItem.fromJson(customerRow('1', { customer_name: 'Asha' }));
 
   it.each([
-    ['a zero balance is an advance', 0, '0', 'advance'],
-    ['a negative balance is due', -12.5, '-12.5', 'due'],
-    ['a positive balance is an advance', 250, '250', 'advance'],
+    ['a zero balance is an advance', 0n, '0.00', 'advance'],
+    ['a negative balance is due', -1250n, '-12.50', 'due'],
+    ['a positive balance is an advance', 25000n, '250.00', 'advance'],
+    // Past 2^53 hundredths a double would round the cents away.
+    ['a balance past what a double holds to the cent', 8999999999999991n, '89999999999999.91', 'advance'],
   ])('%s', async (_name, netBalance, balance, type) => {
     const h = await opened({ data: asha(), netBalance });
     expect(h.list.customers?.[0]?.toJson()).toMatchObject({ customer_id: '1', balance, type });
@@ -162,14 +178,14 @@ describe('customer list: what the ledger reports', () => {
   });
 
   it('a deleted customer leaves the list', async () => {
-    const h = await opened({ data: asha(), netBalance: 0, isDeleted: true });
+    const h = await opened({ data: asha(), netBalance: 0n, isDeleted: true });
     expect(ids(h.list.customers)).toEqual(['2']);
   });
 
   it.each([
     ['nothing', undefined],
-    ['a map without data', { netBalance: 3 }],
-    ['another customer', { data: CustomerItem.fromJson(customerRow('77')), netBalance: 3 }],
+    ['a map without data', { netBalance: 300n }],
+    ['another customer', { data: CustomerItem.fromJson(customerRow('77')), netBalance: 300n }],
   ])('%s changes nothing', async (_name, result) => {
     const h = await opened(result);
     expect(h.list.customers?.map((r) => r.toJson())).toEqual([

@@ -37,6 +37,13 @@ export interface CustomerListOptions {
   server?: CustomerListServer;
 }
 
+/** What the list shows besides paging: a failed load puts it back. */
+interface ShownCustomers {
+  customers: CustomerItem[] | undefined;
+  business: BusinessItem | undefined;
+  sortBy: SortBy | undefined;
+}
+
 /** The paged customer list of the home screen. */
 export class CustomerListDashboardState extends ScreenState {
   page = 0;
@@ -52,14 +59,24 @@ export class CustomerListDashboardState extends ScreenState {
   private readonly listKey: CustomerListKey;
   private readonly onBusinessRefreshed: BusinessRefreshed;
   private readonly ledgerRoute: LedgerRouteBuilder;
-  private readonly load: ListLoad;
+  private readonly load: ListLoad<ShownCustomers>;
 
   constructor(context: ScreenContext, options: CustomerListOptions) {
     super(context);
     this.listKey = options.listKey;
     this.onBusinessRefreshed = options.onBusinessRefreshed;
     this.ledgerRoute = options.ledgerRoute;
-    this.load = new ListLoad(this, { pageSpinner: options.pageSpinner });
+    this.load = new ListLoad(this, {
+      pageSpinner: options.pageSpinner,
+      shown: {
+        save: () => ({ customers: this.customers, business: this.business, sortBy: this.sortBy }),
+        restore: (saved, paging) => {
+          ({ customers: this.customers, business: this.business, sortBy: this.sortBy } = saved);
+          this.page = paging.page;
+          this.isLoading = paging.exhausted;
+        },
+      },
+    });
     this.authModel = options.server ?? new AuthModel();
     this.listKey.current = this;
   }
@@ -79,8 +96,18 @@ export class CustomerListDashboardState extends ScreenState {
   }
 
   /** Loads the user and the business, refreshes the business from the server and loads the first page. */
-  async getMySelectedCreditDebit(options: { businessItem?: BusinessItem; isRefreshing?: boolean } = {}): Promise<void> {
+  async getMySelectedCreditDebit(options: { businessItem?: BusinessItem; isRefreshing?: boolean } = {}): Promise<boolean> {
     const ticket = this.load.reload();
+    await this.loadWithBusiness(ticket, options);
+    return this.load.failed(ticket);
+  }
+
+  /**
+   * The business refresh and page 0 of load `ticket`, side by side. The refreshed business is
+   * stored only once page 0 has landed too, and a failed refresh fails the load: the rows, the
+   * business they belong to and the stored choice change together or not at all.
+   */
+  private async loadWithBusiness(ticket: LoadTicket, options: { businessItem?: BusinessItem; isRefreshing?: boolean }): Promise<void> {
     const isRefreshing = options.isRefreshing ?? false;
     this.user = await readLoggedInUser(this.pref);
     const stored = await readSelectedBusiness(this.pref);
@@ -92,10 +119,15 @@ export class CustomerListDashboardState extends ScreenState {
       this.businessKeyLoader,
     );
     // The first page goes out with the business in hand while its refresh is under way.
-    detach(this.fetchPage(ticket, 0), 'customer list: page');
+    const firstPage = this.fetchPage(ticket, 0);
     const response = await reply;
-    // The business of a load that another one replaced is not stored: it may be the business switched away from.
-    if (!response || !this.load.isCurrent(ticket)) return;
+    await firstPage;
+    // The business of a load that another one replaced, or that failed, is not stored: it may be the business switched away from.
+    if (!this.load.isCurrent(ticket)) return;
+    if (!response) {
+      this.load.fail(ticket);
+      return;
+    }
     if (response.data) {
       await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
       // Every load, not only a refresh: the home screen's controls follow the rights just stored.
@@ -117,6 +149,7 @@ export class CustomerListDashboardState extends ScreenState {
       rows: () => this.customers,
       apply: (merge) => {
         this.customers = merge.rows;
+        this.page = merge.page;
         this.isLoading = merge.exhausted;
       },
     });
@@ -145,29 +178,33 @@ export class CustomerListDashboardState extends ScreenState {
 
   /** Pull-to-refresh: the business and page 0 again, by most recent. */
   onRefresh(): void {
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
     this.sortBy = 'recent';
-    detach(this.getMySelectedCreditDebit({ isRefreshing: true }), 'customer list: refresh');
+    detach(this.loadWithBusiness(ticket, { isRefreshing: true }), 'customer list: refresh');
   }
 
-  /** The home screen's reload: empty rows, page 0 with the given sort. */
-  reload(sortBy: SortBy): Promise<void> {
+  /** The home screen's reload: empty rows, page 0 with the given sort. True when it failed and the list shows what it showed before. */
+  async reload(sortBy: SortBy): Promise<boolean> {
     const ticket = this.load.reload();
     this.customers = [];
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;
-    return this.fetchPage(ticket, 0);
+    await this.fetchPage(ticket, 0);
+    return this.load.failed(ticket);
   }
 
-  /** A business chosen in the side menu: its customers from page 0. */
-  changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<void> {
+  /** A business chosen in the side menu: its customers from page 0. True when it failed and the list still shows the business before. */
+  async changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> {
+    const ticket = this.load.reload();
     this.customers = [];
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;
-    return this.getMySelectedCreditDebit({ businessItem: business, isRefreshing: true });
+    await this.loadWithBusiness(ticket, { businessItem: business, isRefreshing: true });
+    return this.load.failed(ticket);
   }
 
   /** Puts a newly added customer first without a reload. */

@@ -80,6 +80,16 @@ describe('home: sort sheet', () => {
     expect(h.names()).toEqual(['DashboardScreen']);
   });
 
+  it('a sort whose page 0 is refused keeps the rows and marks the sort they are in', async () => {
+    const h = home();
+    h.list.customers = [CustomerItem.fromJson(customerRow('old'))];
+    h.queuePages(undefined);
+    h.state.chooseSort(0);
+    await settle();
+    expect([h.state.selectedSortIndex, h.state.sortBy, h.list.sortBy]).toEqual([3, 'recent', undefined]);
+    expect(h.list.customers?.map((r) => r.customerId)).toEqual(['old']);
+  });
+
   it('a fresh home screen marks "Most Recent" and sends "recent"', () => {
     const h = home();
     expect(h.state.selectedSortIndex).toBe(3);

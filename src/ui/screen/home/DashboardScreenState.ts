@@ -204,15 +204,19 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** A row of the sort sheet: marks it, closes the sheet and reloads (also for the row already marked). */
   chooseSort(key: number): void {
+    const before = { selectedSortIndex: this.selectedSortIndex, sortBy: this.sortBy };
     this.selectedSortIndex = key;
     this.sortBy = sortKeys[key] ?? 'recent';
     this.sortSheet?.close();
-    detach(this.addUpdateCustomer(), 'home: reload after sort');
+    detach(this.addUpdateCustomer(before), 'home: reload after sort');
   }
 
-  /** Reloads the customer list from page 0 with `sortBy`. */
-  async addUpdateCustomer(): Promise<void> {
-    await this.customerListKey.current?.reload(this.sortBy);
+  /**
+   * Reloads the customer list from page 0 with `sortBy`. When the load fails the list keeps the
+   * rows of the sort before, and the sort sheet marks that sort again.
+   */
+  async addUpdateCustomer(before: { selectedSortIndex: number; sortBy: SortBy } = { selectedSortIndex: this.selectedSortIndex, sortBy: this.sortBy }): Promise<void> {
+    if (await this.customerListKey.current?.reload(this.sortBy)) ({ selectedSortIndex: this.selectedSortIndex, sortBy: this.sortBy } = before);
   }
 
   showDialogFormat(): void {
@@ -230,8 +234,9 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
     await this.pref.save(PrefKey.NumberFormat, pattern);
     setCurrentNumberFormat(pattern);
     dialog.close();
+    const before = { selectedSortIndex: this.selectedSortIndex, sortBy: this.sortBy };
     this.sortBy = 'recent';
-    await this.addUpdateCustomer();
+    await this.addUpdateCustomer(before);
   }
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */

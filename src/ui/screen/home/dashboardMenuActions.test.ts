@@ -3,6 +3,7 @@ import { appSettings } from '../../../common/appSettings';
 import { Menu } from '../../../common/enums';
 import { SharedPref } from '../../../common/SharedPref';
 import { BusinessItem } from '../../../model/business/BusinessItem';
+import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { GeneralResponse } from '../../../model/GeneralResponse';
 import { User } from '../../../model/user/User';
 import { UserLogInResponse } from '../../../model/userlogin/UserLogInResponse';
@@ -43,7 +44,7 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeRe
       return Promise.resolve<GeneralResponse | undefined>(options.nameReply);
     }),
   } as unknown as DashboardMenuHost['authModel'];
-  const spies = { closeDrawer: vi.fn(), navigateToTransactions: vi.fn(), showDialogFormat: vi.fn(), showRateDialog: vi.fn() };
+  const spies = { closeDrawer: vi.fn(), navigateToTransactions: vi.fn(), showDialogFormat: vi.fn(), showRateDialog: vi.fn(), rebuild: vi.fn() };
   const host: DashboardMenuHost = {
     ...spies,
     context: h.context('DashboardScreen'),
@@ -167,6 +168,31 @@ describe('side menu actions: Manage Business', () => {
     expect(r.businessRequests.at(-1)).toMatchObject({ business_id: 'b2' });
     expect(r.pageRequests.at(-1)).toMatchObject({ page_count: 0, sort_by: 'amount_less' });
     expect(r.stored('SelectedBusiness')).toMatchObject({ business_id: 'b2', business_name: 'Second Shop' });
+  });
+
+  it.each([
+    ['the business refresh refused', { businessReply: undefined }, [customerRow('7')]],
+    ['page 0 refused', {}, undefined],
+  ])('a switch with %s keeps the rows, the header and the stored business together', async (_, options: HomeHarnessOptions, page) => {
+    const r = menuRig(options);
+    r.list.customers = [CustomerItem.fromJson(customerRow('1'))];
+    r.list.business = BusinessItem.fromJson(homeBusiness);
+    r.queuePages(page);
+    const done = r.click(Menu.MY_BUSINESS);
+    await settle();
+    r.closeTop(BusinessItem.fromJson({ ...homeBusiness, business_id: 'b2' }));
+    await done;
+    await settle();
+    expect(r.list.customers?.map((c) => c.customerId)).toEqual(['1']);
+    expect(r.list.business?.businessId).toBe('b1');
+    expect(r.stored('SelectedBusiness')).toEqual(homeBusiness);
+    expect(r.host.business?.businessId).toBe('b1');
+    expect(r.spies.rebuild).toHaveBeenCalled();
+    // The next pull stays with the business the rows belong to.
+    r.queuePages([customerRow('1')]);
+    r.list.onRefresh();
+    await settle();
+    expect(r.pageRequests.at(-1)).toMatchObject({ business_id: 'b1' });
   });
 
   it('"null" stored as the business opens the list without a current one', async () => {

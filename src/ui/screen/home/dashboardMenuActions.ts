@@ -31,8 +31,10 @@ export interface DashboardMenuHost {
   showDialogFormat(): void;
   showRateDialog(): void;
   readonly sortBy: SortBy;
-  /** The customer list, while it is shown. */
-  readonly customerListKey: { readonly current?: { changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<void> } };
+  /** Builds the home screen again: the header reads the stored business anew. */
+  rebuild(): void;
+  /** The customer list, while it is shown; `changeBusiness` is true when the switch failed and the list kept the business before. */
+  readonly customerListKey: { readonly current?: { changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> } };
 }
 
 /** The screens the actions open; tests give their own. */
@@ -126,7 +128,11 @@ async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Prom
   const chosen = await host.context.navigator.push<BusinessItem | undefined>(routes.myBusiness(current));
   if (!chosen) return;
   host.business = undefined;
-  await host.customerListKey.current?.changeBusiness(chosen, host.sortBy);
+  if (await host.customerListKey.current?.changeBusiness(chosen, host.sortBy)) {
+    // Nothing of the chosen business was stored: the header shows the business the rows still belong to.
+    host.business = current;
+    host.rebuild();
+  }
 }
 
 async function changeName(host: DashboardMenuHost): Promise<void> {

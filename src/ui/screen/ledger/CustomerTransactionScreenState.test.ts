@@ -10,6 +10,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars, type RouteSpec } from '../../../toolkit';
 import { business, customerJson, screenRig } from '../customer/testRig';
+import { applyLedgerResult } from '../customer/ledgerResult';
 import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './CustomerTransactionScreenState';
 import type { PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 
@@ -46,8 +47,8 @@ function fakeServer() {
 function ledger(access: { customers?: string; transactions?: string } = {}) {
   const rig = screenRig(server, customerTransactionScreenName);
   const fake = fakeServer();
-  const opened: { name: string; args?: PaymentCreditDebitArgs; spec: RouteSpec; balance?: number }[] = [];
-  const route = (name: string, extra: { args?: PaymentCreditDebitArgs; balance?: number } = {}): RouteSpec => {
+  const opened: { name: string; args?: PaymentCreditDebitArgs; spec: RouteSpec; balance?: bigint }[] = [];
+  const route = (name: string, extra: { args?: PaymentCreditDebitArgs; balance?: bigint } = {}): RouteSpec => {
     const spec = { name, build: () => null };
     opened.push({ name, spec, ...extra });
     return spec;
@@ -94,12 +95,12 @@ describe('ledger: loading', () => {
     expect(ids()).toEqual(['t1', 't2']);
   });
 
-  it('a failed balance after a success keeps the figures and drops the counts; a failed page keeps the rows', async () => {
+  it('a failed balance on a pull fails the load: the figures, their counts and the rows stay', async () => {
     const { fake, state, figures } = await loaded([entry('t1', '1', '5.00')]);
     fake.balances.push(undefined);
     await state.onRefresh();
     expect(figures()).toEqual([6005n, 10010n, 4005n]);
-    expect(state.balanceDetail).toBeUndefined();
+    expect(state.balanceDetail?.totalCreditCount).toBe('1');
     expect(state.entries?.map((e) => e.transId)).toEqual(['t1']);
   });
 
@@ -163,8 +164,20 @@ describe('ledger: local figures', () => {
     expect(ids()).toEqual(['new', 't1']);
     expect(figures()).toEqual(expected);
     expect(Object.keys(state.resultMap)).toEqual(['isChange', 'netBalance', 'data']);
-    expect(state.resultMap).toEqual({ isChange: true, netBalance: Number(expected[0]) / 100, data: customer });
+    expect(state.resultMap).toEqual({ isChange: true, netBalance: expected[0], data: customer });
     expect(state.balanceDetail?.totalCreditCount).toBe('7');
+  });
+
+  it('nine payments of 9,999,999,999,999.99 reach the home row to the cent', async () => {
+    const { state, answer, customer } = await loaded([], totals('0', '0'));
+    for (let i = 0; i < 9; i++) {
+      const done = state.addTransAndUpdatedDetail('TransactionType.CREDIT');
+      await answer(TransactionItem.fromJson(entry(`p${i}`, '1', '9999999999999.99')));
+      await done;
+    }
+    expect(state.netBalance).toBe(8999999999999991n);
+    const row = applyLedgerResult([customer], state.resultMap)?.[0];
+    expect(row?.toJson()).toMatchObject({ balance: '89999999999999.91', type: 'advance' });
   });
 
   it.each([
@@ -211,7 +224,7 @@ describe('ledger: local figures', () => {
       await done;
     }
     expect(state.netBalance).toBe(0n);
-    expect(Object.is(state.resultMap.netBalance, 0)).toBe(true);
+    expect(state.resultMap.netBalance).toBe(0n);
   });
 
   it('a form closed with nothing changes nothing', async () => {
@@ -257,13 +270,13 @@ describe('ledger: rights, customer editor, export and closing', () => {
     const edit = state.editCustomer();
     await answer({ isDeleted: true });
     await edit;
-    expect(await rig.route.result).toEqual({ isDeleted: true, data: customer, netBalance: 60.05 });
+    expect(await rig.route.result).toEqual({ isDeleted: true, data: customer, netBalance: 6005n });
   });
 
   it('export opens the report with the net balance and is not waited for', async () => {
     const { state, opened, rig } = await loaded([], totals('0', '12.50'));
     state.exportReport();
-    expect(opened[0]).toMatchObject({ name: 'ExportReportScreen', balance: -12.5 });
+    expect(opened[0]).toMatchObject({ name: 'ExportReportScreen', balance: -1250n });
     expect(rig.nav.routes.at(-1)?.name).toBe('ExportReportScreen');
   });
 });

@@ -9,7 +9,7 @@ import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
 import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
-import { centsOf, centsToNumber } from '../../../utils/money';
+import { centsOf } from '../../../utils/money';
 import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailScreenState';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
@@ -24,7 +24,8 @@ export const customerTransactionScreenName = 'CustomerTransactionScreen';
 export interface CustomerTransactionResult {
   isChange?: true;
   isDeleted?: true;
-  netBalance?: number;
+  /** Hundredths of the currency: exact however large, where a double loses cents past 2^53. */
+  netBalance?: bigint;
   data?: CustomerItem;
 }
 
@@ -32,7 +33,8 @@ export interface CustomerTransactionResult {
 export interface LedgerRoutes {
   entryForm: (args: PaymentCreditDebitArgs) => RouteSpec;
   customerEditor: (customer: CustomerItem) => RouteSpec;
-  exportReport: (customer: CustomerItem, balance: number) => RouteSpec;
+  /** `balance` in hundredths. */
+  exportReport: (customer: CustomerItem, balance: bigint) => RouteSpec;
 }
 
 export interface LedgerOptions {
@@ -70,7 +72,7 @@ export class CustomerTransactionScreenState extends ScreenState {
   readonly balanceKeyLoader = {};
   private readonly pref = new SharedPref();
   private readonly authModel: AuthModel;
-  private readonly load: ListLoad;
+  private readonly load: ListLoad<Pick<CustomerTransactionScreenState, 'entries' | 'netBalance' | 'totalCredit' | 'totalDebit' | 'balanceDetail'>>;
 
   constructor(
     context: ScreenContext,
@@ -81,7 +83,17 @@ export class CustomerTransactionScreenState extends ScreenState {
     super(context);
     this.customer = customer;
     this.authModel = options.authModel;
-    this.load = new ListLoad(this, { pageSpinner: options.pageSpinner });
+    this.load = new ListLoad(this, {
+      pageSpinner: options.pageSpinner,
+      shown: {
+        save: () => ({ entries: this.entries, netBalance: this.netBalance, totalCredit: this.totalCredit, totalDebit: this.totalDebit, balanceDetail: this.balanceDetail }),
+        restore: (saved, paging) => {
+          ({ entries: this.entries, netBalance: this.netBalance, totalCredit: this.totalCredit, totalDebit: this.totalDebit, balanceDetail: this.balanceDetail } = saved);
+          this.page = paging.page;
+          this.isLoading = paging.exhausted;
+        },
+      },
+    });
   }
 
   override initState(): void {
@@ -117,7 +129,9 @@ export class CustomerTransactionScreenState extends ScreenState {
   async getNetBalance(ticket: LoadTicket): Promise<NetBalanceDetail | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getNetBalance(this.context, this.balanceKeyLoader, { user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '' });
-    // A reply without its record changes no figure, as a failed request does.
+    // The figures belong with the rows: a failed balance request fails the whole load.
+    if (!reply) this.load.fail(ticket);
+    // A reply without its record changes no figure.
     const detail = reply?.data;
     if (!detail) return undefined;
     this.load.land(ticket, () => {
@@ -136,6 +150,7 @@ export class CustomerTransactionScreenState extends ScreenState {
       rows: () => this.entries,
       apply: (merge) => {
         this.entries = merge.rows;
+        this.page = merge.page;
         this.isLoading = merge.exhausted;
       },
     });
@@ -178,7 +193,7 @@ export class CustomerTransactionScreenState extends ScreenState {
       (this.entries ??= []).unshift(result);
       this.applyToFigures(result, centsOf(result.amount) ?? 0n);
       this.resultMap.isChange = true;
-      this.resultMap.netBalance = centsToNumber(this.netBalance);
+      this.resultMap.netBalance = this.netBalance;
       this.resultMap.data = this.customer;
     });
   }
@@ -198,7 +213,7 @@ export class CustomerTransactionScreenState extends ScreenState {
         this.CalculateafterDelete(entry);
         this.entries = this.entries?.filter((e) => !e.equals(entry));
         this.resultMap.data = this.customer;
-        this.resultMap.netBalance = centsToNumber(this.netBalance);
+        this.resultMap.netBalance = this.netBalance;
       });
     } else if (result) {
       // The form hands back a new record of the entry; it takes the old one's place.
@@ -213,7 +228,7 @@ export class CustomerTransactionScreenState extends ScreenState {
   /** The figures after `entry` was edited from `oldAmount` (hundredths). */
   CalculateNetBalance(entry: TransactionItem, oldAmount: bigint): void {
     this.applyToFigures(entry, (centsOf(entry.amount) ?? 0n) - oldAmount);
-    this.resultMap.netBalance = centsToNumber(this.netBalance);
+    this.resultMap.netBalance = this.netBalance;
     this.resultMap.data = this.customer;
   }
 
@@ -236,7 +251,7 @@ export class CustomerTransactionScreenState extends ScreenState {
     const result = await this.context.navigator.push<ManageCustomerDetailResult>(this.options.routes.customerEditor(this.customer));
     if (!result) return;
     if ('isDeleted' in result && result.isDeleted) {
-      this.close({ isDeleted: true, data: this.customer, netBalance: centsToNumber(this.netBalance) });
+      this.close({ isDeleted: true, data: this.customer, netBalance: this.netBalance });
       return;
     }
     if ('isUpdated' in result && result.isUpdated && result.data) {
@@ -250,7 +265,7 @@ export class CustomerTransactionScreenState extends ScreenState {
 
   /** "Export" of the "more" sheet; not waited for. */
   exportReport(): void {
-    detach(this.context.navigator.push(this.options.routes.exportReport(this.customer, centsToNumber(this.netBalance))), 'ledger: export');
+    detach(this.context.navigator.push(this.options.routes.exportReport(this.customer, this.netBalance)), 'ledger: export');
   }
 
   back(): void {

@@ -60,13 +60,24 @@ export class AllTransactionsScreenState extends ScreenState {
   pref!: SharedPref;
   readonly keyLoader = {};
   private readonly routes: AllTransactionsRoutes;
-  private readonly load: ListLoad;
+  private readonly load: ListLoad<Pick<AllTransactionsScreenState, 'transactions' | 'filter' | 'filterChips' | 'netBalance'>>;
 
   constructor(context: ScreenContext, deps: AllTransactionsDeps) {
     super(context);
     this.routes = deps.routes;
     this.authModel = deps.authModel ?? new AuthModel();
-    this.load = new ListLoad(this, { pageSpinner: deps.pageSpinner ?? { content: '' }, onFailure: (e, page) => debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`) });
+    this.load = new ListLoad(this, {
+      pageSpinner: deps.pageSpinner ?? { content: '' },
+      onFailure: (e, page) => debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`),
+      shown: {
+        save: () => ({ transactions: this.transactions, filter: this.filter, filterChips: this.filterChips, netBalance: this.netBalance }),
+        restore: (saved, paging) => {
+          ({ transactions: this.transactions, filter: this.filter, filterChips: this.filterChips, netBalance: this.netBalance } = saved);
+          this.page = paging.page;
+          this.isLoading = paging.exhausted;
+        },
+      },
+    });
   }
 
   override initState(): void {
@@ -86,8 +97,7 @@ export class AllTransactionsScreenState extends ScreenState {
   }
 
   /** A load from page 0 with the filter in force; every answer of an earlier load is dropped from now on. */
-  async getTransactions(): Promise<void> {
-    const ticket = this.load.reload();
+  async getTransactions(ticket: LoadTicket = this.load.reload()): Promise<void> {
     const business = await readSelectedBusiness(this.pref);
     const user = await readLoggedInUser(this.pref);
     if (business === undefined) {
@@ -113,7 +123,11 @@ export class AllTransactionsScreenState extends ScreenState {
   }
 
   private onBalance(ticket: LoadTicket, reply: { data?: NetBalanceDetail } | undefined): void {
-    if (reply === undefined) return;
+    // The totals belong with the rows of the same filter: a failed balance request fails the whole load.
+    if (reply === undefined) {
+      this.load.fail(ticket);
+      return;
+    }
     this.load.land(ticket, () => {
       this.netBalance = reply.data ?? NetBalanceDetail.fromJson({ totalCredit: ' 0', totalDebit: ' 0', totalCreditCount: ' 0', totalDebitCount: ' 0' });
     });
@@ -125,6 +139,7 @@ export class AllTransactionsScreenState extends ScreenState {
       rows: () => this.transactions,
       apply: (merge) => {
         this.transactions = merge.rows;
+        this.page = merge.page;
         this.isLoading = merge.exhausted;
       },
     });
@@ -136,7 +151,9 @@ export class AllTransactionsScreenState extends ScreenState {
     const filterKeys = this.filter === undefined ? {} : filterRequestKeys(this.filter);
     const body = { ...scope, ...filterKeys, page_count: page, token } as FilterTransactionsRequest;
     const reply = await this.authModel.getFilterTransactions(this.context, body, this.keyLoader, { pageCount: page });
-    return reply?.data;
+    // No reply is a failure; a reply without rows is an empty page.
+    if (!reply) return undefined;
+    return reply.data ?? [];
   }
 
   _scrollListener(pixels: number, maxScrollExtent: number): void {
@@ -150,12 +167,13 @@ export class AllTransactionsScreenState extends ScreenState {
   async openFilter(): Promise<void> {
     const returned = await this.context.navigator.push<TransactionFilter>(this.routes.filter(this.filter));
     if (returned === undefined) return;
+    const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
     this.transactions = [];
     this.filter = returned;
-    void this.setFilter();
-    await this.getTransactions();
+    void this.setFilter(ticket);
+    await this.getTransactions(ticket);
   }
 
   openExport(): void {
@@ -174,10 +192,11 @@ export class AllTransactionsScreenState extends ScreenState {
     await this.getBalanceWithTransactions(ticket);
   }
 
-  async setFilter(): Promise<void> {
+  /** The chips of the filter in force; they land only while the load `ticket` they go with is in force. */
+  async setFilter(ticket: LoadTicket = this.load.current): Promise<void> {
     const filter = this.filter;
     if (filter === undefined) {
-      this.setState(() => (this.filterChips = []));
+      this.load.land(ticket, () => (this.filterChips = []));
       return;
     }
     const chips: FilterChip[] = [];
@@ -191,7 +210,7 @@ export class AllTransactionsScreenState extends ScreenState {
       const at = chips.findIndex((chip) => chip.label === drop);
       if (at >= 0) chips.splice(at, 1);
     }
-    this.setState(() => (this.filterChips = chips));
+    this.load.land(ticket, () => (this.filterChips = chips));
   }
 
   /**
@@ -201,6 +220,7 @@ export class AllTransactionsScreenState extends ScreenState {
   async removeFilter(index: number): Promise<void> {
     const chip = this.filterChips[index];
     if (chip === undefined) return;
+    const ticket = this.load.reload();
     this.setState(() => (this.filterChips = this.filterChips.filter((_, i) => i !== index)));
     const filter = this.filter;
     if (filter === undefined) return;
@@ -208,7 +228,7 @@ export class AllTransactionsScreenState extends ScreenState {
     this.page = 0;
     this.isLoading = true;
     this.setState(() => (this.transactions = []));
-    await this.getTransactions();
+    await this.getTransactions(ticket);
   }
 
   expandBalance(): void {

@@ -45,7 +45,7 @@ function exportScreen(options: { platform?: PlatformKind; sdk?: string; permissi
     return Promise.resolve();
   };
   const customer = options.customer ? CustomerItem.fromJson(customerJson('c1', 'Ana')) : undefined;
-  const state = new ExportReportScreenState({ ...rig.screen, platform }, customer, options.customer ? -12.5 : undefined, {
+  const state = new ExportReportScreenState({ ...rig.screen, platform }, customer, options.customer ? -1250n : undefined, {
     authModel: model,
     writePdf: writer('pdf'),
     writeXls: writer('xls'),
@@ -64,7 +64,7 @@ describe('export request', () => {
     const s = exportScreen({ customer });
     await s.state.exportTapped(ExportFileType.PDF);
     expect(s.sent).toEqual([{ user_email: 'ana@example.com', business_id: 'b1', customer_id, is_export: '1', filterDateType: 'Today', type: 0, ...today, note: 'enc:', token: 'tok1' }]);
-    expect(s.written.map((w) => [w.kind, w.source.balance, w.source.entries.length, w.source.business.businessId])).toEqual([['pdf', customer ? -12.5 : undefined, 1, 'b1']]);
+    expect(s.written.map((w) => [w.kind, w.source.balance, w.source.entries.length, w.source.business.businessId])).toEqual([['pdf', customer ? -1250n : undefined, 1, 'b1']]);
   });
 
   it.each([

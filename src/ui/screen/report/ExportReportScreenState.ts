@@ -66,7 +66,8 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
   constructor(
     context: ScreenContext,
     readonly customer: CustomerItem | undefined,
-    readonly balance: number | undefined,
+    /** The one customer's net balance in hundredths. */
+    readonly balance: bigint | undefined,
     private readonly options: ExportReportOptions,
   ) {
     super(context);

@@ -51,7 +51,7 @@ function rig(options: { platform?: PlatformKind; assets?: Record<string, string>
 const entry = (type: string, amount: string, extra: Record<string, string> = {}) =>
   TransactionFilterCustomer.fromJson({ trans_id: 't', customer_id: 'c1', type, amount, trans_date: '1700000000000', remarks: 'enc:', customer_name: 'Ana', ...extra });
 
-function source(r: Rig, entries: TransactionFilterCustomer[], one?: { name: string; balance: number }, biz: Record<string, string> = {}): TransactionReportSource {
+function source(r: Rig, entries: TransactionFilterCustomer[], one?: { name: string; balance: bigint }, biz: Record<string, string> = {}): TransactionReportSource {
   return {
     context: r.context,
     business: BusinessItem.fromJson({ ...business, ...biz }),
@@ -100,7 +100,7 @@ describe('transaction report HTML', () => {
 
   it('writes the one-customer rows with the blank line before the date cell', async () => {
     const r = rig({ assets });
-    const { rows } = await filled(r, source(r, [entry('1', '1')], { name: 'Ana', balance: 1 }));
+    const { rows } = await filled(r, source(r, [entry('1', '1')], { name: 'Ana', balance: 100n }));
     const pad = ' '.repeat(36);
     expect(rows).toBe(
       `<tr style="border-bottom:1px dotted #ccc">\n${pad}<td style="width: 10;text-align: center;">1</td>\n${pad}\n${pad}<td style="width: 20%;text-align:left;">14 Nov 2023 22:13</td>` +
@@ -110,8 +110,14 @@ describe('transaction report HTML', () => {
 
   it.each([
     { name: 'all customers, credits above payments', entries: [entry('1', '0.1'), entry('2', '0.2'), entry('3', '0.05')], one: undefined, expected: ['Corner Shop ()', 'Corner Shop', '', '$ 0.25', '$ 0.10', 'red', '$ -0.15', '#finalbalanceColor', '#finalbalance', '3'] },
-    { name: 'payments equal credits (zero is red)', entries: [entry('1', '0.1'), entry('1', '0.2'), entry('2', '0.3')], one: { name: 'Ana', balance: 0 }, expected: ['Corner Shop (Ana)', 'Corner Shop', 'Ana', '$ 0.30', '$ 0.30', 'red', '$ 0.00', 'red', '$ 0.00', '3'] },
-    { name: 'one customer in credit', entries: [entry('1', '1250')], one: { name: 'Ana', balance: 1250.5 }, expected: ['Corner Shop (Ana)', 'Corner Shop', 'Ana', '$ 0.00', '$ 1,250.00', 'green', '$ 1,250.00', 'green', '$ 1,250.50', '1'] },
+    { name: 'payments equal credits (zero is red)', entries: [entry('1', '0.1'), entry('1', '0.2'), entry('2', '0.3')], one: { name: 'Ana', balance: 0n }, expected: ['Corner Shop (Ana)', 'Corner Shop', 'Ana', '$ 0.30', '$ 0.30', 'red', '$ 0.00', 'red', '$ 0.00', '3'] },
+    { name: 'one customer in credit', entries: [entry('1', '1250')], one: { name: 'Ana', balance: 125050n }, expected: ['Corner Shop (Ana)', 'Corner Shop', 'Ana', '$ 0.00', '$ 1,250.00', 'green', '$ 1,250.00', 'green', '$ 1,250.50', '1'] },
+    {
+      name: 'a one-customer balance past what a double holds to the cent',
+      entries: [entry('1', '1')],
+      one: { name: 'Ana', balance: 8999999999999991n },
+      expected: ['Corner Shop (Ana)', 'Corner Shop', 'Ana', '$ 0.00', '$ 1.00', 'green', '$ 1.00', 'green', '$ 8,99,99,99,99,99,999.91', '1'],
+    },
   ])('totals and balances: $name', async ({ entries, one, expected }) => {
     const r = rig({ assets });
     const { values } = await filled(r, source(r, entries, one));
@@ -139,7 +145,7 @@ describe('transaction report HTML', () => {
 
   it('the one-customer template holds every placeholder it is filled with', async () => {
     const r = rig({ assets: { [oneCustomerTemplate]: template(oneCustomerTemplate) } });
-    const html = await buildTransactionReportHtml(source(r, [entry('2', '5')], { name: 'Ana', balance: -5 }));
+    const html = await buildTransactionReportHtml(source(r, [entry('2', '5')], { name: 'Ana', balance: -500n }));
     expect(html).toContain('color:red">$ -5.00');
     expect(html).not.toMatch(/#(final)?balance|#content|#title|#get/);
   });

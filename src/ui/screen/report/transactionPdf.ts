@@ -126,8 +126,8 @@ export async function buildTransactionReportHtml(source: TransactionReportSource
     '#getApple': `data:image/png;base64,${apple}`,
   };
   if (source.balance !== undefined) {
-    values['#finalbalanceColor'] = colourWord(source.balance > 0);
-    values['#finalbalance'] = escapeHtml(totalForm(symbol, String(source.balance)));
+    values['#finalbalanceColor'] = colourWord(source.balance > 0n);
+    values['#finalbalance'] = escapeHtml(totalForm(symbol, centsText(source.balance)));
   }
   return fillTemplate(template, values);
 }

@@ -13,7 +13,8 @@ export interface TransactionReportSource {
   /** The business read at this export. */
   readonly business: BusinessItem;
   readonly customer?: CustomerItem;
-  readonly balance?: number;
+  /** The one customer's net balance in hundredths. */
+  readonly balance?: bigint;
   /** In server order; never empty. */
   readonly entries: readonly TransactionFilterCustomer[];
   /** The date text of one entry, shared by both writers. */

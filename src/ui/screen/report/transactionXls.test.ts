@@ -18,7 +18,7 @@ function source(r: ReportRig, entries: TransactionFilterCustomer[], oneCustomer 
     context: r.context,
     business: BusinessItem.fromJson(business),
     customer: oneCustomer ? CustomerItem.fromJson(customerJson('c1', 'Ana')) : undefined,
-    balance: oneCustomer ? 99 : undefined,
+    balance: oneCustomer ? 9900n : undefined,
     entries,
     transactionTime: () => '14 Nov 2023 22:13',
   };
