@@ -1,5 +1,6 @@
 export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome } from './navigator';
 export { ScreenState, type ScreenContext } from './screenState';
+export { SingleRun } from './singleRun';
 export { useScreenState } from './useScreenState';
 export { useRouteScope, useModalIds } from './routeScope';
 export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';

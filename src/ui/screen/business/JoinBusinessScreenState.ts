@@ -65,14 +65,16 @@ export class JoinBusinessScreenState extends ScreenState {
   }
 
   /** "Save": sends the code exactly as it stands in the field. */
-  async joinBusiness(): Promise<void> {
-    const token = (await new NativeCall().getToken()) ?? '';
-    // The e-mail names the requester: wait for it rather than send an empty one.
-    await this.userRead;
-    const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
-    if (!reply || !this.mounted) return;
-    snackBars.hide();
-    const data: JoinBusinessData | undefined = reply.data;
-    if (data) this.context.navigator.remove(this.context.routeId, data);
+  joinBusiness(): Promise<void> {
+    return this.sendOnce(async () => {
+      const token = (await new NativeCall().getToken()) ?? '';
+      // The e-mail names the requester: wait for it rather than send an empty one.
+      await this.userRead;
+      const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
+      if (!reply || !this.mounted) return;
+      snackBars.hide();
+      const data: JoinBusinessData | undefined = reply.data;
+      if (data) this.context.navigator.remove(this.context.routeId, data);
+    });
   }
 }

@@ -13,7 +13,6 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { deleteOwnBusiness } from './businessDeletion';
-import { SingleRun } from '../start/signInSupport';
 import { genericFailure } from '../../../common/messages';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
@@ -79,9 +78,6 @@ export class ModifyBusinessScreenState extends ScreenState {
   signedInUser: User | undefined;
   /** The logo address the editor opened with. */
   private readonly openedLogo: string;
-  /** A second "Save" or delete tap while one runs does nothing (no second business, no second dialog). */
-  private readonly saving = new SingleRun();
-  private readonly deleting = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -180,7 +176,7 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** "Save". */
   save(): Promise<void> {
-    return this.saving.run(() => this.runSave());
+    return this.sendOnce(() => this.runSave());
   }
 
   private async runSave(): Promise<void> {
@@ -252,7 +248,7 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** The delete icon. */
   deleteBusiness(): Promise<void> {
-    return this.deleting.run(() => this.runDelete());
+    return this.sendOnce(() => this.runDelete());
   }
 
   private async runDelete(): Promise<void> {

@@ -241,7 +241,7 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => detach(this.getAllCustomersDetailToExport(type), 'home: balance report'));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.sendOnce(() => this.getAllCustomersDetailToExport(type)), 'home: balance report'));
   }
 
   /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */
