@@ -45,12 +45,49 @@ const entry = () => TransactionItem.fromJson({ trans_id: 't5', customer_id: 'c1'
 interface SendingControl {
   screen: string;
   control: string;
+  /** The server operation it sends; or the host facility it asks, counted by `asked`. */
   op: string;
+  asked?: () => number;
   platforms?: readonly PlatformKind[];
   /** The reply to its request; a plain success when absent. */
   reply?: unknown;
   tap(rig: ScreenRig, platform: PlatformKind): (() => Promise<unknown>) | Promise<() => Promise<unknown>>;
 }
+
+/** The host's permission prompt, gallery and camera scanner, each answering after a while, and how often each was asked. */
+function slowHost(rig: ScreenRig, platform: PlatformKind) {
+  const asked = { permission: 0, gallery: 0, scanner: 0 };
+  const later = <T,>(value: T, count: keyof typeof asked) => () => {
+    asked[count]++;
+    return new Promise<T>((ok) => setTimeout(() => ok(value), 40));
+  };
+  installFakeBridge({
+    channel: rig.channel,
+    platform: createFakePlatform({
+      platform,
+      permissions: { status: later('granted' as const, 'permission'), request: later('granted' as const, 'permission') },
+      imagePicker: { pickGalleryImage: later(undefined, 'gallery') },
+      qrScanner: { scan: later('-1', 'scanner') },
+    }),
+  });
+  return asked;
+}
+
+const hostControl = (screen: string, control: string, op: keyof ReturnType<typeof slowHost>, tap: (rig: ScreenRig) => () => Promise<unknown>, platforms?: readonly PlatformKind[]): SendingControl => {
+  let asked: ReturnType<typeof slowHost> | undefined;
+  return {
+    screen,
+    control,
+    op,
+    platforms,
+    asked: () => asked?.[op] ?? 0,
+    tap: (rig, platform) => {
+      asked = slowHost(rig, platform);
+      rig.channel.script('SdkVersion', { value: '29' }).script('ScanQrCode', { value: '-1' });
+      return tap(rig);
+    },
+  };
+};
 
 const menuRoutes: MenuRoutes = { myBusiness: () => bare('m'), exportReportList: () => bare('e'), verifyOtp: () => bare('v'), userLogin: () => bare('u') };
 
@@ -300,6 +337,21 @@ const controls: SendingControl[] = [
       return () => state.exportTapped(ExportFileType.PDF);
     },
   },
+  hostControl('home', 'Export', 'permission', (rig) => {
+    const state = home(rig);
+    return () => state.exportAction();
+  }),
+  hostControl('business editor', 'logo', 'gallery', (rig) => {
+    const state = new ModifyBusinessScreenState(rig.screen, {}, { verifyOtp: () => bare('VerifyOtpScreen') });
+    return () => state.onFileSelect(false);
+  }),
+  hostControl('customer editor', 'contact', 'permission', (rig) => {
+    const state = new ManageCustomerDetailScreenState(rig.screen, undefined);
+    state.initState();
+    return () => state._askPermissions();
+  }),
+  hostControl('join', 'scan', 'permission', (rig) => { const state = new JoinBusinessScreenState(rig.screen); return () => state.scanQR(); }, ['android']),
+  hostControl('join', 'scan', 'scanner', (rig) => { const state = new JoinBusinessScreenState(rig.screen); return () => state.scanQR(); }, ['ios']),
 ];
 
 describe('a double tap on a control that sends a request sends it once', () => {
@@ -316,7 +368,7 @@ describe('a double tap on a control that sends a request sends it once', () => {
     // The second tap comes while the first one's request is out.
     await new Promise((ok) => setTimeout(ok, 10));
     await Promise.all([first, tap()]);
-    const sent = server.requests.filter((r) => r.path === `/ostrevel_api/${c.op}`);
-    expect(sent).toHaveLength(1);
+    const sent = c.asked?.() ?? server.requests.filter((r) => r.path === `/ostrevel_api/${c.op}`).length;
+    expect(sent).toBe(1);
   });
 });

@@ -41,27 +41,29 @@ export class JoinBusinessScreenState extends ScreenState {
   }
 
   /** Fills the field from a camera scan; "-1" or no answer leaves it alone. */
-  async scanQR(): Promise<void> {
-    const platform = hostBridge().platform;
-    let answer: string | undefined;
-    if (this.context.platform === 'ios') {
-      try {
-        answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
-      } catch {
-        void Utils.toast('Failed to get platform version.');
-        return;
+  scanQR(): Promise<void> {
+    return this.sendOnce(async () => {
+      const platform = hostBridge().platform;
+      let answer: string | undefined;
+      if (this.context.platform === 'ios') {
+        try {
+          answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
+        } catch {
+          void Utils.toast('Failed to get platform version.');
+          return;
+        }
+      } else {
+        const status = await platform.permissions.request('camera');
+        if (status === 'permanentlyDenied') {
+          await platform.permissions.openAppSettings();
+          return;
+        }
+        if (status !== 'granted') return;
+        answer = await new NativeCall().scanQrCode();
       }
-    } else {
-      const status = await platform.permissions.request('camera');
-      if (status === 'permanentlyDenied') {
-        await platform.permissions.openAppSettings();
-        return;
-      }
-      if (status !== 'granted') return;
-      answer = await new NativeCall().scanQrCode();
-    }
-    if (!this.mounted || answer === undefined || answer === '-1') return;
-    this.setCode(answer);
+      if (!this.mounted || answer === undefined || answer === '-1') return;
+      this.setCode(answer);
+    });
   }
 
   /** "Save": sends the code exactly as it stands in the field. */

@@ -149,11 +149,15 @@ export class ModifyBusinessScreenState extends ScreenState {
   }
 
   /** The badge (`fromBadge`) removes a logo; otherwise, and on the badge without a logo, a new one is picked. */
-  async onFileSelect(fromBadge: boolean): Promise<void> {
+  onFileSelect(fromBadge: boolean): Promise<void> {
     if (fromBadge && this.hasLogo) {
       this.setState(() => (this.logoPath = ''));
-      return;
+      return Promise.resolve();
     }
+    return this.sendOnce(() => this.pickLogo());
+  }
+
+  private async pickLogo(): Promise<void> {
     const platform = hostBridge().platform;
     const status = await platform.permissions.request('storage');
     if (status !== 'granted') {

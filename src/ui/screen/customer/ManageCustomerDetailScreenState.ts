@@ -153,12 +153,14 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   }
 
   /** The contact button: permission first, then the pick. */
-  async _askPermissions(): Promise<void> {
+  _askPermissions(): Promise<void> {
     const active = globalThis.document?.activeElement;
     if (active && 'blur' in active && typeof active.blur === 'function') (active as HTMLElement).blur();
-    const status = await this._getContactPermission();
-    if (status === 'granted') await this._pickContact();
-    else this._handleInvalidPermissions(status);
+    return this.sendOnce(async () => {
+      const status = await this._getContactPermission();
+      if (status === 'granted') await this._pickContact();
+      else this._handleInvalidPermissions(status);
+    });
   }
 
   async _getContactPermission(): Promise<PermissionStatus | undefined> {

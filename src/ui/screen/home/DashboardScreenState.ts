@@ -235,8 +235,10 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
   }
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */
-  async exportAction(): Promise<void> {
-    if (await exportPermitted(this.context.platform)) this.exportMenu();
+  exportAction(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (await exportPermitted(this.context.platform)) this.exportMenu();
+    });
   }
 
   /** The export choice of the all-customer balance report; returns at once. */
