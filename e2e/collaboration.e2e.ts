@@ -83,6 +83,13 @@ describe('collaborators of a business', () => {
     await row.getByText('Cashier').waitFor();
     expect(await row.getByRole('img', { name: 'Edit' }).count()).toBe(1);
 
+    // Back with the row's menu open closes the menu, not the screen.
+    await row.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(await list.isVisible()).toBe(true);
+
     await row.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'Remove' }).click();
     await page.getByText(`Are you sure you want to Remove Hal Helper ?`).waitFor();

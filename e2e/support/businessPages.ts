@@ -33,7 +33,8 @@ export async function signedInWithBusiness(browser: Browser, baseUrl?: string): 
 export async function openEditorFromRow(page: Page): Promise<void> {
   const list = page.locator('[data-screen="MyBusinessScreen"]');
   await list.getByRole('button', { name: 'More' }).first().click();
-  await list.getByRole('menuitem', { name: 'Edit' }).click();
+  // The open menu is a popup over the screen, not inside it.
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
   await page.locator('[data-screen="ModifyBusinessScreen"]').getByRole('heading', { name: 'Edit Business' }).waitFor();
 }
 

@@ -24,7 +24,7 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
       );
     }
     const modal = spec.modal;
-    const box = modal.presentation === 'dialog' ? styles.dialog : modal.presentation === 'bottomSheet' ? styles.sheet : styles.actionSheet;
+    const box = { dialog: styles.dialog, bottomSheet: styles.sheet, actionSheet: styles.actionSheet, menu: styles.menu }[modal.presentation];
     return (
       <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered}>
         <button
@@ -40,6 +40,7 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
         />
         <div
           className={box}
+          style={modal.position}
           role="dialog"
           aria-modal="true"
           aria-label={modal.label}

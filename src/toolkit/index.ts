@@ -1,11 +1,13 @@
-export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome } from './navigator';
+export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome, type MenuPosition } from './navigator';
 export { ScreenState, type ScreenContext } from './screenState';
+export { SingleRun } from './singleRun';
 export { useScreenState } from './useScreenState';
 export { useRouteScope, useModalIds } from './routeScope';
 export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';
 export { AppFrame } from './AppFrame';
 export { snackBars, SnackBarHost, type SnackBarSpec } from './snackBar';
 export { showModalBottomSheet, showActionSheet, type SheetAction } from './sheets';
+export { showPopupMenu, menuPositionFor } from './popupMenu';
 export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOptions, type AlertAction } from './dialogs';
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, WheelColumn, type WheelItem, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
 export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';

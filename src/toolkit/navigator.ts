@@ -7,12 +7,17 @@ export interface ModalOptions {
   barrierDismissible: boolean;
   /** The system back action closes the route. */
   backDismissible: boolean;
-  presentation: 'dialog' | 'bottomSheet' | 'actionSheet';
+  presentation: 'dialog' | 'bottomSheet' | 'actionSheet' | 'menu';
+  /** Where a menu stands in the frame. */
+  position?: MenuPosition;
   /** Accessible label of the barrier, when it can be tapped. */
   barrierLabel?: string;
   /** Accessible name of a dialog or sheet with no title element marked by `modalIds`. */
   label?: string;
 }
+
+/** A popup menu's place: pixels from the frame's top (or bottom) and right edges. */
+export type MenuPosition = { top: number; right: number } | { bottom: number; right: number };
 
 /**
  * The ids a modal route's box is labelled and described by: its title element takes `label` (its

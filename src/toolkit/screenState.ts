@@ -1,5 +1,6 @@
 import type { Navigator } from './navigator';
 import type { MediaSettings, PlatformKind } from './platform';
+import { SingleRun } from './singleRun';
 
 /** What every screen state receives. */
 export interface ScreenContext {
@@ -22,6 +23,7 @@ export interface ScreenContext {
 export abstract class ScreenState {
   private listeners = new Set<() => void>();
   private version = 0;
+  private readonly sends = new SingleRun();
 
   constructor(readonly context: ScreenContext) {}
 
@@ -34,6 +36,20 @@ export abstract class ScreenState {
 
   /** Called once when the screen leaves the tree. */
   dispose(): void {}
+
+  /** True while one of the screen's user actions that send a request is running. */
+  get sending(): boolean {
+    return this.sends.busy;
+  }
+
+  /**
+   * Every user action that sends a request runs through here: while one runs, another (a second
+   * tap, or a tap on another sending control of the screen) does nothing. List loads stay outside,
+   * since the latest of them is the one that lands.
+   */
+  sendOnce(action: () => Promise<unknown>): Promise<void> {
+    return this.sends.run(action);
+  }
 
   /** Applies `fn` and re-renders the view; ignored after dispose. */
   setState(fn?: () => void): void {

@@ -5,12 +5,16 @@ import { DecimalFormatter } from './DecimalFormatter';
 const indian = '##,##,##0.00';
 const western = '###,###,##0.00';
 
-/** What the field would hand the formatter for one key: insert at the selection, or Backspace. */
+/** What the field would hand the formatter for one key: insert at the selection, Backspace or Delete. */
 function edit(value: TextEditingValue, key: string): TextEditingValue {
   const { start, end } = value.selection;
   if (key === 'Backspace') {
     const from = start === end ? Math.max(0, start - 1) : start;
     return collapsed(value.text.slice(0, from) + value.text.slice(end), from);
+  }
+  if (key === 'Delete') {
+    const to = start === end ? Math.min(value.text.length, end + 1) : end;
+    return collapsed(value.text.slice(0, start) + value.text.slice(to), start);
   }
   return collapsed(value.text.slice(0, start) + key + value.text.slice(end), start + key.length);
 }
@@ -49,10 +53,21 @@ describe('DecimalFormatter typing', () => {
   it.each([
     ['deleting the point joins the decimal to the whole', indian, at('1,234.5', 6), '12,34|5'],
     ['deleting the point keeps the cursor', western, at('1,234.56', 6), '123,4|56'],
-    ['deleting a group separator puts it back', indian, at('1,23,456', 2), '1,|23,456'],
     ['deleting the only digit empties', indian, at('7'), '|'],
   ])('%s', (_name, format, start, shown) => {
     expect(typeKeys(format, ['Backspace'], start)).toEqual([shown]);
+  });
+
+  // A separator alone cannot be deleted (regrouping would put it back): the key takes the digit beyond it.
+  it.each([
+    ['Backspace after a comma, grouped by two', indian, 'Backspace', at('1,23,456', 5), '12|,456'],
+    ['Backspace after a comma, grouped by three', western, 'Backspace', at('123,456', 4), '12|,456'],
+    ['Backspace after the first comma', indian, 'Backspace', at('1,23,456', 2), '|23,456'],
+    ['Backspace after a comma before the point', indian, 'Backspace', at('1,23,456.5', 5), '1,2|,456.5'],
+    ['Delete before a comma, grouped by two', indian, 'Delete', at('1,23,456', 4), '12,3|56'],
+    ['Delete before a comma, grouped by three', western, 'Delete', at('1,234,567', 1), '1|34,567'],
+  ])('%s', (_name, format, key, start, shown) => {
+    expect(typeKeys(format, [key], start)).toEqual([shown]);
   });
 });
 

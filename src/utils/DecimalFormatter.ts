@@ -20,6 +20,7 @@ export class DecimalFormatter implements TextInputFormatter {
     // Only digits, grouping and the point may arrive: a letter pasted after the point would
     // otherwise be dropped by the rule below but kept in the text, and parsed wrongly later.
     if (/[^0-9.,]/.test(newValue.text)) return oldValue;
+    newValue = besideDeletedSeparator(oldValue, newValue);
     const digits = newValue.text.replace(/[^0-9.]/g, '');
 
     if (digits.includes('.')) {
@@ -38,6 +39,23 @@ export class DecimalFormatter implements TextInputFormatter {
     const text = formatDigits({ negative: false, int: whole, frac: '' }, numberFormat === defaultNumberFormat ? indianGrouping : westernGrouping);
     return collapsed(text, text.length - (newValue.text.length - newValue.selection.end));
   }
+}
+
+/**
+ * Backspace or Delete against a grouping comma would only take the comma, which regrouping puts
+ * back: the edit takes the digit beyond it instead, as users of an amount field expect.
+ */
+function besideDeletedSeparator(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+  const { text } = oldValue;
+  const at = oldValue.selection.end;
+  if (oldValue.selection.start !== at || newValue.text.length !== text.length - 1) return newValue;
+  if (text[at - 1] === ',' && newValue.text === text.slice(0, at - 1) + text.slice(at) && at >= 2) {
+    return collapsed(text.slice(0, at - 2) + text.slice(at - 1), at - 2);
+  }
+  if (text[at] === ',' && newValue.text === text.slice(0, at) + text.slice(at + 1) && at + 1 < text.length) {
+    return collapsed(text.slice(0, at) + text.slice(at + 2), at);
+  }
+  return newValue;
 }
 
 /** The digits without leading zeros ("" for zero). */

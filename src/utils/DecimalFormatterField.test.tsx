@@ -49,6 +49,16 @@ describe('the amount field', () => {
     expect(field.selectionStart).toBe(12);
   });
 
+  it('Backspace right after a grouping comma deletes the digit before it', async () => {
+    const user = userEvent.setup();
+    render(<AmountField seen={[]} />);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Amount' });
+    await user.type(field, '123456');
+    await user.type(field, '{Backspace}', { initialSelectionStart: 5, initialSelectionEnd: 5 });
+    expect(field.value).toBe('12,456');
+    expect(field.selectionStart).toBe(2);
+  });
+
   it('follows the current number format', async () => {
     setCurrentNumberFormat('###,###,##0.00');
     const user = userEvent.setup();

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { menuPositionFor, showPopupMenu, useRouteScope, type RouteHandle } from '../../../toolkit';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { debugLog, describeFailure } from '../../../native/debugLog';
@@ -60,43 +61,43 @@ export interface RowMenuEntry {
   onSelected: () => void;
 }
 
-/** The three-dot menu at the right of a row; `icon` and `label` replace the default picture and name. */
+/**
+ * The three-dot menu at the right of a row; `icon` and `label` replace the default picture and name.
+ * The open menu is a popup route over the screen: back or a tap outside closes it with no choice.
+ */
 export function RowMenu({ entries, icon, label = 'More' }: { entries: readonly RowMenuEntry[]; icon?: ReactNode; label?: string }): ReactNode {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    const close = () => setOpen(false);
-    // Any later tap closes the menu, the way a popup menu's barrier does.
-    const timer = setTimeout(() => document.addEventListener('click', close, { once: true }), 0);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('click', close);
-    };
-  }, [open]);
+  const { rootNavigator } = useRouteScope();
+  const [menu, setMenu] = useState<RouteHandle<void> | undefined>(undefined);
+  // A row that goes (removed, or its screen closed) takes its open menu with it.
+  useEffect(() => () => menu?.close(), [menu]);
+  const open = (anchor: HTMLElement) => {
+    const handle = showPopupMenu(rootNavigator, menuPositionFor(anchor), label, (self) => (
+      <div role="menu" aria-label={label} className={styles.menu}>
+        {entries.map((e) => (
+          <button
+            key={e.label}
+            type="button"
+            role="menuitem"
+            className={styles.menuItem}
+            style={{ fontFamily, color: cons.headingTextColor }}
+            onClick={() => {
+              self.close();
+              e.onSelected();
+            }}
+          >
+            {e.label}
+          </button>
+        ))}
+      </div>
+    ));
+    setMenu(handle);
+    void handle.result.then(() => setMenu((m) => (m === handle ? undefined : m)));
+  };
   return (
     <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
-      <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={menu !== undefined} onClick={(e) => open(e.currentTarget)}>
         {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>
-      {open && (
-        <div className={styles.menu} role="menu">
-          {entries.map((e) => (
-            <button
-              key={e.label}
-              type="button"
-              role="menuitem"
-              className={styles.menuItem}
-              style={{ fontFamily, color: cons.headingTextColor }}
-              onClick={() => {
-                setOpen(false);
-                e.onSelected();
-              }}
-            >
-              {e.label}
-            </button>
-          ))}
-        </div>
-      )}
     </div>
   );
 }

@@ -41,38 +41,42 @@ export class JoinBusinessScreenState extends ScreenState {
   }
 
   /** Fills the field from a camera scan; "-1" or no answer leaves it alone. */
-  async scanQR(): Promise<void> {
-    const platform = hostBridge().platform;
-    let answer: string | undefined;
-    if (this.context.platform === 'ios') {
-      try {
-        answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
-      } catch {
-        void Utils.toast('Failed to get platform version.');
-        return;
+  scanQR(): Promise<void> {
+    return this.sendOnce(async () => {
+      const platform = hostBridge().platform;
+      let answer: string | undefined;
+      if (this.context.platform === 'ios') {
+        try {
+          answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
+        } catch {
+          void Utils.toast('Failed to get platform version.');
+          return;
+        }
+      } else {
+        const status = await platform.permissions.request('camera');
+        if (status === 'permanentlyDenied') {
+          await platform.permissions.openAppSettings();
+          return;
+        }
+        if (status !== 'granted') return;
+        answer = await new NativeCall().scanQrCode();
       }
-    } else {
-      const status = await platform.permissions.request('camera');
-      if (status === 'permanentlyDenied') {
-        await platform.permissions.openAppSettings();
-        return;
-      }
-      if (status !== 'granted') return;
-      answer = await new NativeCall().scanQrCode();
-    }
-    if (!this.mounted || answer === undefined || answer === '-1') return;
-    this.setCode(answer);
+      if (!this.mounted || answer === undefined || answer === '-1') return;
+      this.setCode(answer);
+    });
   }
 
   /** "Save": sends the code exactly as it stands in the field. */
-  async joinBusiness(): Promise<void> {
-    const token = (await new NativeCall().getToken()) ?? '';
-    // The e-mail names the requester: wait for it rather than send an empty one.
-    await this.userRead;
-    const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
-    if (!reply || !this.mounted) return;
-    snackBars.hide();
-    const data: JoinBusinessData | undefined = reply.data;
-    if (data) this.context.navigator.remove(this.context.routeId, data);
+  joinBusiness(): Promise<void> {
+    return this.sendOnce(async () => {
+      const token = (await new NativeCall().getToken()) ?? '';
+      // The e-mail names the requester: wait for it rather than send an empty one.
+      await this.userRead;
+      const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
+      if (!reply || !this.mounted) return;
+      snackBars.hide();
+      const data: JoinBusinessData | undefined = reply.data;
+      if (data) this.context.navigator.remove(this.context.routeId, data);
+    });
   }
 }

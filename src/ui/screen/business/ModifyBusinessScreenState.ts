@@ -13,7 +13,6 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { deleteOwnBusiness } from './businessDeletion';
-import { SingleRun } from '../start/signInSupport';
 import { genericFailure } from '../../../common/messages';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
@@ -79,9 +78,6 @@ export class ModifyBusinessScreenState extends ScreenState {
   signedInUser: User | undefined;
   /** The logo address the editor opened with. */
   private readonly openedLogo: string;
-  /** A second "Save" or delete tap while one runs does nothing (no second business, no second dialog). */
-  private readonly saving = new SingleRun();
-  private readonly deleting = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -153,11 +149,15 @@ export class ModifyBusinessScreenState extends ScreenState {
   }
 
   /** The badge (`fromBadge`) removes a logo; otherwise, and on the badge without a logo, a new one is picked. */
-  async onFileSelect(fromBadge: boolean): Promise<void> {
+  onFileSelect(fromBadge: boolean): Promise<void> {
     if (fromBadge && this.hasLogo) {
       this.setState(() => (this.logoPath = ''));
-      return;
+      return Promise.resolve();
     }
+    return this.sendOnce(() => this.pickLogo());
+  }
+
+  private async pickLogo(): Promise<void> {
     const platform = hostBridge().platform;
     const status = await platform.permissions.request('storage');
     if (status !== 'granted') {
@@ -180,7 +180,7 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** "Save". */
   save(): Promise<void> {
-    return this.saving.run(() => this.runSave());
+    return this.sendOnce(() => this.runSave());
   }
 
   private async runSave(): Promise<void> {
@@ -252,7 +252,7 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** The delete icon. */
   deleteBusiness(): Promise<void> {
-    return this.deleting.run(() => this.runDelete());
+    return this.sendOnce(() => this.runDelete());
   }
 
   private async runDelete(): Promise<void> {

@@ -267,21 +267,23 @@ export class MyBusinessScreenState extends ScreenState {
   // Changing which businesses the user has.
 
   /** Deleting an own business (codes and two questions) or leaving a joined one (one question). */
-  async deleteBusiness(business: BusinessItem, leave: boolean): Promise<void> {
-    if (leave) {
-      if (!(await confirmYesNo(this.context, leaveBusinessMessage(business.businessName), 'Leave Business'))) return;
-      if (await deleteBusinessApi(this.api, this.context, 'leave_business', business)) this.leaveBusiness(business);
-      return;
-    }
-    const deleted = await deleteOwnBusiness({
-      context: this.context,
-      authModel: this.api,
-      business,
-      loginUserEmail: this.loggedInUser?.userEmail ?? '',
-      verifyOtp: (b) => this.context.navigator.push<unknown>(this.routes.verifyDeletion(b)),
-      testConnection: false,
+  deleteBusiness(business: BusinessItem, leave: boolean): Promise<void> {
+    return this.sendOnce(async () => {
+      if (leave) {
+        if (!(await confirmYesNo(this.context, leaveBusinessMessage(business.businessName), 'Leave Business'))) return;
+        if (await deleteBusinessApi(this.api, this.context, 'leave_business', business)) this.leaveBusiness(business);
+        return;
+      }
+      const deleted = await deleteOwnBusiness({
+        context: this.context,
+        authModel: this.api,
+        business,
+        loginUserEmail: this.loggedInUser?.userEmail ?? '',
+        verifyOtp: (b) => this.context.navigator.push<unknown>(this.routes.verifyDeletion(b)),
+        testConnection: false,
+      });
+      if (deleted) this.removeBusiness(business);
     });
-    if (deleted) this.removeBusiness(business);
   }
 
   removeBusiness(business: BusinessItem): void {

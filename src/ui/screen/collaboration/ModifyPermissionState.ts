@@ -85,33 +85,35 @@ export class ModifyPermissionState extends ScreenState {
   }
 
   /** "Save": sent as it stands; the given record changes only after the server said "true" (any letter case, as the reply gates). */
-  async getBusinessPermissionListForUser(): Promise<void> {
-    this.user = await readLoggedInUser(new SharedPref());
-    const token = await requestToken();
-    const { business, collaborator } = this.args;
-    const values = {
-      role_name: this.roleText.trim(),
-      access_customers: valueAt(customerAccessMap, this.customerKey),
-      access_transactions: valueAt(transactionAccessMap, this.transactionKey),
-      access_collaborators: valueAt(collaboratorAccessMap, this.collaboratorKey),
-    };
-    const reply = await this.authModel.InsertUpdateCollaborator(
-      { login_user_email: this.user?.userEmail ?? '', user_email: collaborator.userEmail ?? '', business_id: business.businessId ?? '', token, ...values },
-      'updateCollaborationPermission',
-      this.context,
-      this.keyLoader,
-    );
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) {
-      business.accessCustomers = values.access_customers;
-      business.accessTransactions = values.access_transactions;
-      business.accessCollaborators = values.access_collaborators;
-      business.roleName = values.role_name;
-      business.permissionUserEmail = collaborator.userEmail;
-      this.context.navigator.remove(this.context.routeId, business);
-    } else {
-      this.context.navigator.remove(this.context.routeId);
-    }
-    snackBars.hide();
+  getBusinessPermissionListForUser(): Promise<void> {
+    return this.sendOnce(async () => {
+      this.user = await readLoggedInUser(new SharedPref());
+      const token = await requestToken();
+      const { business, collaborator } = this.args;
+      const values = {
+        role_name: this.roleText.trim(),
+        access_customers: valueAt(customerAccessMap, this.customerKey),
+        access_transactions: valueAt(transactionAccessMap, this.transactionKey),
+        access_collaborators: valueAt(collaboratorAccessMap, this.collaboratorKey),
+      };
+      const reply = await this.authModel.InsertUpdateCollaborator(
+        { login_user_email: this.user?.userEmail ?? '', user_email: collaborator.userEmail ?? '', business_id: business.businessId ?? '', token, ...values },
+        'updateCollaborationPermission',
+        this.context,
+        this.keyLoader,
+      );
+      if (!reply) return;
+      if (StringExtensions.isTrue(reply.status)) {
+        business.accessCustomers = values.access_customers;
+        business.accessTransactions = values.access_transactions;
+        business.accessCollaborators = values.access_collaborators;
+        business.roleName = values.role_name;
+        business.permissionUserEmail = collaborator.userEmail;
+        this.context.navigator.remove(this.context.routeId, business);
+      } else {
+        this.context.navigator.remove(this.context.routeId);
+      }
+      snackBars.hide();
+    });
   }
 }

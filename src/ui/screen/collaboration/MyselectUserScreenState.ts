@@ -96,21 +96,23 @@ export class MyselectUserScreenState extends ScreenState {
   }
 
   /** "Assign": nothing picked closes with no value; otherwise one request for every pick. */
-  async setUser(): Promise<void> {
-    if (this.pickedEmails.length === 0) {
-      this.close();
-      return;
-    }
-    this.user = await readLoggedInUser(this.pref);
-    const token = await requestToken();
-    const reply = await this.authModel.InsertUpdateCollaborator(
-      { login_user_email: this.user?.userEmail ?? '', business_id: this.args.businessId, user_email_list: [...this.pickedEmails], token },
-      'giveBasicPermissionsToMultipleUser',
-      this.context,
-      this.keyLoader,
-    );
-    if (!reply) return;
-    if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.picked]);
-    snackBars.hide();
+  setUser(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (this.pickedEmails.length === 0) {
+        this.close();
+        return;
+      }
+      this.user = await readLoggedInUser(this.pref);
+      const token = await requestToken();
+      const reply = await this.authModel.InsertUpdateCollaborator(
+        { login_user_email: this.user?.userEmail ?? '', business_id: this.args.businessId, user_email_list: [...this.pickedEmails], token },
+        'giveBasicPermissionsToMultipleUser',
+        this.context,
+        this.keyLoader,
+      );
+      if (!reply) return;
+      if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.picked]);
+      snackBars.hide();
+    });
   }
 }

@@ -21,6 +21,7 @@ export interface RemovingScreen {
   readonly context: ScreenContext;
   readonly authModel: AuthModel;
   readonly keyLoader: unknown;
+  sendOnce(action: () => Promise<unknown>): Promise<void>;
 }
 
 /** One collaborator taken out of one business ("delete_collaboration") or out of all of them ("delete_user_collaboration"). */
@@ -53,9 +54,11 @@ export async function removeCollaborator<A extends RemovalApi>(screen: RemovingS
     );
     return;
   }
-  const params = { ...removal.request, token: await requestToken() } as DeleteBusinessRequests[A];
-  const reply = await screen.authModel.deleteBusiness(removal.apiName, screen.context, params, screen.keyLoader);
-  if (!reply) return;
-  if (StringExtensions.isTrue(reply.status)) removal.onRemoved();
-  else void Utils.toast(reply.message || genericFailure);
+  await screen.sendOnce(async () => {
+    const params = { ...removal.request, token: await requestToken() } as DeleteBusinessRequests[A];
+    const reply = await screen.authModel.deleteBusiness(removal.apiName, screen.context, params, screen.keyLoader);
+    if (!reply) return;
+    if (StringExtensions.isTrue(reply.status)) removal.onRemoved();
+    else void Utils.toast(reply.message || genericFailure);
+  });
 }

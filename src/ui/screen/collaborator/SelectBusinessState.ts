@@ -99,20 +99,22 @@ export class SelectBusinessState extends ScreenState {
   }
 
   /** "Assign": nothing ticked closes with nothing; otherwise the grant, then the ticked rows. */
-  async setBusinessList(): Promise<void> {
-    if (this.selectedIds.length === 0) {
-      this.context.navigator.remove(this.context.routeId);
-      return;
-    }
-    this.loggedIn = await readLoggedInUser(this.pref);
-    const reply = await this.authModel.InsertUpdateCollaborator(
-      { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.args.user.userEmail ?? '', business_id_list: [...this.selectedIds], token: await requestToken() },
-      'giveBasicPermissionsForBusiness',
-      this.context,
-      this.keyLoader,
-    );
-    if (!reply) return;
-    snackBars.hide();
-    if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.selection]);
+  setBusinessList(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (this.selectedIds.length === 0) {
+        this.context.navigator.remove(this.context.routeId);
+        return;
+      }
+      this.loggedIn = await readLoggedInUser(this.pref);
+      const reply = await this.authModel.InsertUpdateCollaborator(
+        { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.args.user.userEmail ?? '', business_id_list: [...this.selectedIds], token: await requestToken() },
+        'giveBasicPermissionsForBusiness',
+        this.context,
+        this.keyLoader,
+      );
+      if (!reply) return;
+      snackBars.hide();
+      if (StringExtensions.isTrue(reply.status)) this.context.navigator.remove(this.context.routeId, [...this.selection]);
+    });
   }
 }

@@ -52,6 +52,27 @@ describe('OTPTextField', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('987654');
   });
 
+  it.each([' 123456', '123456 ', '123 456', '\t12 34 56\n', ' 1234567'])('a pasted %j loses its blanks before the cut to six', async (pasted) => {
+    const { controller, onChanged, input, boxes } = field();
+    input.focus();
+    await userEvent.paste(pasted);
+    expect(controller.text).toBe('123456');
+    expect(boxes()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(onChanged.mock.calls).toEqual([['123456']]);
+  });
+
+  it.each([
+    ['arrow keys', (input: HTMLInputElement) => userEvent.type(input, '{ArrowLeft}{ArrowLeft}{Home}', { skipClick: true })],
+    ['a selection put in the middle', (input: HTMLInputElement) => Promise.resolve(act(() => input.setSelectionRange(2, 2)))],
+  ] as const)('after %s the caret is still at the end: Backspace takes the last digit', async (_name, move) => {
+    const { controller, input, boxes } = field();
+    await userEvent.type(input, '12345');
+    await move(input);
+    await userEvent.type(input, '{Backspace}', { skipClick: true });
+    expect(controller.text).toBe('1234');
+    expect(boxes()).toEqual(['1', '2', '3', '4', '', '']);
+  });
+
   it('a longer autofilled code is cut to six before anyone reads it', () => {
     const { controller, onChanged, boxes } = field();
     act(() => controller.setText('12345678'));

@@ -19,6 +19,19 @@ export interface OTPTextFieldProps {
   label?: string;
 }
 
+function codeOf(text: string): string {
+  return text.replace(/\s+/g, '').slice(0, otpLength);
+}
+
+/** The caret stays after the last character: the boxes show no other place to edit. */
+function caretToEnd(input: HTMLInputElement): void {
+  const end = input.value.length;
+  if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
+}
+
+/** Keys that would move the hidden caret away from the end. */
+const caretKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
 function boxTexts(text: string): string[] {
   return Array.from({ length: otpLength }, (_, i) => text[i] ?? '');
 }
@@ -48,9 +61,11 @@ export function OTPTextField({ controller, onChanged, onCompleted, pinTheme, ani
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const listener = () => {
       const text = controller.text;
-      // Autofill or a paste may bring more than the code: the value never holds more than six.
-      if (text.length > otpLength) {
-        controller.setText(text.slice(0, otpLength));
+      // Autofill or a paste may bring blanks and more than the code: the value never holds more
+      // than six characters, counted once the blanks are gone (" 123456" from an e-mail is the code).
+      const code = codeOf(text);
+      if (code !== text) {
+        controller.setText(code);
         return;
       }
       if (text !== shown) {
@@ -71,7 +86,7 @@ export function OTPTextField({ controller, onChanged, onCompleted, pinTheme, ani
       setBoxes(boxTexts(text));
     };
     const remove = controller.addListener(listener);
-    if (controller.text.length > otpLength) listener();
+    if (codeOf(controller.text) !== controller.text) listener();
     return () => {
       remove();
       for (const t of timers) clearTimeout(t);
@@ -103,9 +118,12 @@ export function OTPTextField({ controller, onChanged, onCompleted, pinTheme, ani
         aria-label={label}
         value={useControllerText(controller)}
         onChange={(e) => controller.setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (caretKeys.has(e.key)) e.preventDefault();
+        }}
+        onSelect={(e) => caretToEnd(e.currentTarget)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        maxLength={otpLength}
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="one-time-code"

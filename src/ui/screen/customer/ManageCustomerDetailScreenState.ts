@@ -12,7 +12,6 @@ import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { SingleRun } from '../start/signInSupport';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the editor closes with; `undefined` on back. */
@@ -39,8 +38,6 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   pref!: SharedPref;
   user: User | undefined;
   business: BusinessItem | undefined;
-  /** A save or deletion at a time: a second tap while one runs does nothing. */
-  private readonly requests = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -80,8 +77,8 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   }
 
   async saveCustomerDetails(authModel: AuthModel): Promise<void> {
-    if (this.requests.busy || !this.isValid()) return;
-    await this.requests.run(() => this.save(authModel));
+    if (this.sending || !this.isValid()) return;
+    await this.sendOnce(() => this.save(authModel));
   }
 
   private async save(authModel: AuthModel): Promise<void> {
@@ -133,7 +130,7 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   }
 
   async settleAndDeleteCustomer(authModel: AuthModel): Promise<void> {
-    await this.requests.run(() => this.deleteCustomer(authModel));
+    await this.sendOnce(() => this.deleteCustomer(authModel));
   }
 
   private async deleteCustomer(authModel: AuthModel): Promise<void> {
@@ -156,12 +153,14 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   }
 
   /** The contact button: permission first, then the pick. */
-  async _askPermissions(): Promise<void> {
+  _askPermissions(): Promise<void> {
     const active = globalThis.document?.activeElement;
     if (active && 'blur' in active && typeof active.blur === 'function') (active as HTMLElement).blur();
-    const status = await this._getContactPermission();
-    if (status === 'granted') await this._pickContact();
-    else this._handleInvalidPermissions(status);
+    return this.sendOnce(async () => {
+      const status = await this._getContactPermission();
+      if (status === 'granted') await this._pickContact();
+      else this._handleInvalidPermissions(status);
+    });
   }
 
   async _getContactPermission(): Promise<PermissionStatus | undefined> {

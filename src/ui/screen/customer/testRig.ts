@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../model/record';
 import { clientHarness, type ClientHarness } from '../../../test-support/clientHarness';
 import { withFakePrefs } from '../../../test-support/fakePrefs';
 import type { ReplyServer } from '../../../test-support/replyServer';
-import type { RouteHandle, ScreenContext } from '../../../toolkit';
+import type { PlatformKind, RouteHandle, ScreenContext } from '../../../toolkit';
 
 export const business = {
   business_id: 'b1',
@@ -29,8 +29,8 @@ export interface ScreenRig extends ClientHarness {
 }
 
 /** A signed-in user with a selected business, the reply server as the base address, and a screen route on the stack. */
-export function screenRig(server: ReplyServer, screenName: string, options: { prefs?: Record<string, string> } = {}): ScreenRig {
-  const h = clientHarness({ publicUrl: server.url, screenName: 'DashboardScreen' });
+export function screenRig(server: ReplyServer, screenName: string, options: { prefs?: Record<string, string>; platform?: PlatformKind } = {}): ScreenRig {
+  const h = clientHarness({ publicUrl: server.url, screenName: 'DashboardScreen', platform: options.platform });
   h.channel.script('EncryptionKey', { value: 'KEY' });
   let n = 0;
   h.channel.script('getToken', () => ({ value: `tok${++n}` }));

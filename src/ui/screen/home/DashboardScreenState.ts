@@ -240,13 +240,15 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
   }
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */
-  async exportAction(): Promise<void> {
-    if (await exportPermitted(this.context.platform)) this.exportMenu();
+  exportAction(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (await exportPermitted(this.context.platform)) this.exportMenu();
+    });
   }
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => detach(this.getAllCustomersDetailToExport(type), 'home: balance report'));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.sendOnce(() => this.getAllCustomersDetailToExport(type)), 'home: balance report'));
   }
 
   /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */

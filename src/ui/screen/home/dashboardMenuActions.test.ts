@@ -8,7 +8,7 @@ import { GeneralResponse } from '../../../model/GeneralResponse';
 import { User } from '../../../model/user/User';
 import { UserLogInResponse } from '../../../model/userlogin/UserLogInResponse';
 import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarnessOptions } from '../../../test-support/homeHarness';
-import type { RouteHandle, RouteSpec } from '../../../toolkit';
+import { SingleRun, type RouteHandle, type RouteSpec } from '../../../toolkit';
 import { DialogUtils, type DialogAction } from '../../../utils/DialogUtils';
 import { invitationText, onDrawerClick, type DashboardMenuHost, type MenuRoutes } from './dashboardMenuActions';
 import type { DashboardScreenState } from './DashboardScreenState';
@@ -45,6 +45,7 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeRe
     }),
   } as unknown as DashboardMenuHost['authModel'];
   const spies = { closeDrawer: vi.fn(), navigateToTransactions: vi.fn(), showDialogFormat: vi.fn(), showRateDialog: vi.fn(), rebuild: vi.fn() };
+  const sends = new SingleRun();
   const host: DashboardMenuHost = {
     ...spies,
     context: h.context('DashboardScreen'),
@@ -55,6 +56,7 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeRe
     business: BusinessItem.fromJson(homeBusiness),
     sortBy: 'amount_less',
     customerListKey: h.listKey,
+    sendOnce: (action) => sends.run(action),
   };
   h.listKey.current = h.list;
   const pushed: { name: string; args?: unknown }[] = [];

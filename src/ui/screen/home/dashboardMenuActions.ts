@@ -35,6 +35,8 @@ export interface DashboardMenuHost {
   rebuild(): void;
   /** The customer list, while it is shown; `changeBusiness` is true when the switch failed and the list kept the business before. */
   readonly customerListKey: { readonly current?: { changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> } };
+  /** The home screen's one guard of its sending actions (`ScreenState.sendOnce`). */
+  sendOnce(action: () => Promise<unknown>): Promise<void>;
 }
 
 /** The screens the actions open; tests give their own. */
@@ -138,7 +140,7 @@ async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Prom
 async function changeName(host: DashboardMenuHost): Promise<void> {
   host.user = await readLoggedInUser(host.pref);
   const name = await DialogUtils.showInputAlertDialog(host.context, host.user?.userName, host.user?.userEmail ?? '');
-  if (name !== undefined) await updateUserName(host, name);
+  if (name !== undefined) await host.sendOnce(() => updateUserName(host, name));
 }
 
 /** Sends the new name exactly as typed; only once the server took it is it announced and stored. */
@@ -170,21 +172,13 @@ async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promi
   host.user = await readLoggedInUser(host.pref);
   if (host.context.platform === 'ios') {
     // The confirmation stays open after a failed deletion, so "YES" can be tapped again.
-    let running = false;
     DialogUtils.showAlertDialog(
       host.context,
       deleteAccountMessage,
       'Account Delete Confirmation',
       'NO',
       'YES',
-      () => {
-        if (running) return;
-        running = true;
-        detach(
-          removeAccount(host, routes).finally(() => (running = false)),
-          'menu: delete account',
-        );
-      },
+      () => detach(host.sendOnce(() => removeAccount(host, routes)), 'menu: delete account'),
       true,
     );
     return;
@@ -197,7 +191,7 @@ async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promi
     'YES',
     (dialog) => {
       dialog.close();
-      detach(sendOTPForDeleteAccount(host, routes), 'menu: delete account code');
+      detach(host.sendOnce(() => sendOTPForDeleteAccount(host, routes)), 'menu: delete account code');
     },
     true,
   );

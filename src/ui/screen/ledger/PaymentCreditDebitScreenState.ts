@@ -49,8 +49,6 @@ export class PaymentCreditDebitScreenState extends ScreenState {
   readonly keyLoader = {};
   private readonly pref = new SharedPref();
   private userRead: Promise<User | undefined> | undefined;
-  /** Set while a save or deletion is under way, so a second tap does nothing. */
-  private busy = false;
 
   constructor(
     context: ScreenContext,
@@ -124,13 +122,8 @@ export class PaymentCreditDebitScreenState extends ScreenState {
   }
 
   async saveTransaction(): Promise<void> {
-    if (this.busy || !this.isValid()) return;
-    this.busy = true;
-    try {
-      await this.addNewTransaction();
-    } finally {
-      this.busy = false;
-    }
+    if (this.sending || !this.isValid()) return;
+    await this.sendOnce(() => this.addNewTransaction());
   }
 
   async addNewTransaction(): Promise<void> {
@@ -181,19 +174,15 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     );
   }
 
-  async deleteTransaction(entry: TransactionItem): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
+  deleteTransaction(entry: TransactionItem): Promise<void> {
+    return this.sendOnce(async () => {
       const user = await this.getSharedPrefData();
       detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
       const token = await requestToken();
       const params = { user_email: user?.userEmail ?? '', customer_id: entry.customerId ?? '', transaction_id: entry.transId ?? '', token };
       const reply = await this.authModel.deleteTransaction('delete_transaction', this.context, params, this.keyLoader);
       if (reply) this.close(true);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   back(): void {

@@ -147,10 +147,12 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
   }
 
   /** An export button: the permission step, then the export. */
-  async exportTapped(type: ExportFileType): Promise<void> {
+  exportTapped(type: ExportFileType): Promise<void> {
     (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
-    if (!(await exportPermitted(this.context.platform))) return;
-    await this.getTransactions(type);
+    return this.sendOnce(async () => {
+      if (!(await exportPermitted(this.context.platform))) return;
+      await this.getTransactions(type);
+    });
   }
 
   /** The filter of one export, from the controls as they stand. */

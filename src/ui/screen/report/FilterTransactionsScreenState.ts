@@ -27,7 +27,6 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
   customerId: string | undefined;
   customerName: string | undefined;
   note = '';
-  private saving = false;
 
   constructor(
     context: ScreenContext,
@@ -199,11 +198,11 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
   }
 
   /** "Save": closes with the new filter; a second tap while the first is encoding does nothing. */
-  async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const filter = await this.buildFilter();
-    this.context.navigator.remove(this.context.routeId, filter);
+  save(): Promise<void> {
+    return this.sendOnce(async () => {
+      const filter = await this.buildFilter();
+      this.context.navigator.remove(this.context.routeId, filter);
+    });
   }
 
   back(): void {

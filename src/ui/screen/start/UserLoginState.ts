@@ -59,8 +59,10 @@ export class UserLoginState extends ScreenState {
   }
 
   /** "Sign In". */
-  async signIn(): Promise<void> {
-    if (this.isValid()) await this.handleSignIn();
+  signIn(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (this.isValid()) await this.handleSignIn();
+    });
   }
 
   async handleSignIn(): Promise<void> {
@@ -77,14 +79,16 @@ export class UserLoginState extends ScreenState {
   }
 
   /** "Sign In With Google": the host's account chooser, then the server. */
-  async googleSignIn(): Promise<void> {
-    const account = await new NativeCall().SignInWithGoogle();
-    // An empty text names no account: the same as none chosen.
-    if (account === undefined || account === '') {
-      await DialogUtils.displayDialogOKCallBack(this.context, genericFailure, (dialog) => dialog.close());
-      return;
-    }
-    await this.handleGoogle(googleAccountPieces(account));
+  googleSignIn(): Promise<void> {
+    return this.sendOnce(async () => {
+      const account = await new NativeCall().SignInWithGoogle();
+      // An empty text names no account: the same as none chosen.
+      if (account === undefined || account === '') {
+        await DialogUtils.displayDialogOKCallBack(this.context, genericFailure, (dialog) => dialog.close());
+        return;
+      }
+      await this.handleGoogle(googleAccountPieces(account));
+    });
   }
 
   /** Piece 0 is the e-mail, piece 1 the display name ("Unknown" when missing or empty). */
@@ -101,17 +105,19 @@ export class UserLoginState extends ScreenState {
   }
 
   /** "Continue With Apple": a refusal, a cancellation or an error ends quietly. */
-  async appleSignIn(): Promise<void> {
-    const apple = hostBridge().platform.appleSignIn;
-    let credential: AppleIdCredential;
-    try {
-      if (!(await apple.isAvailable())) return;
-      credential = await apple.getCredential(['email', 'fullName']);
-    } catch (e) {
-      debugLog(`UserLogin: Apple ID sign-in ended: ${describeFailure(e)}`);
-      return;
-    }
-    await this.handleAppleSignIn(credential);
+  appleSignIn(): Promise<void> {
+    return this.sendOnce(async () => {
+      const apple = hostBridge().platform.appleSignIn;
+      let credential: AppleIdCredential;
+      try {
+        if (!(await apple.isAvailable())) return;
+        credential = await apple.getCredential(['email', 'fullName']);
+      } catch (e) {
+        debugLog(`UserLogin: Apple ID sign-in ended: ${describeFailure(e)}`);
+        return;
+      }
+      await this.handleAppleSignIn(credential);
+    });
   }
 
   async handleAppleSignIn(credential: AppleIdCredential): Promise<void> {

@@ -5,7 +5,7 @@ import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolki
 import { TextEditingController } from '../../../toolkit/textController';
 import { Utils } from '../../../utils/Utils';
 import { OTPVerificationType } from './OTPVerificationType';
-import { checks, loginFrom, passes, SingleRun } from './signInSupport';
+import { checks, loginFrom, passes } from './signInSupport';
 import { genericFailure } from '../../../common/messages';
 
 export const userSignUpScreenName = 'UserSignUp';
@@ -34,7 +34,6 @@ export class UserSignUpState extends ScreenState {
   isOtpVerified = false;
   isPasswordHidden = true;
   isConfirmPasswordHidden = true;
-  private readonly requests = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -75,9 +74,9 @@ export class UserSignUpState extends ScreenState {
 
   /** The button: the checks of the current step, then its request. */
   submit(): Promise<void> {
-    if (this.isForgotPassword && !this.isOtpVerified) return this.OnlyEmailisValid() ? this.requests.run(() => this.verifyOTP()) : Promise.resolve();
-    if (this.isOtpVerified) return this.isValidresetPassword() ? this.requests.run(() => this.resetPassword()) : Promise.resolve();
-    return this.isValid() ? this.requests.run(() => this.handleSignUp()) : Promise.resolve();
+    if (this.isForgotPassword && !this.isOtpVerified) return this.OnlyEmailisValid() ? this.sendOnce(() => this.verifyOTP()) : Promise.resolve();
+    if (this.isOtpVerified) return this.isValidresetPassword() ? this.sendOnce(() => this.resetPassword()) : Promise.resolve();
+    return this.isValid() ? this.sendOnce(() => this.handleSignUp()) : Promise.resolve();
   }
 
   private emailChecks() {

@@ -14,7 +14,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { Utils } from '../../../utils/Utils';
 import { otpLength } from '../component/OTPTextField';
 import { OTPVerificationType } from './OTPVerificationType';
-import { enterBusinessList, SingleRun } from './signInSupport';
+import { enterBusinessList } from './signInSupport';
 import { genericFailure } from '../../../common/messages';
 
 export const verifyOtpScreenName = 'VerifyOtpScreen';
@@ -64,7 +64,6 @@ export class VerifyOtpScreenState extends ScreenState {
   readonly authModel = new AuthModel();
   readonly keyLoader = {};
   user: User | undefined;
-  private readonly deletion = new SingleRun();
 
   constructor(
     context: ScreenContext,
@@ -91,12 +90,14 @@ export class VerifyOtpScreenState extends ScreenState {
   }
 
   /** "Verify". */
-  async verify(): Promise<void> {
-    if (this.otpController.text.length < otpLength) {
-      void Utils.toast('OTP is Required!');
-      return;
-    }
-    await this.verifyOTP();
+  verify(): Promise<void> {
+    return this.sendOnce(async () => {
+      if (this.otpController.text.length < otpLength) {
+        void Utils.toast('OTP is Required!');
+        return;
+      }
+      await this.verifyOTP();
+    });
   }
 
   async verifyOTP(): Promise<void> {
@@ -154,7 +155,7 @@ export class VerifyOtpScreenState extends ScreenState {
 
   /** "YES": a second tap while the deletion runs does nothing; the dialog stays until the sign-out removes it. */
   confirmDeletion(): Promise<void> {
-    return this.deletion.run(() => this.RemoveAccount());
+    return this.sendOnce(() => this.RemoveAccount());
   }
 
   async RemoveAccount(): Promise<void> {

@@ -41,22 +41,3 @@ export function enterBusinessList(context: ScreenContext, user: { toJson(): unkn
   detach(new SharedPref().save(PrefKey.LoggedInUser, user), 'SharedPref.save LoggedInUser');
   void context.navigator.pushAndRemoveUntil({ ...screens().MyBusinessScreen(), name: routeName });
 }
-
-/** Runs `work` unless a run of it is still going: a second tap while a request runs does nothing. */
-export class SingleRun {
-  private running = false;
-
-  get busy(): boolean {
-    return this.running;
-  }
-
-  async run(work: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await work();
-    } finally {
-      this.running = false;
-    }
-  }
-}
