@@ -51,7 +51,7 @@ describe('a data folder made before ids were kept', () => {
     before.close();
     const db = openDb(dir);
     expect(dump(db, columns)).toEqual(expected);
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(totalsDrift(db)).toEqual([]);
     expect(db.prepare('SELECT id, balance_cents, last_date FROM customers ORDER BY id').all()).toEqual([
