@@ -189,6 +189,16 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
       for (let i = 0; i < 10; i++) await postFrom(`127.0.0.${n}`, 'simple_login_check', wrong('ravi@example.com'));
     }));
     expect((await peer('127.0.0.8').call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+    // A device cookie of another account, or one altered to name this account, is no key to its allowance.
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    const mallory = peer('127.0.0.8');
+    expect((await mallory.call('simple_login_check', right('mallory@example.com'))).status).toBe('true');
+    expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+    const [payload, mac] = mallory.jar.get('tallora_device')!.split('.');
+    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: number[] };
+    const ravi = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'ravi@example.com'").pluck().get() as number;
+    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [ravi] })).toString('base64url')}.${mac}`);
+    expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     // ... and 31 at other accounts from the phone's own address lock strangers behind it.
     await Promise.all(Array.from({ length: 31 }, (_, i) => postFrom('127.0.0.9', 'simple_login_check', wrong(`other${i}@example.com`))));
     expect((await postFrom('127.0.0.9', 'simple_login_check', right('someone@example.com'))).message).toMatch(locked);
@@ -256,6 +266,15 @@ describe('floods', { timeout: 30_000 }, () => {
     expect(replies.filter((r) => r.status === 'true')).toHaveLength(10);
     expect(new Set(replies.filter((r) => r.status !== 'true').map((r) => r.message))).toEqual(new Set([tooManyAttempts]));
     expect([count('users'), count('signups'), h.api.core.outbox.list().length]).toEqual([0, 10, 10]);
+  });
+
+  it('counts only the registrations nobody verifies', async () => {
+    for (let i = 0; i < 12; i++) {
+      const client = peer('127.0.0.2');
+      expect((await signUpRoad.request(client, `real${i}@example.com`)).status).toBe('true');
+      expect((await signUpRoad.verify(client, `real${i}@example.com`, h.lastCode(`real${i}@example.com`)!)).status).toBe('true');
+    }
+    expect(count('users')).toBe(12);
   });
 
   it('takes at most 100 registrations in 10 minutes from all clients together', async () => {

@@ -135,9 +135,8 @@ const scryptParams = { N: 16384, r: 8, p: 1 };
 // known devices do not wait behind strangers' (sign-ins, registrations, resets).
 const busy = () => new Refusal(tooManyAttempts);
 export const hashQueues = { known: new Gate(2, 64, busy), strangers: new Gate(2, 64, busy) };
-export type HashQueue = Gate;
 
-function scryptAsync(queue: HashQueue, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
+function scryptAsync(queue: Gate, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
   return queue.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
 }
 
@@ -318,7 +317,7 @@ export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
 // The owner is a user id, or the flow hash of a registration that has no user yet.
 const codeHash = (owner: number | string, purpose: string, code: string): string => sha256(`${owner}:${purpose}:${code}`);
 
-export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /** A registration's code and the hash it keeps of it. */
 export function signupCode(flow: string): { code: string; hash: string } {

@@ -264,6 +264,9 @@ export const accountOperations: OperationMap = {
       }
       const user = createUser(core, { email: signup.email, name: signup.name, passwordHash: signup.password_hash, loginFrom: signup.login_from });
       dropSignups(core, signup.email);
+      // The limits are for registrations nobody verifies: a verified one gives its count back.
+      core.limits.registrations.forgive(clientAddress);
+      core.limits.registrationsAll.forgive('');
       setCookie(flowCookieHeader(signupCookie, '', 0));
       startSession(user.id);
       return ok('OTP Verified Successfully.', userRecord(user));
