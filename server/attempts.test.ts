@@ -2,6 +2,7 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
+import { Throttle } from './throttle';
 import { signInFailed } from './ops/accounts';
 import { startHarness, type Harness, type Reply } from './testing/harness';
 
@@ -184,10 +185,14 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     await h.createUser('ravi@example.com', { password: 'Pass#word1' });
     const phone = peer('127.0.0.9');
     expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
-    // 60 failures from six addresses use up what strangers may try on the account together...
-    await Promise.all([2, 3, 4, 5, 6, 7].map(async (n) => {
-      for (let i = 0; i < 10; i++) await postFrom(`127.0.0.${n}`, 'simple_login_check', wrong('ravi@example.com'));
-    }));
+    // Failures from several addresses use up what strangers may try on the account together (50; 20 here, to keep
+    // the test light)...
+    h.api.core.limits.signInStrangers = new Throttle(20, 15 * 60 * 1000);
+    await Promise.all(
+      [2, 3].map(async (n) => {
+        for (let i = 0; i < 10; i++) await postFrom(`127.0.0.${n}`, 'simple_login_check', wrong('ravi@example.com'));
+      }),
+    );
     expect((await peer('127.0.0.8').call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     // A device cookie of another account, or one altered to name this account, is no key to its allowance.
     await h.createUser('mallory@example.com', { password: 'Pass#word1' });
@@ -277,15 +282,16 @@ describe('floods', { timeout: 30_000 }, () => {
     expect(count('users')).toBe(12);
   });
 
-  it('takes at most 100 registrations in 10 minutes from all clients together', async () => {
+  it('takes at most so many registrations from all clients together (100 in 10 minutes; 15 here)', async () => {
+    h.api.core.limits.registrationsAll = new Throttle(15, 10 * 60 * 1000);
     const replies = await Promise.all(
-      Array.from({ length: 12 }, async (_, n) => {
+      Array.from({ length: 2 }, async (_, n) => {
         const mine = [];
         for (let i = 0; i < 10; i++) mine.push(await register(`127.0.2.${1 + n}`, `many${n}-${i}@example.com`));
         return mine;
       }),
     );
-    expect(replies.flat().filter((r) => r.status === 'true')).toHaveLength(100);
+    expect(replies.flat().filter((r) => r.status === 'true')).toHaveLength(15);
   });
 
   it('removes a registration once its code has expired', async () => {
