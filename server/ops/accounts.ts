@@ -126,9 +126,9 @@ interface Signup extends CodeRow {
   created_at: number;
 }
 
-/** Drops the registrations of the address (an account now holds it), and any past their code's lifetime. */
-function dropSignups(core: ServerCore, address: string): void {
-  cachedStatement(core.db, 'DELETE FROM signups WHERE email = ? OR expires_at <= ?').run(address, core.now());
+/** Drops the registrations past their code's lifetime, and every one of the address when an account now holds it. */
+function dropSignups(core: ServerCore, address?: string): void {
+  cachedStatement(core.db, 'DELETE FROM signups WHERE email = ? OR expires_at <= ?').run(address ?? null, core.now());
 }
 
 /** The reset-code purpose of the client's reset request. */
@@ -226,7 +226,7 @@ export const accountOperations: OperationMap = {
       const now = core.now();
       const signup = core.db.transaction(() => {
         if (findUserByEmail(core.db, address)) throw new Refusal(alreadyRegistered);
-        dropSignups(core, '');
+        dropSignups(core);
         const r = cachedStatement(
           core.db,
           `INSERT INTO signups (email, client_hash, name, password_hash, login_from, code_hash, wrong_tries, expires_at, created_at)
