@@ -97,12 +97,11 @@ const ownCodeCheck = (core: ServerCore, user: UserRow, purpose: string, code: un
 
 function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; appleSub?: string }): UserRow {
   const now = core.now();
-  const r = core.db
-    .prepare(
-      `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
-       VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-    )
-    .run(fields.email, fields.name, fields.passwordHash, fields.loginFrom, fields.appleSub ?? null, newCollaborationCode(core.db), now, now);
+  const r = cachedStatement(
+    core.db,
+    `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+  ).run(fields.email, fields.name, fields.passwordHash, fields.loginFrom, fields.appleSub ?? null, newCollaborationCode(core.db), now, now);
   return findUserById(core.db, Number(r.lastInsertRowid))!;
 }
 
@@ -185,7 +184,7 @@ export const accountOperations: OperationMap = {
       const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
-      let user = db.prepare('SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
+      let user = cachedStatement(db, 'SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
       if (!user) {
         // Apple gives the address only on the first sign-in; later ones find the account by its Apple identifier.
         const known = claim.email || address;
@@ -193,7 +192,7 @@ export const accountOperations: OperationMap = {
         dropSignups(core, known);
         user = findUserByEmail(db, known);
         if (user && user.apple_sub === null) {
-          db.prepare('UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
+          cachedStatement(db, 'UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
           user = activated(core, user);
         } else if (!user) {
           user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', appleSub: sub });
@@ -313,8 +312,8 @@ export const accountOperations: OperationMap = {
       const hash = await hashPassword(newPassword(core, body, 'password'));
       const done = core.db.transaction(() => {
         if (!consumeVerifiedCode(core.db, user.id, purpose, core.now(), code)) return false;
-        core.db.prepare('UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
-        core.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
+        cachedStatement(core.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
         return true;
       })();
       if (!done) return fail(codeMessages.none);
