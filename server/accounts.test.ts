@@ -51,9 +51,9 @@ describe('sign-up with a one-time code', () => {
     const r = await client.call('verifyOtpForSignUp', { user_email: 'lock@example.com', user_id: user.user_id, otpcode: code });
     expect(r.status).toBe('false');
     expect(r.message).toMatch(/Too many wrong tries/);
-    // A new code unlocks.
-    await signUp('lock@example.com', 'Secret#123', client);
-    const again = await client.call('verifyOtpForSignUp', { user_email: 'lock@example.com', user_id: user.user_id, otpcode: h.lastCode('lock@example.com') });
+    // A new registration, with a code of its own, unlocks.
+    const { user: anew } = await signUp('lock@example.com', 'Secret#123', client);
+    const again = await client.call('verifyOtpForSignUp', { user_email: 'lock@example.com', user_id: anew.user_id, otpcode: h.lastCode('lock@example.com') });
     expect(again.status).toBe('true');
   });
 
@@ -98,14 +98,55 @@ describe('a pending sign-up belongs to the client that started it', () => {
     }
   });
 
-  it('takes a new password and code from the same client', async () => {
+  it('gives a second registration of the same client a record and a code of its own', async () => {
     const client = h.client();
-    const { user } = await signUp('again@example.com', 'First#pass1', client);
+    const { user: first } = await signUp('again@example.com', 'First#pass1', client);
     const old = h.lastCode('again@example.com')!;
-    await signUp('again@example.com', 'Second#pass1', client);
-    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: user.user_id, otpcode: old })).status).toBe(old === h.lastCode('again@example.com') ? 'true' : 'false');
-    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: user.user_id, otpcode: h.lastCode('again@example.com') })).status).toBe('true');
+    const { user: second } = await signUp('again@example.com', 'Second#pass1', client);
+    expect(second.user_id).not.toBe(first.user_id);
+    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: first.user_id, otpcode: old })).status).toBe('false');
+    expect((await client.call('verifyOtpForSignUp', { user_email: 'again@example.com', user_id: second.user_id, otpcode: h.lastCode('again@example.com') })).status).toBe('true');
     expect((await h.client().call('simple_login_check', { user_email: 'again@example.com', user_pass: h.encrypt('Second#pass1') })).status).toBe('true');
+    expect((await h.client().call('simple_login_check', { user_email: 'again@example.com', user_pass: h.encrypt('First#pass1') })).status).toBe('false');
+  });
+
+  // A page on another port of the host can set cookies the server's pages then send: the attacker plants a value
+  // the server issued to the attacker, registers the owner's address with it again, and waits for the owner's code.
+  it.each([
+    ['the owner enters their own code', 'own', 'true'],
+    ["the owner enters the newest code (the attacker's)", 'newest', 'false'],
+  ])('never adopts a planted sign-up cookie: %s', async (_label, which, status) => {
+    const attacker = h.client();
+    await signUp('decoy@example.com', 'Attacker#1', attacker);
+    const planted = attacker.cookies.get('tallora_signup')!;
+    const owner = h.client();
+    owner.cookies.set('tallora_signup', planted);
+    const { user } = await signUp('mine@example.com', 'Owner#pass1', owner);
+    expect(owner.cookies.get('tallora_signup')).not.toBe(planted);
+    const own = h.lastCode('mine@example.com')!;
+    attacker.cookies.set('tallora_signup', planted);
+    expect((await signUp('mine@example.com', 'Attacker#1', attacker)).reply.status).toBe('true');
+    const r = await owner.call('verifyOtpForSignUp', { user_email: 'mine@example.com', user_id: user.user_id, otpcode: which === 'own' ? own : h.lastCode('mine@example.com') });
+    expect(r.status).toBe(status);
+    expect((await h.client().call('simple_login_check', { user_email: 'mine@example.com', user_pass: h.encrypt('Attacker#1') })).status).toBe('false');
+  });
+
+  it('verifies nothing when the sign-up cookie comes twice (one planted under another path)', async () => {
+    const owner = h.client();
+    const { user } = await signUp('twice@example.com', 'Owner#pass1', owner);
+    const attacker = h.client();
+    const { user: planted } = await signUp('twice@example.com', 'Attacker#1', attacker);
+    const attackerCode = h.lastCode('twice@example.com')!;
+    const both = `tallora_signup=${owner.cookies.get('tallora_signup')}; tallora_signup=${attacker.cookies.get('tallora_signup')}`;
+    for (const [id, otpcode] of [[planted.user_id, attackerCode], [user.user_id, attackerCode]]) {
+      const res = await fetch(`${h.url}/ostrevel_api/verifyOtpForSignUp`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Cookie: both },
+        body: JSON.stringify({ token: h.token(), user_email: 'twice@example.com', user_id: id, otpcode }),
+      });
+      expect(((await res.json()) as { status: string }).status).toBe('false');
+    }
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('twice@example.com')).toBe(0);
   });
 });
 

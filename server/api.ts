@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkToken, createSession, endSession, expiredSessionCookie, idpCookie, parseCookies, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
+import { checkToken, createSession, deviceCookie, deviceCookieHeader, endSession, expiredSessionCookie, idpCookie, parseCookies, readDevice, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
 import { createCore, type ServerCore } from './core';
 import { fromOtherOrigin, hasMediaType, isLoopback, parseJsonObject, readBody, sendJson } from './http';
 import { fileTooLarge } from './logos';
@@ -126,7 +126,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
 
   const cookies = parseCookies(req.headers.cookie);
   let reply: Envelope;
-  let newSession: string | undefined;
+  let newSession: { token: string; userId: number } | undefined;
   let setCookies: string[] = [];
   const now = core.now();
   if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
@@ -148,7 +148,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         cookies,
         setCookie: (header: string) => void setCookies.push(header),
         startSession: (id: number) => {
-          newSession = createSession(core.db, id, core.now());
+          newSession = { token: createSession(core.db, id, core.now()), userId: id };
         },
       };
       try {
@@ -165,7 +165,10 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
     }
   }
   const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
-  if (newSession) setCookies.push(sessionCookieHeader(newSession));
+  if (newSession) {
+    // The device now counts as one that signed in to the account: its failed attempts have an allowance of their own.
+    setCookies.push(sessionCookieHeader(newSession.token), deviceCookieHeader(core.key, readDevice(core.key, cookies.get(deviceCookie)), newSession.userId));
+  }
   sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
 }
 

@@ -2,8 +2,9 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
+import { Throttle } from './throttle';
 import { signInFailed } from './ops/accounts';
-import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
+import { startHarness, type Harness, type Reply } from './testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -30,11 +31,18 @@ function wrongCode(email: string): string {
   return code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
 }
 
-/** Posts from one loopback address of the 127/8 range, as another client would. */
-function postFrom(localAddress: string, operation: string, body: Record<string, unknown>): Promise<Reply> {
+/** Posts from one loopback address of the 127/8 range, as another client would, keeping the cookies in `jar`. */
+function postFrom(localAddress: string, operation: string, body: Record<string, unknown>, jar?: Map<string, string>): Promise<Reply> {
   const { port } = new URL(h.url);
+  const cookie = jar && [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
   return new Promise((ok, fail) => {
-    const req = request({ host: '127.0.0.1', port, path: `/ostrevel_api/${operation}`, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+    const headers = { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) };
+    const req = request({ host: '127.0.0.1', port, path: `/ostrevel_api/${operation}`, method: 'POST', localAddress, headers }, (res) => {
+      for (const c of res.headers['set-cookie'] ?? []) {
+        const [pair = ''] = c.split(';');
+        const eq = pair.indexOf('=');
+        if (jar && eq > 0) jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+      }
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply));
@@ -44,20 +52,33 @@ function postFrom(localAddress: string, operation: string, body: Record<string, 
   });
 }
 
+/** A browser at one network address: it keeps its cookies. */
+function peer(localAddress: string) {
+  const jar = new Map<string, string>();
+  return { jar, call: (operation: string, body: Record<string, unknown>) => postFrom(localAddress, operation, body, jar) };
+}
+type Peer = ReturnType<typeof peer>;
+
+const locked = /^Sign-in is locked after too many failed attempts\. Please try again in \d+ minutes?\.$/;
+
 interface CodeRoad {
   purpose: string;
   /** Makes the server mail a new code for the address. */
-  request(client: Client, email: string): Promise<Reply>;
-  verify(client: Client, email: string, code: string): Promise<Reply>;
+  request(client: Peer, email: string): Promise<Reply>;
+  verify(client: Peer, email: string, code: string): Promise<Reply>;
 }
+
+// The registration each client made last, whose code it verifies.
+const registered = new WeakMap<Peer, string>();
 
 const signUpRoad: CodeRoad = {
   purpose: 'signup',
-  request: (client, email) => client.call('simple_login_Register', { user_email: email, user_name: 'Asha', user_pass: h.encrypt('Secret#123'), login_from: 'Google' }),
-  async verify(client, email, code) {
-    const id = h.api.core.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
-    return client.call('verifyOtpForSignUp', { user_email: email, user_id: String(id), otpcode: code });
+  async request(client, email) {
+    const r = await client.call('simple_login_Register', { user_email: email, user_name: 'Asha', user_pass: h.encrypt('Secret#123'), login_from: 'Google' });
+    if (r.status === 'true') registered.set(client, (r.data as Record<string, string>).user_id!);
+    return r;
   },
+  verify: (client, email, code) => client.call('verifyOtpForSignUp', { user_email: email, user_id: registered.get(client) ?? '0', otpcode: code }),
 };
 
 const resetRoad: CodeRoad = {
@@ -66,14 +87,14 @@ const resetRoad: CodeRoad = {
   verify: (client, email, code) => client.call('verifyOtp', { user_email: email, otpcode: code }),
 };
 
-describe('one-time code guesses', () => {
+describe('one-time code guesses', { timeout: 30_000 }, () => {
   it.each([
     ['a password reset code', resetRoad],
     ['a sign-up code', signUpRoad],
   ])('gives %s at most 10 guesses an hour however many codes are asked for', async (_label, road) => {
     const email = 'target@example.com';
     if (road === resetRoad) await h.createUser(email, { password: 'Owner#pass1' });
-    const attacker = h.client();
+    const attacker = peer('127.0.0.2');
     let codes = 0;
     let guesses = 0;
     for (let round = 0; round < 20; round++) {
@@ -112,18 +133,84 @@ describe('one-time code guesses', () => {
   });
 });
 
-describe('sign-in attempts', () => {
+describe("a stranger's code requests and wrong codes", { timeout: 30_000 }, () => {
+  it.each([
+    ['reset', resetRoad],
+    ['sign-up', signUpRoad],
+  ])("neither use up the owner's allowance nor replace or lock the owner's %s code", async (_label, road) => {
+    const email = 'owner@example.com';
+    if (road === resetRoad) await h.createUser(email, { password: 'Owner#pass1' });
+    const owner = peer('127.0.0.3');
+    expect((await road.request(owner, email)).status).toBe('true');
+    const own = h.lastCode(email)!;
+    const stranger = peer('127.0.0.2');
+    const asked = [];
+    for (let i = 0; i < 6; i++) asked.push((await road.request(stranger, email)).message);
+    expect(asked.at(-1)).toBe(tooManyAttempts);
+    const notOwn = String((Number(own) + 1) % 1_000_000).padStart(6, '0');
+    const guessed = [];
+    for (let i = 0; i < 12; i++) guessed.push((await road.verify(stranger, email, notOwn)).message);
+    expect(guessed.at(-1)).toMatch(/^Too many/);
+
+    // The owner's other device may still ask for a code, and the first one still verifies.
+    expect((await road.request(peer('127.0.0.4'), email)).status).toBe('true');
+    expect((await road.verify(owner, email, own)).status).toBe('true');
+    if (road === resetRoad) expect((await owner.call('resetPassword', { user_email: email, password: h.encrypt('New#pass123'), otpcode: own })).status).toBe('true');
+    else expect(owner.jar.get('tallora_session')).toBeTruthy();
+  });
+});
+
+describe('sign-in attempts', { timeout: 30_000 }, () => {
+  const wrong = (email: string) => ({ user_email: email, user_pass: h.encrypt('wrong') });
+  const right = (email: string) => ({ user_email: email, user_pass: h.encrypt('Pass#word1') });
+
   it.each([
     ['an account', 'ravi@example.com'],
     ['an unknown address', 'nobody@example.com'],
-  ])('locks %s for 15 minutes after 10 failures, with the answer of a wrong password', async (_label, email) => {
+  ])('locks %s for 15 minutes for the client that failed 10 times, says so, and lets other clients in', async (_label, email) => {
     await h.createUser('ravi@example.com', { password: 'Pass#word1' });
-    const tries = await Promise.all(Array.from({ length: 12 }, (_, i) => postFrom(`127.0.0.${2 + i}`, 'simple_login_check', { user_email: email, user_pass: h.encrypt('wrong') })));
-    expect(new Set(tries.map((r) => r.message))).toEqual(new Set([signInFailed]));
-    const right = () => ({ user_email: email, user_pass: h.encrypt('Pass#word1') });
-    expect(await h.client().call('simple_login_check', right())).toMatchObject({ status: 'false', message: signInFailed });
+    const guesser = peer('127.0.0.2');
+    for (let i = 0; i < 10; i++) expect((await guesser.call('simple_login_check', wrong(email))).message).toBe(signInFailed);
+    const r = await guesser.call('simple_login_check', right(email));
+    expect(r.status).toBe('false');
+    expect(r.message).toMatch(locked);
+    expect(r.message).toContain('15 minutes');
+    const known = email === 'ravi@example.com';
+    expect((await peer('127.0.0.3').call('simple_login_check', right(email))).status).toBe(known ? 'true' : 'false');
     later(15 * 60 * 1000);
-    expect((await h.client().call('simple_login_check', right())).status).toBe(email === 'ravi@example.com' ? 'true' : 'false');
+    expect(await guesser.call('simple_login_check', right(email))).toMatchObject(known ? { status: 'true' } : { status: 'false', message: signInFailed });
+  });
+
+  it("lets a device that signed in before in after strangers everywhere failed, and from behind a locked network address", async () => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const phone = peer('127.0.0.9');
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    // Failures from several addresses use up what strangers may try on the account together (50; 20 here, to keep
+    // the test light)...
+    h.api.core.limits.signInStrangers = new Throttle(20, 15 * 60 * 1000);
+    await Promise.all(
+      [2, 3].map(async (n) => {
+        for (let i = 0; i < 10; i++) await postFrom(`127.0.0.${n}`, 'simple_login_check', wrong('ravi@example.com'));
+      }),
+    );
+    expect((await peer('127.0.0.8').call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+    // A device cookie of another account, or one altered to name this account, is no key to its allowance.
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    const mallory = peer('127.0.0.8');
+    expect((await mallory.call('simple_login_check', right('mallory@example.com'))).status).toBe('true');
+    expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+    const [payload, mac] = mallory.jar.get('tallora_device')!.split('.');
+    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: number[] };
+    const ravi = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'ravi@example.com'").pluck().get() as number;
+    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [ravi] })).toString('base64url')}.${mac}`);
+    expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+    // ... and 31 at other accounts from the phone's own address lock strangers behind it.
+    await Promise.all(Array.from({ length: 31 }, (_, i) => postFrom('127.0.0.9', 'simple_login_check', wrong(`other${i}@example.com`))));
+    expect((await postFrom('127.0.0.9', 'simple_login_check', right('someone@example.com'))).message).toMatch(locked);
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    // Its own failures have a limit of their own.
+    for (let i = 0; i < 10; i++) await phone.call('simple_login_check', wrong('ravi@example.com'));
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
   });
 
   it('cuts off a burst from one client while another client signs in at its usual speed', async () => {
@@ -139,10 +226,79 @@ describe('sign-in attempts', () => {
     const during = Date.now() - start;
     const replies = await burst;
     expect(real.status).toBe('true');
-    expect(new Set(replies.map((r) => r.message))).toEqual(new Set([signInFailed]));
+    expect(replies.filter((r) => r.message !== signInFailed && !locked.test(r.message ?? ''))).toEqual([]);
     console.log(`sign-in: ${usual} ms alone, ${during} ms during a burst of 600 wrong sign-ins`);
     // Unbounded, the burst held a real sign-in up for about 4 s; the margin leaves room for a loaded machine.
     expect(during).toBeLessThan(usual + 2500);
+  });
+
+  it("answers a known device's sign-in without queueing it behind strangers' hashes", async () => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const phone = peer('127.0.0.9');
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    const used = () => h.api.core.db.prepare('SELECT COUNT(*) FROM used_tokens').pluck().get() as number;
+    const before = used();
+    let answered = 0;
+    const flood = Promise.all(
+      Array.from({ length: 60 }, (_, i) => postFrom(`127.0.1.${1 + (i % 6)}`, 'simple_login_check', wrong(`u${i}@example.com`)).then((r) => (answered++, r))),
+    );
+    // Every stranger's request has arrived (its token is taken) and waits for its hash.
+    while (used() < before + 60) await new Promise((ok) => setTimeout(ok, 5));
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    const answeredFirst = answered;
+    await flood;
+    expect(answeredFirst).toBeLessThan(30);
+  });
+});
+
+describe('floods', { timeout: 30_000 }, () => {
+  it('refuses a reset without a verified code before any hash, so no reset and no sign-in is turned away as busy', async () => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const flood = Promise.all(
+      Array.from({ length: 150 }, (_, i) => postFrom(`127.0.0.${2 + (i % 50)}`, 'resetPassword', { user_email: 'ravi@example.com', password: h.encrypt('New#pass123'), otpcode: '123456' })),
+    );
+    const real = await postFrom('127.0.0.99', 'simple_login_check', { user_email: 'ravi@example.com', user_pass: h.encrypt('Pass#word1') });
+    expect(new Set((await flood).map((r) => r.message))).toEqual(new Set(['Invalid OTP.']));
+    expect(real.status).toBe('true');
+  });
+
+  const register = (from: string, email: string) =>
+    postFrom(from, 'simple_login_Register', { user_email: email, user_name: 'X', user_pass: h.encrypt('Secret#123'), login_from: 'Google' });
+  const count = (table: string) => h.api.core.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+
+  it('takes 10 registrations an hour from one client, with no user row and no mail for the rest', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => register('127.0.0.2', `made-up${i}@example.com`)));
+    expect(replies.filter((r) => r.status === 'true')).toHaveLength(10);
+    expect(new Set(replies.filter((r) => r.status !== 'true').map((r) => r.message))).toEqual(new Set([tooManyAttempts]));
+    expect([count('users'), count('signups'), h.api.core.outbox.list().length]).toEqual([0, 10, 10]);
+  });
+
+  it('counts only the registrations nobody verifies', async () => {
+    for (let i = 0; i < 12; i++) {
+      const client = peer('127.0.0.2');
+      expect((await signUpRoad.request(client, `real${i}@example.com`)).status).toBe('true');
+      expect((await signUpRoad.verify(client, `real${i}@example.com`, h.lastCode(`real${i}@example.com`)!)).status).toBe('true');
+    }
+    expect(count('users')).toBe(12);
+  });
+
+  it('takes at most so many registrations from all clients together (100 in 10 minutes; 15 here)', async () => {
+    h.api.core.limits.registrationsAll = new Throttle(15, 10 * 60 * 1000);
+    const replies = await Promise.all(
+      Array.from({ length: 2 }, async (_, n) => {
+        const mine = [];
+        for (let i = 0; i < 10; i++) mine.push(await register(`127.0.2.${1 + n}`, `many${n}-${i}@example.com`));
+        return mine;
+      }),
+    );
+    expect(replies.flat().filter((r) => r.status === 'true')).toHaveLength(15);
+  });
+
+  it('removes a registration once its code has expired', async () => {
+    expect((await register('127.0.0.2', 'early@example.com')).status).toBe('true');
+    later(11 * 60 * 1000);
+    expect((await register('127.0.0.3', 'late@example.com')).status).toBe('true');
+    expect(h.api.core.db.prepare('SELECT email FROM signups').pluck().all()).toEqual(['late@example.com']);
   });
 });
 
@@ -152,7 +308,7 @@ function sealBare(h: Harness, password: string): string {
   return publicEncrypt({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' }, Buffer.from(password)).toString('base64');
 }
 
-describe('sealed passwords', () => {
+describe('sealed passwords', { timeout: 30_000 }, () => {
   it.each([
     ['sent again with a fresh token', (h: Harness) => h.encrypt('Pass#word1'), true],
     ['six minutes old', (h: Harness) => h.encrypt('Pass#word1', Date.now() - 6 * 60 * 1000), false],

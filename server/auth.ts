@@ -2,16 +2,20 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, ty
 import { cachedStatement, type Db } from './db';
 import type { ServerKey } from './keys';
 import { Refusal } from './refusal';
-import { Gate, Throttle } from './throttle';
+import { countAttempt, Gate, lockedFor, Throttle, type Counters } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
 export const idpCookie = 'tallora_idp';
-/** Names the client that started a sign-up; its code verifies only there. */
+/** Names one registration of the client that made it; its code verifies only there. */
 export const signupCookie = 'tallora_signup';
-const signupLifetimeMs = 24 * 60 * 60 * 1000;
+/** Names one reset-code request of the client that made it; its code verifies and resets only there. */
+export const resetCookie = 'tallora_reset';
+/** Marks the accounts signed in on this device, which keep an allowance of failed attempts of their own. */
+export const deviceCookie = 'tallora_device';
 const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-const codeLifetimeMs = 10 * 60 * 1000;
+const deviceLifetimeMs = 365 * 24 * 60 * 60 * 1000;
+export const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
 export const codeMaxWrongTries = 5;
 
@@ -20,29 +24,76 @@ export const tooManyAttempts = 'Too many attempts. Please try again later.';
 const hourMs = 60 * 60 * 1000;
 const quarterMs = 15 * 60 * 1000;
 
-/** The attempt counters; keys are a lower-cased address (or a client address) and, for codes, the purpose's kind. */
+/**
+ * Who makes an attempt on an account: a device that signed in to it before (or the account's own session) keeps an
+ * allowance of its own; anyone else is a stranger, counted by network address and sharing the strangers' allowance.
+ */
+export type Attempter = { known: true; device: string } | { known: false; network: string };
+
+/** The attempt counters; keys are a lower-cased address (and, for codes, the purpose's kind) and the client. */
 export interface Limits {
-  /** Codes mailed per address and purpose. */
+  /** Failed sign-ins per address and known device. */
+  signInKnown: Throttle;
+  /** Failed sign-ins per address and stranger's network address. */
+  signInStranger: Throttle;
+  /** Failed sign-ins per address of all strangers together, so that many network addresses still guess slowly. */
+  signInStrangers: Throttle;
+  /** Failed sign-ins of strangers per network address, whatever the address they name. */
+  signInNetwork: Throttle;
+  /** Codes mailed per address, purpose and client, and to all strangers together. */
   codeRequests: Throttle;
-  /** Wrong codes per address and purpose, across every code in the window. */
+  codeRequestsStrangers: Throttle;
+  /** Wrong codes per address, purpose and client across every code in the window, and of all strangers together. */
   codeGuesses: Throttle;
-  /** Failed sign-ins per address; reaching the limit locks the address until the window closes. */
-  signInAccount: Throttle;
-  /** Failed sign-ins per client address. */
-  signInClient: Throttle;
+  codeGuessesStrangers: Throttle;
+  /** Registrations per network address, and of everyone together. */
+  registrations: Throttle;
+  registrationsAll: Throttle;
 }
 
 export function createLimits(): Limits {
   return {
+    signInKnown: new Throttle(10, quarterMs),
+    signInStranger: new Throttle(10, quarterMs),
+    signInStrangers: new Throttle(50, quarterMs),
+    signInNetwork: new Throttle(30, quarterMs),
     codeRequests: new Throttle(5, hourMs),
+    codeRequestsStrangers: new Throttle(20, hourMs),
     codeGuesses: new Throttle(10, hourMs),
-    signInAccount: new Throttle(10, quarterMs),
-    signInClient: new Throttle(30, quarterMs),
+    codeGuessesStrangers: new Throttle(30, hourMs),
+    registrations: new Throttle(10, hourMs),
+    registrationsAll: new Throttle(100, 10 * 60 * 1000),
   };
 }
 
 /** The counter key of an address and a code purpose: one per kind, whichever business or client it names. */
 export const limitKey = (address: string, purpose = ''): string => `${address.trim().toLowerCase()}|${purpose.split(':')[0]}`;
+
+const clientKey = (who: Attempter): string => (who.known ? `device:${who.device}` : `net:${who.network}`);
+
+/** What a sign-in attempt counts on: a known device only its own allowance, a stranger three. */
+export function signInCounters(limits: Limits, address: string, who: Attempter): Counters {
+  const key = limitKey(address);
+  if (who.known) return [[limits.signInKnown, `${key}|${who.device}`]];
+  return [
+    [limits.signInStranger, `${key}|${who.network}`],
+    [limits.signInStrangers, key],
+    [limits.signInNetwork, who.network],
+  ];
+}
+
+/** What a code request or a wrong code counts on: the client's own allowance, and a stranger's the strangers' too. */
+export function codeCounters(perClient: Throttle, strangers: Throttle, address: string, purpose: string, who: Attempter): Counters {
+  const key = limitKey(address, purpose);
+  const own = [perClient, `${key}|${clientKey(who)}`] as const;
+  return who.known ? [own] : [own, [strangers, key]];
+}
+
+/** The text of a locked sign-in: that it is locked, and for how long. */
+export function signInLocked(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `Sign-in is locked after too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
 
 const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex');
 
@@ -91,28 +142,30 @@ export function checkToken(db: Db, key: ServerKey, token: unknown, now: number):
 
 const scryptParams = { N: 16384, r: 8, p: 1 };
 
-// A burst of sign-ins must not fill the thread pool that every other request's hash waits for.
-const hashes = new Gate(2, 64, () => new Refusal(tooManyAttempts));
+// A burst of hashes must not fill the thread pool that every other request's hash waits for, and the sign-ins of
+// known devices do not wait behind strangers' (sign-ins, registrations, resets).
+const busy = () => new Refusal(tooManyAttempts);
+export const hashQueues = { known: new Gate(2, 64, busy), strangers: new Gate(2, 64, busy) };
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
-  return hashes.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
+function scryptAsync(queue: Gate, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
+  return queue.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, queue = hashQueues.strangers): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32, scryptParams);
+  const hash = await scryptAsync(queue, password, salt, 32, scryptParams);
   return `scrypt$${scryptParams.N}$${scryptParams.r}$${scryptParams.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 /** Checks a password; with no stored hash it still spends the time, so the answer's timing tells nothing. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null, queue = hashQueues.strangers): Promise<boolean> {
   const parts = (stored ?? dummyHash).split('$');
   const [, n, r, p, salt, hash] = parts;
   if (parts.length !== 6 || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const got = await scryptAsync(queue, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return stored !== null && timingSafeEqual(got, expected);
 }
 
@@ -146,16 +199,50 @@ export function endSession(db: Db, token: string | undefined): void {
   if (token) cachedStatement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
-/** The client's sign-up name (the one it holds, or a new one) and the hash the server keeps of it. */
-export function signupClient(cookie: string | undefined): { value: string; hash: string } {
-  const value = cookie && /^[A-Za-z0-9_-]{43}$/.test(cookie) ? cookie : randomBytes(32).toString('base64url');
+/**
+ * A new name for one code flow of a client (a registration, a reset request) and the hash the server keeps of it.
+ * Always new: a value the client brings (which a page on another port can plant) is never adopted.
+ */
+export function newFlow(): { value: string; hash: string } {
+  const value = randomBytes(32).toString('base64url');
   return { value, hash: sha256(value) };
 }
 
-export const signupHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
+export const flowHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
 
-export function signupCookieHeader(value: string, maxAgeMs = signupLifetimeMs): string {
-  return `${signupCookie}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
+export function flowCookieHeader(name: typeof signupCookie | typeof resetCookie, value: string, maxAgeMs = codeLifetimeMs): string {
+  return `${name}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
+}
+
+// --- known devices ---
+
+const maxDeviceAccounts = 20;
+
+export interface Device {
+  id: string;
+  /** The accounts signed in on it, oldest first. */
+  users: number[];
+}
+
+/** The device a cookie the server issued names; undefined for any other value. */
+export function readDevice(key: ServerKey, value: string | undefined): Device | undefined {
+  const [payload, mac, extra] = (value ?? '').split('.');
+  if (!payload || !mac || extra !== undefined) return undefined;
+  const expected = Buffer.from(key.mac(payload));
+  if (expected.length !== Buffer.byteLength(mac) || !timingSafeEqual(expected, Buffer.from(mac))) return undefined;
+  try {
+    const d = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Device>;
+    return typeof d.id === 'string' && Array.isArray(d.users) && d.users.every(Number.isSafeInteger) ? { id: d.id, users: d.users } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The device cookie after the user signed in on the device (a new device when the client brought none of ours). */
+export function deviceCookieHeader(key: ServerKey, device: Device | undefined, userId: number): string {
+  const users = [...(device?.users ?? []).filter((u) => u !== userId), userId].slice(-maxDeviceAccounts);
+  const payload = Buffer.from(JSON.stringify({ id: device?.id ?? randomBytes(16).toString('base64url'), users })).toString('base64url');
+  return `${deviceCookie}=${payload}.${key.mac(payload)}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${deviceLifetimeMs / 1000}`;
 }
 
 /** Tells the browser to drop its session cookie. */
@@ -165,11 +252,20 @@ export function sessionCookieHeader(token: string): string {
   return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
 }
 
+/**
+ * The request's cookies. A name sent twice reads as absent: a page on another port of the host can add a cookie
+ * of the same name under another path, and neither copy can then be trusted to be ours.
+ */
 export function parseCookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
+  const seen = new Set<string>();
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (seen.has(name)) out.delete(name);
+    else out.set(name, part.slice(eq + 1).trim());
+    seen.add(name);
   }
   return out;
 }
@@ -229,50 +325,72 @@ export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
   throttled: tooManyAttempts,
 };
 
-const codeHash = (userId: number, purpose: string, code: string): string => sha256(`${userId}:${purpose}:${code}`);
+// The owner is a user id, or the flow hash of a registration that has no user yet.
+const codeHash = (owner: number | string, purpose: string, code: string): string => sha256(`${owner}:${purpose}:${code}`);
 
-/** Makes a new six-digit code for the purpose, replacing any earlier one. */
+const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/** A registration's code and the hash it keeps of it. */
+export function signupCode(flow: string): { code: string; hash: string } {
+  const code = newCode();
+  return { code, hash: codeHash(flow, 'signup', code) };
+}
+
+/** Makes a new six-digit code for the purpose, replacing any earlier one; codes past their lifetime go. */
 export function issueCode(db: Db, userId: number, purpose: string, now: number): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  cachedStatement(db,
+  const code = newCode();
+  cachedStatement(db, 'DELETE FROM one_time_codes WHERE expires_at < ?').run(now - codeLifetimeMs);
+  cachedStatement(
+    db,
     `INSERT INTO one_time_codes (user_id, purpose, code_hash, expires_at, wrong_tries, verified_at) VALUES (?, ?, ?, ?, 0, NULL)
      ON CONFLICT (user_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0, verified_at = NULL`,
   ).run(userId, purpose, codeHash(userId, purpose, code), now + codeLifetimeMs);
   return code;
 }
 
-interface CodeRow {
+export interface CodeRow {
   code_hash: string;
   expires_at: number;
   wrong_tries: number;
-  verified_at: number | null;
 }
 
-/**
- * Checks a code and marks it verified; a wrong code counts towards its own lock and towards the address's guesses,
- * which a new code does not reset. An unknown address counts alike, so the answers tell nothing of the account.
- */
-export function checkCode(db: Db, guesses: Throttle, address: string, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
-  const key = limitKey(address, purpose);
-  if (guesses.blocked(key, now)) return 'throttled';
-  const result = matchCode(db, userId, purpose, code, now);
-  if (result === 'wrong' || result === 'none') guesses.hit(key, now);
-  return result;
-}
-
-function matchCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
-  if (userId === undefined) return 'none';
-  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries, verified_at FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+/** The verdict on a code given for a stored one; on 'wrong' the caller counts a wrong try on the stored code. */
+export function judgeCode(row: CodeRow | undefined, owner: number | string, purpose: string, code: unknown, now: number): CodeCheck {
   if (!row) return 'none';
   if (row.wrong_tries >= codeMaxWrongTries) return 'locked';
   if (row.expires_at <= now) return 'expired';
   const given = typeof code === 'string' ? code.trim() : '';
-  if (!timingSafeEqual(Buffer.from(codeHash(userId, purpose, given)), Buffer.from(row.code_hash))) {
-    cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
-    return 'wrong';
-  }
-  cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
-  return 'ok';
+  return timingSafeEqual(Buffer.from(codeHash(owner, purpose, given)), Buffer.from(row.code_hash)) ? 'ok' : 'wrong';
+}
+
+/**
+ * Checks a code (`match`, which marks a right one verified); a wrong code counts towards its own lock and on the
+ * guess counters, which a new code does not reset. An unknown address counts alike, so the answers tell nothing
+ * of the account.
+ */
+export function checkCode(guesses: Counters, now: number, match: () => CodeCheck): CodeCheck {
+  if (lockedFor(guesses, now) > 0) return 'throttled';
+  const result = match();
+  if (result === 'wrong' || result === 'none') countAttempt(guesses, now);
+  return result;
+}
+
+/** Checks a user's code for the purpose and marks it verified. */
+export function matchUserCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
+  if (userId === undefined) return 'none';
+  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  const result = judgeCode(row, userId, purpose, code, now);
+  if (result === 'wrong') cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
+  if (result === 'ok') cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);
+  return result;
+}
+
+/** True when the purpose's code was verified, is still within its lifetime and is this code; nothing is used up. */
+export function hasVerifiedCode(db: Db, userId: number, purpose: string, now: number, code: string): boolean {
+  return (
+    cachedStatement(db, 'SELECT 1 FROM one_time_codes WHERE user_id = ? AND purpose = ? AND verified_at IS NOT NULL AND expires_at > ? AND wrong_tries < ? AND code_hash = ?')
+      .get(userId, purpose, now, codeMaxWrongTries, codeHash(userId, purpose, code.trim())) !== undefined
+  );
 }
 
 /**

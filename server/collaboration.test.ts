@@ -312,8 +312,7 @@ describe('a user left without any business of an owner may ask to join again', (
 describe('no collaborator grants more than their own access', () => {
   type Level = 'View' | 'Insert' | 'Edit';
   const levels: Level[] = ['View', 'Insert', 'Edit'];
-  const areaKeys = { customers: 'access_customers', transactions: 'access_transactions', collaborators: 'access_collaborators' } as const;
-  type Area = keyof typeof areaKeys;
+  type Area = 'customers' | 'transactions' | 'collaborators';
   let owner: Person;
   let n = 0;
 
@@ -346,40 +345,66 @@ describe('no collaborator grants more than their own access', () => {
   const held = (biz: string, who: Person) =>
     h.api.core.db.prepare('SELECT access_customers, access_transactions, access_collaborators, role_name FROM collaborations WHERE business_id = ? AND user_id = ?').get(Number(biz), who.user.id);
 
-  const cases: [Area, Level, Level][] = [
-    ...(['customers', 'transactions'] as const).flatMap((area) => levels.flatMap((own) => levels.map((granted): [Area, Level, Level] => [area, own, granted]))),
-    ['collaborators', 'Edit', 'View'],
-    ['collaborators', 'Edit', 'Edit'],
+  type Levels = Partial<Record<Area, Level>>;
+  const overOwn = 'You cannot grant more than your own access.';
+  const ownerGrantsCollaborators = 'Only the owner can give Edit on collaborators.';
+  const ownerChangesEditors = 'Only the owner can change the permissions of a collaborator who can edit collaborators.';
+  const full = { customers: 'Edit', transactions: 'Edit', collaborators: 'Edit' } as const;
+
+  // The actor's levels ("owner", or a collaborator holding "Edit" on collaborators plus these), the target's levels,
+  // the levels sent (each one "View" unless given), and the refusal, or undefined when the change is accepted.
+  const cases: [string, 'owner' | Levels, Levels, Levels, string | undefined][] = [
+    ...(['customers', 'transactions'] as const).flatMap((area) =>
+      levels.flatMap((own) =>
+        levels.map((granted): [string, Levels, Levels, Levels, string | undefined] => [
+          `${area}: own ${own}, granting ${granted}`,
+          { [area]: own },
+          {},
+          { [area]: granted },
+          levels.indexOf(granted) <= levels.indexOf(own) ? undefined : overOwn,
+        ]),
+      ),
+    ),
+    ['a level the target holds already is no grant', {}, { customers: 'Edit' }, { customers: 'Edit' }, undefined],
+    ['another level above the own one is a grant', {}, { customers: 'Edit' }, { customers: 'Insert' }, overOwn],
+    ['collaborators: View stays View', {}, {}, {}, undefined],
+    ['collaborators: giving Edit', full, {}, { collaborators: 'Edit' }, ownerGrantsCollaborators],
+    ['raising one who can edit collaborators', full, { collaborators: 'Edit' }, full, ownerChangesEditors],
+    ['taking Edit on collaborators away', full, { collaborators: 'Edit' }, {}, ownerChangesEditors],
+    ['lowering one who can edit collaborators', full, full, { customers: 'View', transactions: 'Edit', collaborators: 'Edit' }, ownerChangesEditors],
+    ['only the role of one who can edit collaborators', {}, { collaborators: 'Edit' }, { collaborators: 'Edit' }, undefined],
+    ['the owner gives Edit on collaborators', 'owner', {}, full, undefined],
+    ['the owner changes one who can edit collaborators', 'owner', { collaborators: 'Edit' }, { customers: 'Insert' }, undefined],
   ];
 
-  it.each(cases)('%s: own %s, granting %s', async (area, own, granted) => {
-    const { actor, target, biz } = await setUp({ [area]: own });
+  it.each(cases)('%s', async (_label, actorLevels, targetLevels, sent, refusal) => {
+    const { actor, target, biz } = await setUp(actorLevels === 'owner' ? {} : actorLevels, targetLevels);
     const before = held(biz, target);
-    const r = await grant(actor, target, biz, { [area]: granted });
-    if (levels.indexOf(granted) <= levels.indexOf(own)) {
+    const r = await grant(actorLevels === 'owner' ? owner : actor, target, biz, sent);
+    if (refusal === undefined) {
       expectOk(r);
-      expect(held(biz, target)).toMatchObject({ [areaKeys[area]]: granted, role_name: 'Clerk' });
+      expect(held(biz, target)).toMatchObject({
+        access_customers: sent.customers ?? 'View',
+        access_transactions: sent.transactions ?? 'View',
+        access_collaborators: sent.collaborators ?? 'View',
+        role_name: 'Clerk',
+      });
     } else {
-      expectRefused(r, 'You cannot grant more than your own access.');
+      expectRefused(r, refusal);
       expect(held(biz, target)).toEqual(before);
     }
   });
 
-  it('two collaborators with Edit on collaborators cannot raise each other; the owner still can', async () => {
-    const { actor: a, target: b, biz } = await setUp({}, { collaborators: 'Edit' });
-    const full = { customers: 'Edit', transactions: 'Edit', collaborators: 'Edit' } as const;
-    expectRefused(await grant(a, b, biz, full), 'You cannot grant more than your own access.');
-    expectRefused(await grant(b, a, biz, full), 'You cannot grant more than your own access.');
-    for (const p of [a, b]) expect(held(biz, p)).toMatchObject({ access_customers: 'View', access_transactions: 'View', access_collaborators: 'Edit' });
-    expectOk(await grant(owner, b, biz, full));
-    expect(held(biz, b)).toMatchObject({ access_customers: 'Edit', access_transactions: 'Edit' });
-  });
-
-  it('a level the target holds already is no grant: the role changes and the level stays', async () => {
-    const { actor, target, biz } = await setUp({}, { customers: 'Edit' });
-    expectOk(await grant(actor, target, biz, { customers: 'Edit' }));
-    expect(held(biz, target)).toMatchObject({ access_customers: 'Edit', role_name: 'Clerk' });
-    // A change to another level above the actor's own is a grant.
-    expectRefused(await grant(actor, target, biz, { customers: 'Insert' }), 'You cannot grant more than your own access.');
+  it('two collaborators cannot pool their rights: the owner alone raises them', async () => {
+    // H may only change collaborators; K may change customers and entries.
+    const { actor: hasCollaborators, target: hasLedger, biz } = await setUp({}, { customers: 'Edit', transactions: 'Edit' });
+    expectRefused(await grant(hasCollaborators, hasLedger, biz, { customers: 'Edit', transactions: 'Edit', collaborators: 'Edit' }), ownerGrantsCollaborators);
+    // Had the owner given K "Edit" on collaborators too, K still could not raise H.
+    expectOk(await grant(owner, hasLedger, biz, full));
+    expectRefused(await grant(hasLedger, hasCollaborators, biz, full), ownerChangesEditors);
+    expect(held(biz, hasCollaborators)).toMatchObject({ access_customers: 'View', access_transactions: 'View', access_collaborators: 'Edit' });
+    const r = await hasCollaborators.client.call('insert_customer', { user_email: hasCollaborators.user.email, business_id: biz, customer_name: 'X', mobileno: '', customer_email: '', address: '' });
+    expectRefused(r, 'You are not permitted to change customers in this business.');
+    expectOk(await grant(owner, hasCollaborators, biz, full));
   });
 });

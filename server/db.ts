@@ -68,15 +68,21 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   verified_at INTEGER,
   PRIMARY KEY (user_id, purpose)
 );
-CREATE TABLE IF NOT EXISTS pending_signups (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  client_hash TEXT NOT NULL,
+-- Registrations waiting for their code, each under its own client name; the user row is made once a code is verified.
+CREATE TABLE IF NOT EXISTS signups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL COLLATE NOCASE,
+  client_hash TEXT NOT NULL UNIQUE,
   name TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   login_from TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, client_hash)
+  code_hash TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS signups_email ON signups(email);
+CREATE INDEX IF NOT EXISTS signups_expiry ON signups(expires_at);
 CREATE TABLE IF NOT EXISTS used_tokens (
   nonce TEXT PRIMARY KEY,
   ts INTEGER NOT NULL
@@ -272,8 +278,21 @@ interface Migration {
   rebuildsTables?: true;
 }
 
+/**
+ * Registrations no longer make a user row before their code is verified: the old waiting records go, and so do the
+ * never-verified accounts made for them, where nothing refers to them.
+ */
+function signupsWithoutUsers(db: Db): void {
+  db.exec(`DROP TABLE IF EXISTS pending_signups;
+    DELETE FROM users WHERE is_active = 0
+      AND id NOT IN (SELECT owner_id FROM businesses) AND id NOT IN (SELECT user_id FROM collaborations)
+      AND id NOT IN (SELECT owner_id FROM join_requests) AND id NOT IN (SELECT user_id FROM join_requests)
+      AND id NOT IN (SELECT created_by FROM customers WHERE created_by IS NOT NULL)
+      AND id NOT IN (SELECT created_by FROM entries WHERE created_by IS NOT NULL);`);
+}
+
 /** Steps that bring an older data folder up to date, in order; `user_version` counts the steps a folder has had. */
-const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }];
+const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }, { run: signupsWithoutUsers }];
 
 /** A data folder the server does not start on; the message names the folder and the cause, and the folder is as it was. */
 export class DataFolderRefused extends Error {}

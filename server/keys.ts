@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto';
+import { constants, createHmac, createPrivateKey, createPublicKey, generateKeyPairSync, hkdfSync, privateDecrypt, type KeyObject } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,6 +7,8 @@ export interface ServerKey {
   publicKeyBase64: string;
   /** RSA-OAEP (SHA-256) decryption of base64 text; undefined when it does not decrypt. */
   decrypt(base64: string): Buffer | undefined;
+  /** HMAC-SHA256 (base64url) under a key derived from the private key, so what it marks stays valid across restarts. */
+  mac(text: string): string;
 }
 
 function loadOrCreate(dataDir: string): KeyObject {
@@ -24,7 +26,9 @@ function loadOrCreate(dataDir: string): KeyObject {
 export function serverKey(dataDir: string): ServerKey {
   const key = loadOrCreate(dataDir);
   const publicDer = createPublicKey(key).export({ type: 'spki', format: 'der' });
+  const macKey = Buffer.from(hkdfSync('sha256', key.export({ type: 'pkcs8', format: 'der' }), '', 'tallora mark', 32));
   return {
+    mac: (text) => createHmac('sha256', macKey).update(text).digest('base64url'),
     publicKeyBase64: publicDer.toString('base64'),
     decrypt(base64) {
       if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length > 2048) return undefined;

@@ -16,7 +16,13 @@ export class Throttle {
   }
 
   blocked(key: string, now: number): boolean {
-    return (this.open(key, now)?.count ?? 0) >= this.limit;
+    return this.blockedFor(key, now) > 0;
+  }
+
+  /** Milliseconds until the key's window closes while it is blocked; 0 when it is not. */
+  blockedFor(key: string, now: number): number {
+    const w = this.open(key, now);
+    return w && w.count >= this.limit ? w.start + this.windowMs - now : 0;
   }
 
   hit(key: string, now: number): void {
@@ -38,6 +44,18 @@ export class Throttle {
   clear(key: string): void {
     this.windows.delete(key);
   }
+}
+
+/** The counters one attempt is checked against and counted on: each a throttle and the key it counts under. */
+export type Counters = readonly (readonly [Throttle, string])[];
+
+/** Milliseconds until every counter lets an attempt through; 0 when they all do now. */
+export function lockedFor(counters: Counters, now: number): number {
+  return Math.max(0, ...counters.map(([throttle, key]) => throttle.blockedFor(key, now)));
+}
+
+export function countAttempt(counters: Counters, now: number): void {
+  for (const [throttle, key] of counters) throttle.hit(key, now);
 }
 
 /** At most `max` tasks at once, at most `maxWaiting` in line; past that a task is refused with `busy`. */

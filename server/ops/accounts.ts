@@ -1,29 +1,44 @@
 import {
   checkCode,
+  codeCounters,
+  codeLifetimeMs,
   codeMessages,
   consumeVerifiedCode,
   decryptPassword,
+  deviceCookie,
+  flowCookieHeader,
+  flowHash,
+  hasVerifiedCode,
   hashPassword,
+  hashQueues,
   issueCode,
-  limitKey,
+  judgeCode,
+  matchUserCode,
   newCollaborationCode,
-  signupClient,
+  newFlow,
+  readDevice,
+  resetCookie,
+  signInCounters,
+  signInLocked,
+  signupCode,
   signupCookie,
-  signupCookieHeader,
-  signupHash,
   tooManyAttempts,
   takeIdpAssertion,
   verifyPassword,
+  type Attempter,
+  type CodeRow,
 } from '../auth';
 import type { ServerCore } from '../core';
 import { cachedStatement } from '../db';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
 import { requireBusiness } from '../rights';
-import { fail, id, invalidRequest, isBlank, ok, Refusal, text, type Body, type OperationMap } from './types';
+import { countAttempt, lockedFor, type Counters } from '../throttle';
+import { fail, id, invalidRequest, isBlank, ok, Refusal, text, type Body, type OpContext, type OperationMap } from './types';
 
 // Not one of the messages that make the app drop its stored sign-in, and the same whether or not the e-mail exists.
 export const signInFailed = 'Invalid email or password.';
 const codeSent = 'OTP Sent Successfully.';
+const alreadyRegistered = 'This email is already registered. Please sign in.';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -48,77 +63,99 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
   core.outbox.send({ to, subject, text: `Your Tallora code is ${code}. It is valid for 10 minutes.` });
 }
 
-/** Counts a code request for the address and purpose; past the limit it is refused, whether or not the account exists. */
-function countCodeRequest(core: ServerCore, address: string, purpose: string): void {
-  const key = limitKey(address, purpose);
-  if (core.limits.codeRequests.blocked(key, core.now())) throw new Refusal(tooManyAttempts);
-  core.limits.codeRequests.hit(key, core.now());
+/** A device that signed in to the account before keeps its own allowance; anyone else counts by network address. */
+function attempter({ core, cookies, clientAddress }: OpContext, userId: number | undefined): Attempter {
+  const device = readDevice(core.key, cookies.get(deviceCookie));
+  return userId !== undefined && device?.users.includes(userId) ? { known: true, device: device.id } : { known: false, network: clientAddress };
 }
 
+// The signed-in user asking for a code of their own account.
+const session: Attempter = { known: true, device: 'session' };
+
+/** Refuses past any of the limits, else counts the attempt; before anything costly runs. */
+function countOrRefuse(core: ServerCore, counters: Counters): void {
+  if (lockedFor(counters, core.now()) > 0) throw new Refusal(tooManyAttempts);
+  countAttempt(counters, core.now());
+}
+
+const codeRequests = (core: ServerCore, address: string, purpose: string, who: Attempter) =>
+  codeCounters(core.limits.codeRequests, core.limits.codeRequestsStrangers, address, purpose, who);
+
+const codeGuesses = (core: ServerCore, address: string, purpose: string, who: Attempter) =>
+  codeCounters(core.limits.codeGuesses, core.limits.codeGuessesStrangers, address, purpose, who);
+
 function sendCode(core: ServerCore, user: UserRow, purpose: string, subject: string): void {
-  countCodeRequest(core, user.email, purpose);
+  countOrRefuse(core, codeRequests(core, user.email, purpose, session));
   mail(core, user.email, subject, issueCode(core.db, user.id, purpose, core.now()));
 }
 
-const codeCheck = (core: ServerCore, address: string, userId: number | undefined, purpose: string, code: unknown) =>
-  codeOutcome(checkCode(core.db, core.limits.codeGuesses, address, userId, purpose, code, core.now()));
+const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
 
-function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; active: boolean; appleSub?: string }): UserRow {
+/** Checks a code of the user's own account (its session asks). */
+const ownCodeCheck = (core: ServerCore, user: UserRow, purpose: string, code: unknown) =>
+  codeOutcome(checkCode(codeGuesses(core, user.email, purpose, session), core.now(), () => matchUserCode(core.db, user.id, purpose, code, core.now())));
+
+function createUser(core: ServerCore, fields: { email: string; name: string; passwordHash: string | null; loginFrom: string; appleSub?: string }): UserRow {
   const now = core.now();
-  const r = cachedStatement(core.db,
-      `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(fields.email, fields.name, fields.passwordHash, fields.loginFrom, fields.active ? 1 : 0, fields.appleSub ?? null, newCollaborationCode(core.db), now, now);
+  const r = cachedStatement(
+    core.db,
+    `INSERT INTO users (email, name, password_hash, login_from, is_active, apple_sub, collaboration_code, created_at, modified_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+  ).run(fields.email, fields.name, fields.passwordHash, fields.loginFrom, fields.appleSub ?? null, newCollaborationCode(core.db), now, now);
   return findUserById(core.db, Number(r.lastInsertRowid))!;
 }
 
 /**
- * The provider vouches for the address, which completes a sign-up left unverified. The password of that pending
- * sign-up was never proven to be the owner's, so it goes.
+ * The provider vouches for the address, which completes an account an older server left unverified; the password
+ * it was registered with was never proven to be the owner's, so it goes.
  */
-function activateByProvider(core: ServerCore, userId: number): UserRow {
-  cachedStatement(core.db, 'UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), userId);
-  dropPendingSignups(core, userId);
-  return findUserById(core.db, userId)!;
+function activated(core: ServerCore, user: UserRow): UserRow {
+  if (!user.is_active) cachedStatement(core.db, 'UPDATE users SET is_active = 1, password_hash = NULL, modified_at = ? WHERE id = ?').run(core.now(), user.id);
+  return findUserById(core.db, user.id)!;
 }
 
-function dropPendingSignups(core: ServerCore, userId: number): void {
-  cachedStatement(core.db, 'DELETE FROM pending_signups WHERE user_id = ?').run(userId);
-  cachedStatement(core.db, "DELETE FROM one_time_codes WHERE user_id = ? AND purpose LIKE 'signup:%'").run(userId);
-}
-
-/** A pending sign-up belongs to the client that started it: its own password, and a code of its own. */
-const signupPurpose = (clientHash: string | undefined) => `signup:${clientHash ?? ''}`;
-
-interface PendingSignup {
+/** A registration waiting for its code: no user row exists until the code is verified. */
+interface Signup extends CodeRow {
+  id: number;
+  email: string;
+  client_hash: string;
   name: string;
   password_hash: string;
   login_from: string;
+  created_at: number;
 }
 
-const codeOutcome = (result: ReturnType<typeof checkCode>) => (result === 'ok' ? undefined : fail(codeMessages[result]));
+/** Drops the registrations past their code's lifetime, and every one of the address when an account now holds it. */
+function dropSignups(core: ServerCore, address?: string): void {
+  cachedStatement(core.db, 'DELETE FROM signups WHERE email = ? OR expires_at <= ?').run(address ?? null, core.now());
+}
+
+/** The reset-code purpose of the client's reset request. */
+const resetPurpose = (cookies: ReadonlyMap<string, string>) => `reset:${flowHash(cookies.get(resetCookie)) ?? ''}`;
 
 export const accountOperations: OperationMap = {
   simple_login_check: {
     session: false,
     async: true,
-    async run({ core, body, startSession, clientAddress }) {
+    async run(ctx) {
+      const { core, body, startSession } = ctx;
       const address = text(body, 'user_email', 254).trim();
+      const user = findUserByEmail(core.db, address);
+      const who = attempter(ctx, user?.id);
+      // The limits come before the password is decrypted or hashed, so a burst is cut off cheaply at the limit;
+      // each attempt counts before the hash runs.
+      const counters = signInCounters(core.limits, address, who);
+      const locked = lockedFor(counters, core.now());
+      if (locked > 0) return fail(signInLocked(locked));
       const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
       if (password === undefined) return fail(signInFailed);
-      // Each attempt counts before the hash runs, so a burst is cut off at the limit rather than after it;
-      // a locked address answers as a wrong password does.
-      const { signInAccount, signInClient } = core.limits;
-      const [accountKey, now] = [limitKey(address), core.now()];
-      if (signInAccount.blocked(accountKey, now) || signInClient.blocked(clientAddress, now)) return fail(signInFailed);
-      signInAccount.hit(accountKey, now);
-      signInClient.hit(clientAddress, now);
-      const user = findUserByEmail(core.db, address);
-      const good = await verifyPassword(password, user?.is_active ? user.password_hash : null);
+      countAttempt(counters, core.now());
+      const good = await verifyPassword(password, user?.is_active ? user.password_hash : null, who.known ? hashQueues.known : hashQueues.strangers);
       if (!user || !good) return fail(signInFailed);
-      signInAccount.clear(accountKey);
-      signInClient.forgive(clientAddress);
+      // The attempt is taken back, and the client's own count (always the first) starts afresh.
+      for (const [throttle, key] of counters) throttle.forgive(key);
+      const [[own, ownKey]] = counters as [Counters[number]];
+      own.clear(ownKey);
       startSession(user.id);
       return ok('Login successfully.', userRecord(user, false));
     },
@@ -130,12 +167,10 @@ export const accountOperations: OperationMap = {
       const address = text(body, 'user_email', 254).trim();
       const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'google', core.now());
       if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
-      let user = findUserByEmail(core.db, address);
-      if (!user) {
-        user = createUser(core, { email: address, name: name(body) || claim.name, passwordHash: null, loginFrom: 'Google', active: true });
-      } else if (!user.is_active) {
-        user = activateByProvider(core, user.id);
-      }
+      // The provider vouches for the address; the passwords of registrations waiting for it were never proven.
+      dropSignups(core, address);
+      const found = findUserByEmail(core.db, address);
+      const user = found ? activated(core, found) : createUser(core, { email: address, name: name(body) || claim.name, passwordHash: null, loginFrom: 'Google' });
       startSession(user.id);
       return ok('Login successfully.', userRecord(user, false));
     },
@@ -154,12 +189,13 @@ export const accountOperations: OperationMap = {
         // Apple gives the address only on the first sign-in; later ones find the account by its Apple identifier.
         const known = claim.email || address;
         if (!known) return fail('Your Apple ID did not share an e-mail address. Please sign in again and share it.');
+        dropSignups(core, known);
         user = findUserByEmail(db, known);
         if (user && user.apple_sub === null) {
           cachedStatement(db, 'UPDATE users SET apple_sub = ? WHERE id = ?').run(sub, user.id);
-          user = user.is_active ? findUserById(db, user.id)! : activateByProvider(core, user.id);
+          user = activated(core, user);
         } else if (!user) {
-          user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', active: true, appleSub: sub });
+          user = createUser(core, { email: known, name: name(body) || claim.name, passwordHash: null, loginFrom: 'iCloud', appleSub: sub });
         } else {
           return fail(signInFailed);
         }
@@ -172,89 +208,116 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body, cookies, setCookie }) {
+    async run({ core, body, clientAddress, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
-      const password = newPassword(core, body, 'user_pass');
-      if (findUserByEmail(core.db, address)?.is_active) return fail('This email is already registered. Please sign in.');
-      countCodeRequest(core, address, 'signup');
-      const hash = await hashPassword(password);
-      const client = signupClient(cookies.get(signupCookie));
+      if (findUserByEmail(core.db, address)) return fail(alreadyRegistered);
+      // Limited per client and overall as well as per address, before the password is decrypted or hashed.
+      const who: Attempter = { known: false, network: clientAddress };
+      const { registrations, registrationsAll } = core.limits;
+      countOrRefuse(core, [[registrations, clientAddress], [registrationsAll, ''], ...codeRequests(core, address, 'signup', who)]);
+      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
+      // Each registration waits on its own, under a new client name: another one, of this client or any other,
+      // never replaces its password or code.
+      const flow = newFlow();
+      const { code, hash: codeHash } = signupCode(flow.hash);
       const now = core.now();
-      // Another client's registration of the same address leaves this one's password and code alone.
-      const user = core.db.transaction(() => {
-        const existing = findUserByEmail(core.db, address);
-        if (existing?.is_active) throw new Refusal('This email is already registered. Please sign in.');
-        const pending = existing ?? createUser(core, { email: address, name: userName, passwordHash: null, loginFrom, active: false });
-        cachedStatement(core.db, 'DELETE FROM pending_signups WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000);
-        cachedStatement(core.db,
-            `INSERT INTO pending_signups (user_id, client_hash, name, password_hash, login_from, created_at) VALUES (?, ?, ?, ?, ?, ?)
-             ON CONFLICT (user_id, client_hash) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash, login_from = excluded.login_from, created_at = excluded.created_at`,
-          )
-          .run(pending.id, client.hash, userName, hash, loginFrom, now);
-        mail(core, pending.email, 'Your Tallora sign-up code', issueCode(core.db, pending.id, signupPurpose(client.hash), now));
-        return pending;
+      const signup = core.db.transaction(() => {
+        if (findUserByEmail(core.db, address)) throw new Refusal(alreadyRegistered);
+        dropSignups(core);
+        const r = cachedStatement(
+          core.db,
+          `INSERT INTO signups (email, client_hash, name, password_hash, login_from, code_hash, wrong_tries, expires_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+        ).run(address, flow.hash, userName, hash, loginFrom, codeHash, now + codeLifetimeMs, now);
+        mail(core, address, 'Your Tallora sign-up code', code);
+        return Number(r.lastInsertRowid);
       })();
-      setCookie(signupCookieHeader(client.value));
-      return ok(codeSent, userRecord({ ...user, name: userName, login_from: loginFrom }));
+      setCookie(flowCookieHeader(signupCookie, flow.value));
+      // "user_id" names the registration; the account gets its own id once the code is verified.
+      const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now };
+      return ok(codeSent, userRecord(waiting));
     },
   },
 
   verifyOtpForSignUp: {
     session: false,
-    run({ core, body, cookies, setCookie, startSession }) {
-      const address = text(body, 'user_email', 254);
-      const user = findUserByEmail(core.db, address.trim());
-      const userId = text(body, 'user_id', 20);
-      const matches = user && String(user.id) === userId;
-      const clientHash = signupHash(cookies.get(signupCookie));
-      const refused = codeCheck(core, address, matches ? user.id : undefined, signupPurpose(clientHash), body.otpcode);
-      if (refused || !user) return refused ?? fail(codeMessages.none);
-      const pending = cachedStatement(core.db, 'SELECT name, password_hash, login_from FROM pending_signups WHERE user_id = ? AND client_hash = ?').get(user.id, clientHash) as PendingSignup | undefined;
-      if (!pending || !consumeVerifiedCode(core.db, user.id, signupPurpose(clientHash), core.now())) return fail(codeMessages.none);
-      cachedStatement(core.db, 'UPDATE users SET is_active = 1, name = ?, password_hash = ?, login_from = ?, modified_at = ? WHERE id = ?')
-        .run(pending.name, pending.password_hash, pending.login_from, core.now(), user.id);
-      dropPendingSignups(core, user.id);
-      setCookie(signupCookieHeader('', 0));
+    run({ core, body, cookies, clientAddress, setCookie, startSession }) {
+      const address = text(body, 'user_email', 254).trim();
+      const signupId = text(body, 'user_id', 20);
+      const client = flowHash(cookies.get(signupCookie));
+      const found = client === undefined ? undefined : (cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(client) as Signup | undefined);
+      const signup = found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
+      const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientAddress });
+      const result = checkCode(guesses, core.now(), () => {
+        const verdict = judgeCode(signup, signup?.client_hash ?? '', 'signup', body.otpcode, core.now());
+        if (verdict === 'wrong') cachedStatement(core.db, 'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(signup!.id);
+        return verdict;
+      });
+      const refused = codeOutcome(result);
+      if (refused || !signup) return refused ?? fail(codeMessages.none);
+      if (findUserByEmail(core.db, signup.email)) {
+        dropSignups(core, signup.email);
+        return fail(alreadyRegistered);
+      }
+      const user = createUser(core, { email: signup.email, name: signup.name, passwordHash: signup.password_hash, loginFrom: signup.login_from });
+      dropSignups(core, signup.email);
+      // The limits are for registrations nobody verifies: a verified one gives its count back.
+      core.limits.registrations.forgive(clientAddress);
+      core.limits.registrationsAll.forgive('');
+      setCookie(flowCookieHeader(signupCookie, '', 0));
       startSession(user.id);
-      return ok('OTP Verified Successfully.', userRecord(findUserById(core.db, user.id)!));
+      return ok('OTP Verified Successfully.', userRecord(user));
     },
   },
 
   forPassword: {
     session: false,
-    run({ core, body }) {
+    run(ctx) {
+      const { core, body, setCookie } = ctx;
       const address = email(body);
       const user = findUserByEmail(core.db, address);
-      // The same answer whether or not the account exists, also past the limit.
-      if (user?.is_active) sendCode(core, user, 'reset', 'Your Tallora password reset code');
-      else countCodeRequest(core, address, 'reset');
+      // The same answer whether or not the account exists, also past the limit. Each request has a code of its own,
+      // so a stranger's requests and guesses never replace or lock the code the owner asked for.
+      countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user?.id)));
+      const flow = newFlow();
+      if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, `reset:${flow.hash}`, core.now()));
+      setCookie(flowCookieHeader(resetCookie, flow.value));
       return ok(codeSent);
     },
   },
 
   verifyOtp: {
     session: false,
-    run({ core, body }) {
-      const address = text(body, 'user_email', 254);
-      const user = findUserByEmail(core.db, address.trim());
-      return codeCheck(core, address, user?.id, 'reset', body.otpcode) ?? ok('OTP Verified Successfully.');
+    run(ctx) {
+      const { core, body, cookies } = ctx;
+      const address = text(body, 'user_email', 254).trim();
+      const user = findUserByEmail(core.db, address);
+      const purpose = resetPurpose(cookies);
+      const guesses = codeGuesses(core, address, purpose, attempter(ctx, user?.id));
+      return codeOutcome(checkCode(guesses, core.now(), () => matchUserCode(core.db, user?.id, purpose, body.otpcode, core.now()))) ?? ok('OTP Verified Successfully.');
     },
   },
 
   resetPassword: {
     session: false,
     async: true,
-    async run({ core, body }) {
+    async run({ core, body, cookies, setCookie }) {
       const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
-      const hash = await hashPassword(newPassword(core, body, 'password'));
       const code = text(body, 'otpcode', 20);
-      if (!user || !consumeVerifiedCode(core.db, user.id, 'reset', core.now(), code)) return fail(codeMessages.none);
-      core.db.transaction(() => {
+      const purpose = resetPurpose(cookies);
+      // The verified code first: without it nothing is decrypted or hashed.
+      if (!user || !hasVerifiedCode(core.db, user.id, purpose, core.now(), code)) return fail(codeMessages.none);
+      const hash = await hashPassword(newPassword(core, body, 'password'));
+      const done = core.db.transaction(() => {
+        if (!consumeVerifiedCode(core.db, user.id, purpose, core.now(), code)) return false;
         cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
         cachedStatement(core.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        return true;
       })();
+      if (!done) return fail(codeMessages.none);
+      setCookie(flowCookieHeader(resetCookie, '', 0));
       return ok('Password reset successfully.');
     },
   },
@@ -283,7 +346,7 @@ export const accountOperations: OperationMap = {
     session: true,
     actor: 'user_email',
     run({ core, body, user }) {
-      return codeCheck(core, user!.email, user!.id, 'delete_account', body.otpcode) ?? ok('OTP Verified Successfully.');
+      return ownCodeCheck(core, user!, 'delete_account', body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 
@@ -313,7 +376,7 @@ export const accountOperations: OperationMap = {
     run({ core, body, user }) {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (!access.isOwner) return fail('Only the owner can delete this business.');
-      return codeCheck(core, user!.email, user!.id, `delete_business:${business.id}`, body.otpcode) ?? ok('OTP Verified Successfully.');
+      return ownCodeCheck(core, user!, `delete_business:${business.id}`, body.otpcode) ?? ok('OTP Verified Successfully.');
     },
   },
 };

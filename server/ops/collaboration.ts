@@ -58,13 +58,20 @@ function oneOf<T extends string>(body: Body, key: string, values: readonly T[]):
 const flag = (v: number | boolean): string => (v ? '1' : '0');
 
 const overOwnAccess = 'You cannot grant more than your own access.';
+const ownerGrantsCollaborators = 'Only the owner can give Edit on collaborators.';
+const ownerChangesEditors = 'Only the owner can change the permissions of a collaborator who can edit collaborators.';
 
 type Levels = Pick<Access, 'customers' | 'transactions' | 'collaborators'>;
+const areas = ['customers', 'transactions', 'collaborators'] as const;
 
-/** A level sent above the actor's own in the same area, and not one the target holds already. */
-function grantsMoreThanOwn(actor: Levels, current: CollaborationRow, sent: Levels): boolean {
+/** Why a collaborator (not the owner) may not set these levels on the target, or undefined when they may. */
+function collaboratorGrantRefusal(actor: Levels, current: CollaborationRow, sent: Levels): string | undefined {
   const held: Levels = { customers: current.access_customers, transactions: current.access_transactions, collaborators: current.access_collaborators };
-  return (['customers', 'transactions', 'collaborators'] as const).some((area) => sent[area] !== held[area] && !atLeast(actor[area], sent[area]));
+  const changed = areas.filter((area) => sent[area] !== held[area]);
+  if (changed.length === 0) return undefined;
+  if (held.collaborators === 'Edit') return ownerChangesEditors;
+  if (sent.collaborators === 'Edit') return ownerGrantsCollaborators;
+  return changed.some((area) => !atLeast(actor[area], sent[area])) ? overOwnAccess : undefined;
 }
 
 export const collaborationOperations: OperationMap = {
@@ -173,9 +180,13 @@ export const collaborationOperations: OperationMap = {
         transactions: oneOf(body, 'access_transactions', accessLevels),
         collaborators: oneOf(body, 'access_collaborators', collaboratorLevels),
       };
-      // Two collaborators with "Edit" on collaborators must not raise each other past what the owner gave them.
-      // A level the target holds already is no grant, so saving a role alone keeps working.
-      if (!access.isOwner && grantsMoreThanOwn(access, current, levels)) return fail(overOwnAccess);
+      // Two collaborators with "Edit" on collaborators must not pool their rights: only the owner hands that level
+      // out or changes the levels of one who holds it, and nobody grants past their own. A level the target
+      // holds already is no grant, so saving a role alone keeps working.
+      if (!access.isOwner) {
+        const refusal = collaboratorGrantRefusal(access, current, levels);
+        if (refusal) return fail(refusal);
+      }
       const role = text(body, 'role_name', 100).trim();
       cachedStatement(core.db, 'UPDATE collaborations SET role_name = ?, access_customers = ?, access_transactions = ?, access_collaborators = ? WHERE business_id = ? AND user_id = ?')
         .run(role, levels.customers, levels.transactions, levels.collaborators, business.id, target.id);

@@ -329,7 +329,7 @@ const controls: SendingControl[] = [
     tap: (rig, platform) => {
       installFakeBridge({ channel: rig.channel, platform: createFakePlatform({ platform }) });
       rig.channel.script('SdkVersion', { value: '33' });
-      const state = new ExportReportScreenState(rig.screen, CustomerItem.fromJson(customerJson('c1', 'Ana')), 0, {
+      const state = new ExportReportScreenState(rig.screen, CustomerItem.fromJson(customerJson('c1', 'Ana')), 0n, {
         authModel: new AuthModel(),
         writePdf: () => Promise.resolve(),
         writeXls: () => Promise.resolve(),

@@ -82,8 +82,10 @@ describe('UserLogin: completing a sign-in', () => {
     expect(h.stack()).toEqual(['ManageProfilesScreen']);
   });
 
+  const lockedText = 'Sign-in is locked after too many failed attempts. Please try again in 14 minutes.';
   it.each([
     ['a refused sign-in shows the server message', { status: 'false', message: 'Invalid email or password.' }, ['Invalid email or password.']],
+    ['a locked sign-in shows how long, as the server says it', { status: 'false', message: lockedText }, [lockedText]],
     ['a success without user data does nothing more', { status: 'true', message: 'ok' }, []],
   ])('%s and stays', async (_label, reply, toasts) => {
     server.reply({ body: JSON.stringify(reply) });
