@@ -6,7 +6,8 @@ import { inflateSync } from 'node:zlib';
 // text layer drops those spans. This reader takes a span's ActualText in place of its glyphs,
 // places every glyph on the page, and counts glyphs drawn as the font's missing-glyph box
 // (glyph 0, ".notdef"). It reads what Chromium writes (PDF 1.4, no object streams) and refuses
-// what it does not know rather than guess.
+// what it does not know rather than guess. `pdfText.ts` reads the text in drawing order instead,
+// so that a cell wrapped over two lines still reads as one text.
 
 type PdfValue = number | boolean | null | Bytes | Name | Ref | PdfValue[] | Dict | Op;
 class Name {
@@ -462,7 +463,7 @@ function utf16Text(bytes: string): string {
 
 /** A printed page read back: its lines top to bottom, and the lines that hold a missing glyph. */
 export interface PrintedPage {
-  /** The text of each baseline, left to right; a gap wider than a quarter of the text size reads as one space. */
+  /** The text of each baseline, left to right; a gap wider than an eighth of the text size reads as one space. */
   lines: string[];
   /** Each line that draws a glyph as the missing-glyph box, with the box as "□". */
   notdef: string[];
@@ -482,7 +483,7 @@ function linesOf(pieces: Piece[]): { text: string; marked: string; notdef: boole
     let marked = '';
     let end = -Infinity;
     for (const piece of row) {
-      const gap = piece.x - end > piece.size / 4 && text !== '' && !/\s$/.test(text) && !/^\s/.test(piece.text) ? ' ' : '';
+      const gap = piece.x - end > piece.size / 8 && text !== '' && !/\s$/.test(text) && !/^\s/.test(piece.text) ? ' ' : '';
       text += gap + piece.text;
       marked += gap + (piece.notdef ? '□' : piece.text);
       end = Math.max(end, piece.end);
