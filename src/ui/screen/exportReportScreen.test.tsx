@@ -10,6 +10,7 @@ import { snackBars } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { customerJson, screenRig } from './customer/testRig';
 import { exportReportRoute } from './ExportReportScreen';
+import { reportFontFiles } from './report/workbookTestRig';
 
 const server = replyServerForFile();
 const asset = (path: string) => readFileSync(join(process.cwd(), 'public', path));
@@ -19,7 +20,7 @@ describe('export report screen', () => {
     const rig = screenRig(server, 'CustomerTransactionScreen');
     const platform = createFakePlatform({
       platform: 'android',
-      assets: Object.fromEntries(['assets/files/CustomerTransactionReport.html', 'assets/images/getitongoogle.png', 'assets/images/getitonapple.png'].map((p) => [p, asset(p)])),
+      assets: { ...Object.fromEntries(['assets/files/CustomerTransactionReport.html', 'assets/images/getitongoogle.png', 'assets/images/getitonapple.png'].map((p) => [p, asset(p)])), ...reportFontFiles },
     });
     installFakeBridge({ channel: rig.channel, platform });
     rig.channel.script('SdkVersion', { value: '33' });

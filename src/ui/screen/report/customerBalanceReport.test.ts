@@ -114,7 +114,7 @@ describe('customer balance PDF', () => {
     expect(html).toContain('Bo&#39;s #content');
     expect(html).toContain('data:image/png;base64,Rw==');
     const rest = html.replace('#totalGiven {{balance}}', '').replaceAll('Bo&#39;s #content', '');
-    expect(rest).not.toMatch(/#(title|content|businessName|totalReceived|totalGiven|Finalbalance|FinalBalanceColor|navigation\w+|get\w+)\b/);
+    expect(rest).not.toMatch(/#(title|content|businessName|totalReceived|totalGiven|Finalbalance|FinalBalanceColor|navigation\w+|get\w+|fontFaces)\b/);
   });
 
   it.each([

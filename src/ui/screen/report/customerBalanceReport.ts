@@ -13,6 +13,7 @@ import { FileUtils } from '../../../utils/FileUtils';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
 import { requestToken } from '../customer/storedRecords';
+import { reportFontFaces } from './reportFonts';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
 import { androidStorePage } from './transactionPdf';
@@ -73,6 +74,7 @@ export async function buildCustomerBalanceHtml(source: CustomerBalanceSource): P
   const files = new FileUtils();
   const google = await files.base64StringFromPath('assets/images/getitongoogle.png');
   const apple = await files.base64StringFromPath('assets/images/getitonapple.png');
+  const fontFaces = await reportFontFaces();
   return fillTemplate(template, {
     '#title': businessName,
     '#content': content,
@@ -85,6 +87,7 @@ export async function buildCustomerBalanceHtml(source: CustomerBalanceSource): P
     '#navigationUrlAndroid': escapeHtml(androidStorePage(appSettings.androidStoreUrl, packageName)),
     '#getgoogle': `data:image/png;base64,${google}`,
     '#getApple': `data:image/png;base64,${apple}`,
+    '#fontFaces': fontFaces,
   });
 }
 

@@ -1,8 +1,16 @@
 const htmlEntities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Text for HTML content or an attribute value: & < > " and ' as character references. */
+/** Control characters but tab, line feed and carriage return: a PDF prints them as boxes and workbook XML may not hold them. */
+const controlCharacters = /(?![\t\n\r])\p{Cc}/gu;
+
+/** A text of the records as every report shows it: control characters but tab, line feed and carriage return dropped. */
+export function printableText(text: string): string {
+  return text.replace(controlCharacters, '');
+}
+
+/** Text for HTML content or an attribute value: printable (see `printableText`), & < > " and ' as character references. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => htmlEntities[c] ?? c);
+  return printableText(text).replace(/[&<>"']/g, (c) => htmlEntities[c] ?? c);
 }
 
 /**

@@ -11,6 +11,7 @@ import { business, customerJson } from '../customer/testRig';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { allCustomersTemplate, androidStorePage, buildTransactionReportHtml, oneCustomerTemplate, writeTransactionPdf } from './transactionPdf';
 import type { TransactionReportSource } from './transactionReport';
+import { reportFontFiles } from './workbookTestRig';
 
 afterEach(() => snackBars.hide());
 
@@ -35,7 +36,7 @@ function rig(options: { platform?: PlatformKind; assets?: Record<string, string>
   const platform = createFakePlatform({
     platform: options.platform ?? 'android',
     media: { alwaysUse24HourFormat: true },
-    assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...options.assets },
+    assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...reportFontFiles, ...options.assets },
   });
   channel.script('convertHtmlToPdf', (args) => {
     if (options.convert === false) return { platformError: 'PDF' };
@@ -140,14 +141,14 @@ describe('transaction report HTML', () => {
     expect(html).toContain('Bo&#39;s #content');
     expect(html).toContain('data:image/png;base64,Rw==');
     // Every placeholder of the real template was filled.
-    expect(html.replaceAll('#balance &amp;', '').replaceAll('Bo&#39;s #content', '')).not.toMatch(/#(title|reportGenerateDate|businessName|customerName|content|grand\w+|balance\w*|totalEntries|navigation\w+|get\w+)\b/);
+    expect(html.replaceAll('#balance &amp;', '').replaceAll('Bo&#39;s #content', '')).not.toMatch(/#(title|reportGenerateDate|businessName|customerName|content|grand\w+|balance\w*|totalEntries|navigation\w+|get\w+|fontFaces)\b/);
   });
 
   it('the one-customer template holds every placeholder it is filled with', async () => {
     const r = rig({ assets: { [oneCustomerTemplate]: template(oneCustomerTemplate) } });
     const html = await buildTransactionReportHtml(source(r, [entry('2', '5')], { name: 'Ana', balance: -500n }));
     expect(html).toContain('color:red">$ -5.00');
-    expect(html).not.toMatch(/#(final)?balance|#content|#title|#get/);
+    expect(html).not.toMatch(/#(final)?balance|#content|#title|#get|#fontFaces/);
   });
 });
 

@@ -5,6 +5,7 @@ import { FileUtils } from '../../../utils/FileUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, centsText } from '../../../utils/money';
+import { reportFontFaces } from './reportFonts';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
 import { reportNotes, type TransactionReportSource } from './transactionReport';
@@ -92,12 +93,13 @@ async function buildRows(source: TransactionReportSource, symbol: string): Promi
 export async function buildTransactionReportHtml(source: TransactionReportSource): Promise<string> {
   const oneCustomer = source.balance !== undefined;
   const files = new FileUtils();
-  // The template, the package name and the badges do not depend on the rows: all asked for at once.
+  // The template, the package name, the badges and the font do not depend on the rows: all asked for at once.
   const parts = Promise.all([
     loadText(oneCustomer ? oneCustomerTemplate : allCustomersTemplate),
     Utils.packageName(),
     files.base64StringFromPath('assets/images/getitongoogle.png'),
     files.base64StringFromPath('assets/images/getitonapple.png'),
+    reportFontFaces(),
   ]);
   // Waited for below; a failure before then must not go unhandled.
   parts.catch(() => undefined);
@@ -107,7 +109,7 @@ export async function buildTransactionReportHtml(source: TransactionReportSource
   const symbol = DateUtil.getCurrencySymbol(business.currencyCode) ?? '';
   const reportDate = DateUtil.fullDateFormatnew(source.context, business.dateFormat, new Date()) ?? '';
   const rows = await buildRows(source, symbol);
-  const [template, packageName, google, apple] = await parts;
+  const [template, packageName, google, apple, fontFaces] = await parts;
   const net = getNetAmount(rows.credits, rows.payments);
   const values: Record<string, string> = {
     '#title': escapeHtml(`${businessName} (${customerName})`),
@@ -124,6 +126,7 @@ export async function buildTransactionReportHtml(source: TransactionReportSource
     '#navigationUrlAndroid': escapeHtml(androidStorePage(appSettings.androidStoreUrl, packageName)),
     '#getgoogle': `data:image/png;base64,${google}`,
     '#getApple': `data:image/png;base64,${apple}`,
+    '#fontFaces': fontFaces,
   };
   if (source.balance !== undefined) {
     values['#finalbalanceColor'] = colourWord(source.balance > 0n);

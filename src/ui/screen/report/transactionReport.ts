@@ -3,6 +3,7 @@ import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import type { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
 import type { ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
+import { printableText } from './reportHtml';
 
 /**
  * What the export screen hands to a transaction-report writer (PDF or workbook). `balance`
@@ -21,12 +22,9 @@ export interface TransactionReportSource {
   transactionTime(entry: TransactionFilterCustomer): string;
 }
 
-/** Control characters but tab, line feed and carriage return: a PDF prints them as boxes and workbook XML may not hold them. */
-const controlCharacters = /(?![\t\n\r])\p{Cc}/gu;
-
-/** An entry's note as both reports show it: decoded through the host ("" when that fails), control characters dropped. */
+/** An entry's note as both reports show it: decoded through the host ("" when that fails), made printable. */
 export async function reportNote(entry: TransactionFilterCustomer): Promise<string> {
-  return (await StringExtensions.decode(entry.remarks ?? '')).replace(controlCharacters, '');
+  return printableText(await StringExtensions.decode(entry.remarks ?? ''));
 }
 
 /** Host decodes in flight at once: enough to keep the channel busy, few enough not to flood it. */

@@ -2,7 +2,11 @@ import type { Workbook } from 'exceljs';
 import { createFakeChannel, type FakeChannel } from '../../../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge, type FakePlatform } from '../../../test-support/fakePlatform';
 import { Navigator, type PlatformKind, type ScreenContext } from '../../../toolkit';
+import { reportFontAssets } from './reportFonts';
 import { loadExcel } from './workbook';
+
+/** The report font's files, each a few bytes. */
+export const reportFontFiles: Readonly<Record<string, string>> = Object.fromEntries(reportFontAssets.map((path) => [path, 'F']));
 
 export interface ReportRig {
   channel: FakeChannel;
@@ -23,7 +27,7 @@ export function reportRig(options: { platform?: PlatformKind; assets?: Record<st
   });
   const platform = createFakePlatform({
     platform: platformKind,
-    assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...options.assets },
+    assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...reportFontFiles, ...options.assets },
   });
   channel.script('convertHtmlToPdf', (args) => {
     if (options.convert === false) return { platformError: 'PDF' };
