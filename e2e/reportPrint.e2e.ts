@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { HostBridge } from '../src/native/bridge';
@@ -120,7 +121,9 @@ describe('printed reports', () => {
     const bridge = bridgeThroughPage(page);
     const path = await new FileUtils().generatePDFFromHtmlContent('Transaction_', withoutFont);
     const bare = await bridge.platform.files.read(path!);
-    expect(() => printedLines(bare)).toThrow(/\.notdef/);
+    // A machine with a Devanagari font of its own prints with it even without ours; the check needs one without.
+    const ownDevanagari = spawnSync('fc-list', [':lang=hi'], { encoding: 'utf8' }).stdout?.trim();
+    if (!ownDevanagari) expect(() => printedLines(bare)).toThrow(/\.notdef/);
     await page.context().close();
   });
 
