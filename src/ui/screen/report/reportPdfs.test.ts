@@ -28,7 +28,7 @@ const reports: { report: string; html: (r: ReportRig, name: string) => Promise<s
   {
     report: 'one-customer transactions',
     html: (r, name) =>
-      buildTransactionReportHtml({ context: r.context, business: BusinessItem.fromJson({ ...business, business_name: bizName }), customer: CustomerItem.fromJson(customerJson('c1', name)), balance: 5, entries: [entry(name)], transactionTime: () => '14 Nov 2023' }),
+      buildTransactionReportHtml({ context: r.context, business: BusinessItem.fromJson({ ...business, business_name: bizName }), customer: CustomerItem.fromJson(customerJson('c1', name)), balance: 500n, entries: [entry(name)], transactionTime: () => '14 Nov 2023' }),
   },
   {
     report: 'customer balances',
