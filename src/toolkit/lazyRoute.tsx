@@ -1,4 +1,5 @@
 import { lazy, Suspense, type LazyExoticComponent, type ReactNode } from 'react';
+import { heldUntilFailure } from './heldPromise';
 import type { RouteSpec } from './navigator';
 
 /** A module fetched on demand that remembers it once it has arrived, so a route can build it at once. */
@@ -9,22 +10,10 @@ export interface ScreenModule<M> {
 }
 
 export function screenModule<M>(importer: () => Promise<M>): ScreenModule<M> {
-  let pending: Promise<M> | undefined;
   let module: M | undefined;
-  return {
-    load() {
-      pending ??= importer().then(
-        (m) => (module = m),
-        (e: unknown) => {
-          // A failed fetch may be tried again by the next route.
-          pending = undefined;
-          throw e;
-        },
-      );
-      return pending;
-    },
-    arrived: () => module,
-  };
+  // A failed fetch may be tried again by the next route.
+  const load = heldUntilFailure(() => importer().then((m) => (module = m)));
+  return { load, arrived: () => module };
 }
 
 /**
