@@ -69,5 +69,5 @@ export function parseJsonObject(buf: Buffer): Record<string, unknown> | undefine
  * page, so that an overlay on another site cannot steer taps on ours.
  */
 export function documentHeaders(policy: string): Record<string, string> {
-  return { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': `${policy}; frame-ancestors 'none'`, 'X-Frame-Options': 'DENY' };
+  return { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': [policy, "frame-ancestors 'none'"].filter(Boolean).join('; '), 'X-Frame-Options': 'DENY' };
 }

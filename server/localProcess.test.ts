@@ -65,6 +65,18 @@ describe('the pages and documents it serves', () => {
   });
 });
 
+describe('with --dev', () => {
+  it('refuses to be framed too', async () => {
+    const dev = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir: ':memory:', dev: true, root: join(root, 'dist') });
+    try {
+      const r = await fetch(`${dev.url}/`);
+      expect([r.status, r.headers.get('x-frame-options'), r.headers.get('content-security-policy')]).toEqual([200, 'DENY', "frame-ancestors 'none'"]);
+    } finally {
+      await dev.close();
+    }
+  });
+});
+
 describe('compression', () => {
   const cases = [
     // path, cache header

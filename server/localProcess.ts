@@ -189,6 +189,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       return;
     }
     if (vite) {
+      // Vite's inline scripts rule out the app's script policy here, but not the refusal of frames.
+      for (const [name, value] of Object.entries(documentHeaders(''))) res.setHeader(name, value);
       vite.middlewares(req, res);
       return;
     }
