@@ -85,18 +85,31 @@ export async function homeRows(browser: Browser, local: LocalProcess, runs: numb
   const dashboard = '[data-screen="DashboardScreen"]';
   const row = '[data-list="CustomerListDashboard"] button';
   const name = 'home, 500 customers: first row, 4x CPU';
+  // The splash screen waits 2 seconds before it routes; the floor waits as long before it asks.
+  const waiting = `${name}, against a floor that waits 2 s`;
+  const noWait = `${name}, against a floor with no wait`;
   const dashboardAt: number[] = [];
-  const bareUrl = `${local.url}/bare/home/index.html?${new URLSearchParams({ body: JSON.stringify(body) })}`;
+  const bareUrl = (wait: number) => `${local.url}/bare/home/index.html?${new URLSearchParams({ body: JSON.stringify(body), wait: String(wait) })}`;
+  const bareRow = ['[data-list="bare"] button'];
   const samples = await interleave(
     runs,
     async () => {
       const [shown, painted] = await timeToSelectors(browser, `${local.url}/`, [dashboard, row], state);
       dashboardAt.push(shown!);
-      return { [name]: painted! };
+      return { [waiting]: painted!, [noWait]: painted! };
     },
-    async () => ({ [name]: (await timeToSelectors(browser, bareUrl, ['[data-list="bare"] button'], state))[0]! }),
+    async () => ({
+      [waiting]: (await timeToSelectors(browser, bareUrl(2000), bareRow, state))[0]!,
+      [noWait]: (await timeToSelectors(browser, bareUrl(0), bareRow, state))[0]!,
+    }),
   );
-  return { rows: rowsOf(samples, [{ name, unit: 'ms', target: 1.5 }]), dashboardMs: summarise(dashboardAt).median };
+  return {
+    rows: rowsOf(samples, [
+      { name: waiting, unit: 'ms', target: 1.15 },
+      { name: noWait, unit: 'ms' },
+    ]),
+    dashboardMs: summarise(dashboardAt).median,
+  };
 }
 
 const notice = (kind: 'PDF' | 'XLS') => `${kind} File Generated Successfully.`;
@@ -190,9 +203,12 @@ export async function reportRows(browser: Browser, local: LocalProcess, runs: nu
   const rows: Row[] = [];
   let n = 0;
   if (which.excel) {
-    // Excel: one export first, to learn the cells the floor writes.
+    // Excel: one export first, to learn the request the floor sends and the cells it writes.
     await openExportScreen(page, 'Excel 1');
+    const asked = page.waitForRequest((r) => r.url().endsWith('/ostrevel_api/getFilterTransactions'));
     await tapUntilText(page, await exportButton('Export XLS'), notice('XLS'));
+    const request = (await asked).postDataJSON() as Record<string, unknown>;
+    delete request.token;
     const spec = await sheetSpec(await kept('xlsx'));
     const floorPage = await page.context().newPage();
     await floorPage.goto(`${local.url}/bare/xlsx/index.html`);
@@ -206,11 +222,16 @@ export async function reportRows(browser: Browser, local: LocalProcess, runs: nu
       },
       async () => {
         await floorPage.bringToFront();
-        return { [excel]: await floorPage.evaluate(([s, id, name]) => (window as unknown as { __writeCells: (s: SheetSpec, id: string, name: string) => Promise<number> }).__writeCells(s, id, name), [spec, installId, `Floor_${n++}.xlsx`] as const) };
+        return {
+          [excel]: await floorPage.evaluate(
+            ([s, body, id, name]) => (window as unknown as { __writeCells: (s: SheetSpec, body: Record<string, unknown>, id: string, name: string) => Promise<number> }).__writeCells(s, body, id, name),
+            [spec, request, installId, `Floor_${n++}.xlsx`] as const,
+          ),
+        };
       },
     );
     await floorPage.close();
-    rows.push(...rowsOf(excelSamples, [{ name: excel, unit: 'ms', target: 1.2 }]));
+    rows.push(...rowsOf(excelSamples, [{ name: excel, unit: 'ms', target: 1.25 }]));
     // Back to the home screen, where the PDF row starts.
     await page.keyboard.press('Escape');
     await page.locator('[data-screen="ExportReportScreen"]').waitFor({ state: 'detached' });

@@ -14,6 +14,8 @@ export interface Row {
   floor: Summary;
   /** The bound on app / floor that the figure must keep, when there is one. */
   target?: number;
+  /** A bound on the app's median itself, in the row's unit (a reply time users feel whatever the floor). */
+  bound?: number;
   /** For rates (entries a second), more is better: the ratio is then floor / app. */
   higherIsBetter?: boolean;
 }
@@ -73,7 +75,11 @@ export function table(rows: readonly Row[]): string {
   const head = ['figure', 'unit', 'n', 'app median (min-max)', 'floor median (min-max)', 'ratio', 'target'];
   const body = rows.map((r) => {
     const x = ratio(r);
-    const verdict = r.target === undefined ? '' : `<= ${r.target}${x <= r.target ? '' : '  MISSED'}`;
+    const verdicts = [
+      ...(r.target === undefined ? [] : [`<= ${r.target}${x <= r.target ? '' : ' MISSED'}`]),
+      ...(r.bound === undefined ? [] : [`app <= ${r.bound} ${r.unit}${r.app.median <= r.bound ? '' : ' MISSED'}`]),
+    ];
+    const verdict = verdicts.join('; ');
     return [r.name, r.unit, String(r.app.count), cell(r.app), cell(r.floor), x.toFixed(2), verdict];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));

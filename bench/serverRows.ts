@@ -1,13 +1,20 @@
 // The stand-in server's rows: pages of a large ledger against the indexed read of the same rows,
 // and many writers adding to one customer at once.
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { operations } from '../server/api';
+import type { Db } from '../server/db';
+import { parseJsonObject, readBody, sendJson } from '../server/http';
 import type { Envelope, OpContext } from '../server/ops/types';
 import { startHarness, type Harness } from '../server/testing/harness';
 import { interleave, percentile, rowsOf, type Row } from './measure';
 import { seedLedger } from './seed';
+import type { WriterJob, WriterOutcome } from './writerProcess';
 
 /** Milliseconds per call of `work`, repeated until at least 20 ms have passed (fast reads are µs). */
 function perCall(work: () => unknown): number {
@@ -53,7 +60,7 @@ async function closeServer(l: Ledger): Promise<void> {
   await rm(l.dir, { recursive: true, force: true });
 }
 
-/** First customer page by "amount_most" and the first ledger page of its top customer, both sizes interleaved. */
+/** First customer page by "amount_most", the first ledger page of its top customer and the all-transactions first page, both sizes interleaved. */
 export async function serverPageRows(runs: number): Promise<Row[]> {
   const sizes = [
     { label: '1M', ledger: await seededServer(1000, 1000) },
@@ -73,14 +80,22 @@ export async function serverPageRows(runs: number): Promise<Row[]> {
          FROM customers c LEFT JOIN users u ON u.id = c.created_by WHERE c.id IN (${ids.map(() => '?').join(', ')})`,
       );
       const sameEntries = db.prepare('SELECT id, customer_id, type, amount_cents, trans_date, remarks FROM entries WHERE customer_id = ? ORDER BY trans_date DESC, id DESC LIMIT 10');
+      // The all-transactions screen's first page: the business's latest entries with their customers' names.
+      const allBody = { user_email: ledger.email, business_id: String(ledger.businessId), page_count: 0 };
+      const sameLatest = db.prepare(
+        `SELECT e.id, e.customer_id, e.type, e.amount_cents, e.trans_date, e.remarks, c.name FROM entries e JOIN customers c ON c.id = e.customer_id
+         WHERE e.business_id = ? ORDER BY e.trans_date DESC, e.id DESC LIMIT 10`,
+      );
       return {
         app: () => ({
           [`customer page by amount, ${label} entries`]: perCall(() => ledger.run('getAllCustomers', pageBody)),
           [`ledger first page, ${label} entries`]: perCall(() => ledger.run('getAllTransactions', ledgerBody)),
+          [`all transactions first page, ${label} entries`]: perCall(() => ledger.run('getFilterTransactions', allBody)),
         }),
         floor: () => ({
           [`customer page by amount, ${label} entries`]: perCall(() => sameCustomers.all(...ids)),
           [`ledger first page, ${label} entries`]: perCall(() => sameEntries.all(Number(top))),
+          [`all transactions first page, ${label} entries`]: perCall(() => sameLatest.all(ledger.businessId)),
         }),
       };
     });
@@ -94,16 +109,17 @@ export async function serverPageRows(runs: number): Promise<Row[]> {
       const s = samples.get(`${name}, 1M entries`)!;
       samples.set(`${name}: 1M vs 10k`, { app: s.app, floor: samples.get(`${name}, 10k entries`)!.app });
     };
-    growth('customer page by amount');
-    growth('ledger first page');
-    return rowsOf(samples, [
-      { name: 'customer page by amount, 1M entries', unit: 'ms', target: 2 },
-      { name: 'customer page by amount, 10k entries', unit: 'ms', target: 2 },
-      { name: 'customer page by amount: 1M vs 10k', unit: 'ms', target: 1.5 },
-      { name: 'ledger first page, 1M entries', unit: 'ms', target: 2 },
-      { name: 'ledger first page, 10k entries', unit: 'ms', target: 2 },
-      { name: 'ledger first page: 1M vs 10k', unit: 'ms', target: 1.5 },
-    ]);
+    const pages = ['customer page by amount', 'ledger first page', 'all transactions first page'];
+    for (const page of pages) growth(page);
+    // Against a plain read the pages differ by microseconds: lines to read, not bounds.
+    return rowsOf(
+      samples,
+      pages.flatMap((page) => [
+        { name: `${page}, 1M entries`, unit: 'ms' },
+        { name: `${page}, 10k entries`, unit: 'ms' },
+        { name: `${page}: 1M vs 10k`, unit: 'ms', target: 1.2 },
+      ]),
+    );
   } finally {
     for (const { ledger } of sizes) await closeServer(ledger);
   }
@@ -115,14 +131,60 @@ export interface WriterResult {
   written: number;
 }
 
+/** The writers' process, started once; each job runs all its writers at once and answers their reply times. */
+function writerProcess(): { run(job: WriterJob): Promise<WriterOutcome>; close(): void } {
+  const child = fork(join(import.meta.dirname, 'writerProcess.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return {
+    run: (job) =>
+      new Promise((ok, fail) => {
+        child.once('message', (m: { outcome?: WriterOutcome; error?: string }) => (m.outcome ? ok(m.outcome) : fail(new Error(`writers failed: ${m.error}`))));
+        child.send(job);
+      }),
+    close: () => child.kill(),
+  };
+}
+
+/**
+ * The floor over HTTP: the same server stack (Node's HTTP server, the body read and parsed as the
+ * server does, a JSON reply) and the same body, with one plain insert in place of the operation.
+ */
+async function plainInsertServer(db: Db, businessId: number, userId: number): Promise<{ url: string; close(): Promise<void> }> {
+  const insert = db.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)');
+  const server = createServer((req, res) => {
+    void readBody(req).then((bytes) => {
+      const body = bytes && parseJsonObject(bytes);
+      if (!body) return sendJson(res, 200, { status: 'false', message: 'Invalid request.' });
+      insert.run(Number(body.customer_id), businessId, Math.round(Number(body.amount) * 100), Number(body.trans_date), String(body.remarks), userId, Date.now());
+      sendJson(res, 200, { status: 'true', message: 'Transaction Added Successfully' });
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/insert_transaction`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+/** Replaces the used request nonces with `count` of the last eight minutes, as a busy server holds them. */
+function holdNonces(db: Db, count: number): void {
+  const now = Date.now();
+  const add = db.prepare('INSERT INTO used_tokens (nonce, ts) VALUES (?, ?)');
+  db.transaction(() => {
+    db.prepare('DELETE FROM used_tokens').run();
+    for (let i = 0; i < count; i++) add.run(randomBytes(16).toString('hex'), now - (i % 480_000));
+  })();
+}
+
 /**
  * `writers` signed-in collaborators each add `each` entries one after another, all at once, over
- * HTTP; the floor inserts the same entries with plain SQL. Lost writes: entries answered "true"
- * that the database does not hold, or requests not answered "true".
+ * HTTP from another process; with no request nonces held and with `heldNonces` of them. Floors:
+ * the same number of plain SQL inserts in process, and the same requests to a server that does
+ * one plain insert each. Lost writes: entries answered "true" that the database does not hold,
+ * or requests not answered "true".
  */
-export async function concurrentWriterRows(runs: number, writers: number, each: number): Promise<WriterResult> {
+export async function concurrentWriterRows(runs: number, writers: number, each: number, heldNonces = 100_000): Promise<WriterResult> {
   const dir = await mkdtemp(join(tmpdir(), 'tallora-bench-'));
   const h = await startHarness({ dataDir: dir, testFaults: false });
+  const children = writerProcess();
+  let floorServer: Awaited<ReturnType<typeof plainInsertServer>> | undefined;
   try {
     const { client: owner, user } = await h.signedIn('owner@example.com');
     const shop = h.createBusiness(user.id);
@@ -133,43 +195,30 @@ export async function concurrentWriterRows(runs: number, writers: number, each: 
         const who = `clerk${i}@example.com`;
         const s = await h.signedIn(who);
         h.addCollaborator(shop.id, s.user.id, { transactions: 'Insert' });
-        return { client: s.client, who };
+        return { who, cookie: [...s.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
       }),
     );
     const db = h.api.core.db;
+    floorServer = await plainInsertServer(db, shop.id, user.id);
     const count = db.prepare('SELECT COUNT(*) AS n FROM entries WHERE customer_id = ?');
     const held = () => (count.get(Number(customerId)) as { n: number }).n;
     const insert = db.prepare('INSERT INTO entries (customer_id, business_id, type, amount_cents, trans_date, remarks, created_by, created_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?)');
-    const rate = `${writers} writers: entries a second`;
-    const p99 = `${writers} writers: p99 reply`;
+    const job = (url: string): WriterJob => ({ url, publicKey: h.api.core.key.publicKeyBase64, clerks, each, customerId });
     let answered = 0;
     let lost = 0;
 
-    const app = async () => {
-      // Tokens are made before the clock starts: they are the clients' work, not the server's.
-      const tokens = clerks.map(() => Array.from({ length: each }, () => h.token()));
+    const overHttp = async (url: string, counted: boolean) => {
       const before = held();
-      const replies: number[] = [];
-      let ok = 0;
-      const started = performance.now();
-      await Promise.all(
-        clerks.map(async (c, i) => {
-          for (let j = 0; j < each; j++) {
-            const t = performance.now();
-            const r = await c.client.call('insert_transaction', { token: tokens[i]![j], user_email: c.who, customer_id: customerId, amount: String(1 + j), remarks: 'x', trans_date: String(Date.now()), transType: '1' });
-            replies.push(performance.now() - t);
-            if (r.status === 'true') ok++;
-          }
-        }),
-      );
-      const wall = performance.now() - started;
+      const { replies, ok, wall } = await children.run(job(url));
       const gained = held() - before;
-      // A refused request is lost to its writer as much as an answered one the database lacks.
-      lost += writers * each - ok + Math.max(0, ok - gained);
-      answered += ok;
-      return { [rate]: (gained / wall) * 1000, [p99]: percentile(replies, 99) };
+      if (counted) {
+        // A refused request is lost to its writer as much as an answered one the database lacks.
+        lost += writers * each - ok + Math.max(0, ok - gained);
+        answered += ok;
+      }
+      return { rate: (gained / wall) * 1000, p99: percentile(replies, 99) };
     };
-    const floor = () => {
+    const inProcess = () => {
       const times: number[] = [];
       const started = performance.now();
       for (let k = 0; k < writers * each; k++) {
@@ -177,20 +226,50 @@ export async function concurrentWriterRows(runs: number, writers: number, each: 
         insert.run(Number(customerId), shop.id, 1 + k, Date.now(), 'x', user.id, Date.now());
         times.push(performance.now() - t);
       }
-      const wall = performance.now() - started;
-      return Promise.resolve({ [rate]: ((writers * each) / wall) * 1000, [p99]: percentile(times, 99) });
+      return { rate: ((writers * each) / (performance.now() - started)) * 1000, p99: percentile(times, 99) };
     };
-    const samples = await interleave(runs, app, floor);
+
+    const sides = { app: [] as Figures[], held: [] as Figures[], httpFloor: [] as Figures[], sqlFloor: [] as Figures[] };
+    const apiUrl = `${h.url}/ostrevel_api/insert_transaction`;
+    for (let i = 0; i < runs; i++) {
+      holdNonces(db, 0);
+      sides.app.push(await overHttp(apiUrl, true));
+      holdNonces(db, heldNonces);
+      sides.held.push(await overHttp(apiUrl, true));
+      sides.httpFloor.push(await overHttp(floorServer.url, false));
+      sides.sqlFloor.push(inProcess());
+    }
+    const rate = `${writers} writers: entries a second`;
+    const heldName = `${writers} writers, ${heldNonces.toLocaleString('en-US')} nonces held`;
+    const figure = (list: Figures[], key: keyof Figures) => list.map((f) => f[key]);
+    const samples = new Map([
+      [`${rate}, against plain SQL inserts`, { app: figure(sides.app, 'rate'), floor: figure(sides.sqlFloor, 'rate') }],
+      [`${rate}, against one plain insert over HTTP`, { app: figure(sides.app, 'rate'), floor: figure(sides.httpFloor, 'rate') }],
+      [`${heldName}: entries a second against none held`, { app: figure(sides.held, 'rate'), floor: figure(sides.app, 'rate') }],
+      [`${writers} writers: p99 reply, against one plain insert over HTTP`, { app: figure(sides.app, 'p99'), floor: figure(sides.httpFloor, 'p99') }],
+      [`${heldName}: p99 reply, against one plain insert over HTTP`, { app: figure(sides.held, 'p99'), floor: figure(sides.httpFloor, 'p99') }],
+    ]);
     return {
       rows: rowsOf(samples, [
-        { name: rate, unit: '1/s', higherIsBetter: true },
-        { name: p99, unit: 'ms' },
+        { name: `${rate}, against plain SQL inserts`, unit: '1/s', higherIsBetter: true },
+        { name: `${rate}, against one plain insert over HTTP`, unit: '1/s', higherIsBetter: true },
+        // At least 0.9 of the rate with none held: none / held at most 1 / 0.9.
+        { name: `${heldName}: entries a second against none held`, unit: '1/s', higherIsBetter: true, target: 1.11 },
+        { name: `${writers} writers: p99 reply, against one plain insert over HTTP`, unit: 'ms', bound: 150 },
+        { name: `${heldName}: p99 reply, against one plain insert over HTTP`, unit: 'ms', bound: 150 },
       ]),
       lost,
       written: answered,
     };
   } finally {
+    children.close();
+    await floorServer?.close();
     await h.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+interface Figures {
+  rate: number;
+  p99: number;
 }

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ChannelReply, HostBridge } from '../src/native/bridge';
 import { NativeCall } from '../src/native/NativeCall';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, phoneContext } from './support/browser';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
 
@@ -53,6 +53,38 @@ describe('server contract', () => {
     expect((await post('forPassword', { user_email: 'nobody@example.com', token: token! })).status).toBe('false');
     expect(await nc().getToken()).not.toBe(token);
     expect(await nc().getEncryptedPassword('pa55 wörd')).toMatch(/^[A-Za-z0-9+/]{300,}=*$/);
+  });
+
+  it('holds the server key from its start: a second token makes no key request and no second import', async () => {
+    const fresh = await browser.newContext(phoneContext);
+    const p = await fresh.newPage();
+    await p.addInitScript(() => {
+      const subtle = crypto.subtle;
+      const importKey = subtle.importKey.bind(subtle);
+      (window as unknown as { __imports: number }).__imports = 0;
+      subtle.importKey = ((...args: Parameters<SubtleCrypto['importKey']>) => {
+        (window as unknown as { __imports: number }).__imports++;
+        return importKey(...args);
+      }) as SubtleCrypto['importKey'];
+    });
+    const keyRequests: string[] = [];
+    p.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/host/server-key') keyRequests.push(r.url());
+    });
+    await p.goto(`${base()}/`);
+    const tokens = await p.evaluate(async () => {
+      const host = (window.__talloraHost as HostBridge).channel;
+      const made: unknown[] = [];
+      for (let i = 0; i < 2; i++) {
+        // As the app asks: the key, then a token made with it.
+        const key = await host.invokeMethod('EncryptionKey', undefined);
+        made.push(key.kind === 'success' ? (await host.invokeMethod('getToken', { data: key.value as string })).kind : key);
+      }
+      return made;
+    });
+    expect(tokens).toEqual(['success', 'success']);
+    expect([keyRequests.length, await p.evaluate(() => (window as unknown as { __imports: number }).__imports)]).toEqual([1, 1]);
+    await fresh.close();
   });
 
   it('refuses a server address that is not https unless it is on this computer', async () => {

@@ -10,6 +10,7 @@ import { chooseAccount, signOut } from './service/idp';
 import { PdfPrinter } from './service/pdf';
 import { Sandbox, sandboxFolders } from './service/sandbox';
 import { fetchServerKey } from './service/serverKey';
+import { heldUntilFailure } from '../src/toolkit/heldPromise';
 
 export interface HostServiceOptions {
   dataDir: string;
@@ -47,6 +48,9 @@ export function createHostService(options: HostServiceOptions): HostService {
   // With an in-memory server the sandboxes still need a disk; they go to a temporary folder.
   const baseDir = options.dataDir === ':memory:' ? mkdtemp(join(tmpdir(), 'tallora-host-')) : Promise.resolve(join(options.dataDir, 'host'));
 
+  // Fetched and checked once, again only after a failure.
+  const serverKey = heldUntilFailure(() => fetchServerKey(options.serverUrl()));
+
   async function printPdf(sandbox: Sandbox, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const html = sandbox.resolve((await readJson(req)).htmlFilePath);
     const bytes = await readFile(html).catch(fsError);
@@ -65,7 +69,7 @@ export function createHostService(options: HostServiceOptions): HostService {
     const [area, first, second, ...rest] = parts;
 
     if (area === 'server-key' && first === undefined && method === 'GET') {
-      sendJson(res, 200, { key: await fetchServerKey(options.serverUrl()) });
+      sendJson(res, 200, { key: await serverKey() });
       return;
     }
     if (area === 'idp' && second === undefined && method === 'POST') {

@@ -63,3 +63,11 @@ export function parseJsonObject(buf: Buffer): Record<string, unknown> | undefine
     return undefined;
   }
 }
+
+/**
+ * The headers of a page or document this process serves: its policy, and no framing by any other
+ * page, so that an overlay on another site cannot steer taps on ours.
+ */
+export function documentHeaders(policy: string): Record<string, string> {
+  return { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': [policy, "frame-ancestors 'none'"].filter(Boolean).join('; '), 'X-Frame-Options': 'DENY' };
+}

@@ -1,11 +1,13 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { ViteDevServer } from 'vite';
 import { createHostService } from '../host/service';
 import { createApi, type Api } from './api';
+import { documentHeaders } from './http';
 
 export interface LocalProcessOptions {
   host: string;
@@ -74,19 +76,81 @@ function inside(dir: string, urlPath: string): string | undefined {
   return file === dir || file.startsWith(dir + sep) ? file : undefined;
 }
 
-async function serveFile(res: ServerResponse, file: string, cache: boolean): Promise<boolean> {
+type Coding = 'br' | 'gzip';
+
+/** The coding to send by the request's Accept-Encoding: brotli before gzip, none when neither is accepted. */
+export function acceptedCoding(header: string | string[] | undefined): Coding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const weight = (coding: Coding) => accepted.get(coding) ?? accepted.get('*') ?? 0;
+  return weight('br') > 0 ? 'br' : weight('gzip') > 0 ? 'gzip' : undefined;
+}
+
+// Text, scripts, styles and fonts; pictures and PDFs are compressed already.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.woff', '.woff2']);
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The file in `coding`, or undefined when that form is no smaller. */
+async function smaller(bytes: Buffer, coding: Coding): Promise<Buffer | undefined> {
+  const packed = await (coding === 'br'
+    ? brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipped(bytes, { level: 9 }));
+  return packed.length < bytes.length ? packed : undefined;
+}
+
+/** Compressed forms of the files served, made on first request off the main thread and kept while the file is unchanged. */
+class CompressedFiles {
+  private readonly kept = new Map<string, { version: string; forms: Map<Coding, Promise<Buffer | undefined>> }>();
+
+  form(file: string, version: string, bytes: Buffer, coding: Coding): Promise<Buffer | undefined> {
+    let entry = this.kept.get(file);
+    if (entry?.version !== version) this.kept.set(file, (entry = { version, forms: new Map() }));
+    let form = entry.forms.get(coding);
+    if (!form) entry.forms.set(coding, (form = smaller(bytes, coding)));
+    return form;
+  }
+}
+
+/** Sends `bytes`, in the client's preferred coding when `packed` gives a smaller form in it. */
+async function sendBody(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, bytes: Buffer, packed: (coding: Coding) => Promise<Buffer | undefined>): Promise<void> {
+  const coding = acceptedCoding(req.headers['accept-encoding']);
+  const body = coding && (await packed(coding));
+  res.writeHead(200, {
+    ...headers,
+    Vary: 'Accept-Encoding',
+    ...(body && coding ? { 'Content-Encoding': coding } : {}),
+    'Content-Length': String((body ?? bytes).length),
+  });
+  res.end(req.method === 'HEAD' ? undefined : (body ?? bytes));
+}
+
+async function serveFile(req: IncomingMessage, res: ServerResponse, files: CompressedFiles, file: string, cache: boolean): Promise<boolean> {
+  let version: string;
   try {
     const s = await stat(file);
     if (!s.isFile()) return false;
+    version = `${s.size}:${s.mtimeMs}`;
   } catch {
     return false;
   }
-  res.writeHead(200, {
-    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+  const type = extname(file);
+  const headers = {
+    'Content-Type': types[type] ?? 'application/octet-stream',
     'Cache-Control': cache ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
-  createReadStream(file).pipe(res);
+  };
+  const bytes = await readFile(file);
+  if (!compressible.has(type)) {
+    res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) }).end(req.method === 'HEAD' ? undefined : bytes);
+    return true;
+  }
+  await sendBody(req, res, headers, bytes, (coding) => files.form(file, version, bytes, coding));
   return true;
 }
 
@@ -99,6 +163,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   const identity = generateKeyPairSync('ed25519');
   const network = options.network ?? false;
   const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const files = new CompressedFiles();
   const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
 
   if (options.dev) {
@@ -124,6 +189,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       return;
     }
     if (vite) {
+      // Vite's inline scripts rule out the app's script policy here, but not the refusal of frames.
+      for (const [name, value] of Object.entries(documentHeaders(''))) res.setHeader(name, value);
       vite.middlewares(req, res);
       return;
     }
@@ -133,10 +200,10 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     }
     if (path.startsWith('/__host/')) {
       const file = inside(distHost, path.slice('/__host'.length));
-      if (file && (await serveFile(res, file, false))) return;
+      if (file && (await serveFile(req, res, files, file, false))) return;
     } else if (path !== '/' && path !== '/index.html') {
       const file = inside(dist, path);
-      if (file && (await serveFile(res, file, hashedAsset.test(path)))) return;
+      if (file && (await serveFile(req, res, files, file, hashedAsset.test(path)))) return;
       if (extname(path)) {
         res.writeHead(404).end();
         return;
@@ -147,8 +214,8 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm start".');
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': appPolicy });
-    res.end(withHost(html, builtHostScript));
+    const page = Buffer.from(withHost(html, builtHostScript));
+    await sendBody(req, res, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...documentHeaders(appPolicy) }, page, (coding) => smaller(page, coding));
   };
 
   const server = createServer((req, res) => {

@@ -30,8 +30,12 @@ export function main(): void {
   const navigator = new Navigator();
   navigator.open(screens().SplashScreen());
   createRoot(root).render(<MyApp bridge={bridge} navigator={navigator} />);
-  // The splash shows for a moment anyway: fetch the next screens' code meanwhile.
-  setTimeout(() => void prefetchScreens(), 300);
+  // The splash shows for a moment anyway: fetch the next screens' code and text faces meanwhile,
+  // so the first screen after it does not wait for them.
+  setTimeout(() => {
+    void prefetchScreens();
+    if ('fonts' in document) for (const weight of [400, 500, 600]) document.fonts.load(`${weight} 16px Hind`).catch(() => undefined);
+  }, 300);
 }
 
 

@@ -1,3 +1,4 @@
+import { heldUntilFailure } from '../../src/toolkit/heldPromise';
 import { base64ToBytes, bytesToBase64, randomHex } from './codec';
 import { hostFailure } from './failure';
 
@@ -10,9 +11,17 @@ async function importServerKey(keyBase64: string): Promise<CryptoKey> {
   }
 }
 
+let imported: { text: string; key: () => Promise<CryptoKey> } | undefined;
+
+/** The server key imported once: the app hands the same text with every token. */
+function heldServerKey(keyBase64: string): Promise<CryptoKey> {
+  if (imported?.text !== keyBase64) imported = { text: keyBase64, key: heldUntilFailure(() => importServerKey(keyBase64)) };
+  return imported.key();
+}
+
 /** RSA-OAEP (SHA-256) of the UTF-8 text with the server's public key, base64. */
 export async function encryptForServer(keyBase64: string, plain: string): Promise<string> {
-  const key = await importServerKey(keyBase64);
+  const key = await heldServerKey(keyBase64);
   const sealed = await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(plain));
   return bytesToBase64(new Uint8Array(sealed));
 }

@@ -9,6 +9,8 @@ import { installId } from './settings';
 const id = installId();
 const state = new HostControlState(id);
 const context = { state, service: new HostServiceClient(id) };
+// The server key is held from the start, so the app's first token need not wait for it.
+context.service.serverKey().catch(() => undefined);
 
 window.__talloraHostControl = controlFor(state);
 window[bridgeGlobalName] = { channel: createHostChannel(context), platform: createHostPlatform(context) } satisfies HostBridge;

@@ -1,3 +1,4 @@
+import { heldUntilFailure } from '../../src/toolkit/heldPromise';
 import { hostFailure } from './failure';
 
 /** A reply of the host service, or its error as a platform error. */
@@ -70,9 +71,8 @@ export class HostServiceClient {
     await checked(post(`${this.base}/clear-cache`, {}));
   }
 
-  async serverKey(): Promise<string> {
-    return (await json<{ key: string }>(fetch('/host/server-key'))).key;
-  }
+  /** The server key: fetched once (the host asks when it starts), again only after a failed fetch. */
+  readonly serverKey = heldUntilFailure(async () => (await json<{ key: string }>(fetch('/host/server-key'))).key);
 
   /** Has the stand-in identity provider vouch for the chosen account (it sets the assertion cookie). */
   async chooseAccount(provider: 'google' | 'apple', account: { email: string; name: string; sub?: string }): Promise<void> {

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join } from 'node:path';
+import { documentHeaders } from '../../server/http';
 import { HostError, readBody, readJson, sendJson } from './http';
 import { sandboxFolders, type Sandbox } from './sandbox';
 
@@ -60,10 +61,9 @@ export async function serveFile(sandbox: Sandbox, appPath: unknown, res: ServerR
     'Content-Type': type ?? 'application/octet-stream',
     'Content-Length': String(size),
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     // A file the app wrote is data, never a page of our origin: no script, no requests of its own.
     // Chromium's PDF viewer does not run in a sandboxed document, so PDFs get the policy without the sandbox.
-    'Content-Security-Policy': `${type === 'application/pdf' ? '' : 'sandbox; '}default-src 'none'; img-src data:; style-src 'unsafe-inline'`,
+    ...documentHeaders(`${type === 'application/pdf' ? '' : 'sandbox; '}default-src 'none'; img-src data:; style-src 'unsafe-inline'`),
     'Content-Disposition': `${type ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(basename(file))}`,
   });
   await new Promise<void>((ok, fail) => {

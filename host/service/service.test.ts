@@ -12,6 +12,7 @@ import { Sandbox } from './sandbox';
 const identity = generateKeyPairSync('ed25519');
 const serverKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
 let keyReply: unknown = { key: serverKey };
+let keyRequests = 0;
 
 let dataDir: string;
 let service: HostService;
@@ -30,6 +31,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     // Stands in for the server's key route until the real one answers on the same process.
     if (req.url === '/__server/public-key') {
+      keyRequests++;
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(keyReply));
       return;
     }
@@ -261,14 +263,19 @@ describe('identity provider', () => {
 });
 
 describe('server key', () => {
-  it('hands on the server key and refuses one that is not an RSA key', async () => {
-    keyReply = { key: serverKey };
-    expect(await (await fetch(`${base}/host/server-key`)).json()).toEqual({ key: serverKey });
+  it('refuses a key that is not an RSA key, then holds the good one: later asks reach the server no more', async () => {
     for (const bad of [{ key: 'bm90IGEga2V5' }, { nokey: true }, 'text']) {
       keyReply = bad;
       const reply = await fetch(`${base}/host/server-key`);
       expect([reply.status, await errorCode(reply)]).toEqual([502, 'SERVER_KEY']);
     }
+    keyReply = { key: serverKey };
+    const before = keyRequests;
+    const answers = await Promise.all([1, 2, 3].map(async () => (await fetch(`${base}/host/server-key`)).json() as Promise<unknown>));
+    keyReply = { key: 'bm90IGEga2V5' };
+    answers.push(await (await fetch(`${base}/host/server-key`)).json());
+    expect(answers).toEqual(Array(4).fill({ key: serverKey }));
+    expect(keyRequests - before).toBe(1);
     keyReply = { key: serverKey };
   });
 });

@@ -12,5 +12,5 @@ export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOp
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, WheelColumn, type WheelItem, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
 export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
-export { lazyRoute } from './lazyRoute';
+export { lazyRoute, screenModule, type ScreenModule } from './lazyRoute';
 export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';

@@ -1,6 +1,8 @@
-// The floor of the Excel report: the workbook library alone writing given cells and styles,
-// then the file written through the host service, as the app's report ends.
+// The floor of the Excel report: the same report request as the app's (a fresh token, the reply
+// parsed), then the workbook library alone writing given cells and styles, then the file written
+// through the host service, as the app's report ends.
 import ExcelJS from 'exceljs';
+import { postOperation } from '../serverToken';
 
 export interface SheetSpec {
   cells: { row: number; column: number; value: string; font?: object; alignment?: object; border?: object }[];
@@ -8,8 +10,10 @@ export interface SheetSpec {
   widths: (number | undefined)[];
 }
 
-async function writeCells(spec: SheetSpec, installId: string, name: string): Promise<number> {
+async function writeCells(spec: SheetSpec, request: Record<string, unknown>, installId: string, name: string): Promise<number> {
   const started = performance.now();
+  const reply = await postOperation<{ status?: string; data?: unknown[] }>('getFilterTransactions', request);
+  if (reply.status !== 'true' || !Array.isArray(reply.data)) throw new Error('the report request failed');
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet('Sheet1');
   for (const range of spec.merges) sheet.mergeCells(range);
@@ -37,8 +41,8 @@ async function writeCells(spec: SheetSpec, installId: string, name: string): Pro
     if (width !== undefined) sheet.getColumn(i + 1).width = width;
   });
   const bytes = await workbook.xlsx.writeBuffer();
-  const reply = await fetch(`/host/sandbox/${installId}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: new Blob([bytes]) });
-  if (!reply.ok) throw new Error(`write failed: ${reply.status}`);
+  const written = await fetch(`/host/sandbox/${installId}/file?${new URLSearchParams({ path: `/documents/${name}` })}`, { method: 'PUT', body: new Blob([bytes]) });
+  if (!written.ok) throw new Error(`write failed: ${written.status}`);
   return performance.now() - started;
 }
 

@@ -1,5 +1,5 @@
 import { registerScreens } from '../../common/screens';
-import { lazyRoute, type RouteSpec } from '../../toolkit';
+import { lazyRoute, screenModule, type RouteSpec } from '../../toolkit';
 import { SplashScreen } from './SplashScreen';
 
 /**
@@ -11,27 +11,30 @@ function page(build: RouteSpec['build']): () => RouteSpec {
 }
 
 const loaders = {
-  DisclosureScreen: () => import('./DisclosureScreen'),
-  UserLogin: () => import('./UserLogin'),
-  MyBusinessScreen: () => import('./MyBusinessScreen'),
-  DashboardScreen: () => import('./DashboardScreen'),
+  DisclosureScreen: screenModule(() => import('./DisclosureScreen')),
+  UserLogin: screenModule(() => import('./UserLogin')),
+  MyBusinessScreen: screenModule(() => import('./MyBusinessScreen')),
+  DashboardScreen: screenModule(() => import('./DashboardScreen')),
+  ExportReportScreen: screenModule(() => import('./ExportReportScreen')),
+  AllTransactionsScreen: screenModule(() => import('./AllTransactionsScreen')),
+  ExportReportList: screenModule(() => import('./ExportReportList')),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */
 export async function prefetchScreens(): Promise<void> {
-  await Promise.all(Object.values(loaders).map((load) => load().catch(() => undefined)));
+  const next = [loaders.DisclosureScreen, loaders.UserLogin, loaders.MyBusinessScreen, loaders.DashboardScreen];
+  await Promise.all(next.map((m) => m.load().catch(() => undefined)));
 }
 
 export function registerAppScreens(): void {
   registerScreens({
     SplashScreen: page(() => <SplashScreen />),
-    DisclosureScreen: () => lazyRoute(() => loaders.DisclosureScreen().then(({ DisclosureScreen }) => ({ build: () => <DisclosureScreen /> }))),
-    UserLogin: () => lazyRoute(() => loaders.UserLogin().then(({ UserLogin }) => ({ build: () => <UserLogin /> }))),
-    MyBusinessScreen: (currentBusiness) => lazyRoute(() => loaders.MyBusinessScreen().then((m) => m.myBusinessRoute({ currentBusiness })), 'MyBusinessScreen'),
-    DashboardScreen: () => lazyRoute(() => loaders.DashboardScreen().then((m) => m.dashboardRoute())),
-    ExportReportScreen: (customer, balance) =>
-      lazyRoute(() => import('./ExportReportScreen').then((m) => m.exportReportRoute(customer, balance)), 'ExportReportScreen'),
-    AllTransactionsScreen: () => lazyRoute(() => import('./AllTransactionsScreen').then((m) => m.allTransactionsRoute()), 'AllTransactionsScreen'),
-    ExportReportList: () => lazyRoute(() => import('./ExportReportList').then((m) => m.exportReportListRoute()), 'ExportReportList'),
+    DisclosureScreen: () => lazyRoute(loaders.DisclosureScreen, ({ DisclosureScreen }) => ({ build: () => <DisclosureScreen /> })),
+    UserLogin: () => lazyRoute(loaders.UserLogin, ({ UserLogin }) => ({ build: () => <UserLogin /> })),
+    MyBusinessScreen: (currentBusiness) => lazyRoute(loaders.MyBusinessScreen, (m) => m.myBusinessRoute({ currentBusiness }), 'MyBusinessScreen'),
+    DashboardScreen: () => lazyRoute(loaders.DashboardScreen, (m) => m.dashboardRoute()),
+    ExportReportScreen: (customer, balance) => lazyRoute(loaders.ExportReportScreen, (m) => m.exportReportRoute(customer, balance), 'ExportReportScreen'),
+    AllTransactionsScreen: () => lazyRoute(loaders.AllTransactionsScreen, (m) => m.allTransactionsRoute(), 'AllTransactionsScreen'),
+    ExportReportList: () => lazyRoute(loaders.ExportReportList, (m) => m.exportReportListRoute(), 'ExportReportList'),
   });
 }

@@ -9,7 +9,7 @@ import type { SortBy } from '../../../service/requests';
 import { snackBars } from '../../../toolkit';
 import { business } from '../customer/testRig';
 import { buildCustomerBalanceHtml, customerBalanceTemplate, getAllCustomersDetailToExport, writeCustomerBalancePdf, type CustomerBalanceSource } from './customerBalanceReport';
-import { readBackWorkbook, reportRig, sheetTexts, type ReportRig } from './workbookTestRig';
+import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from './workbookTestRig';
 
 afterEach(() => snackBars.hide());
 
@@ -64,6 +64,8 @@ describe('customer balance export', () => {
     expect(sheet.getCell('C6').font?.color?.argb).toBe('FFFF0000');
     expect(sheet.getCell('A6').font).toMatchObject({ size: 12, bold: true });
     expect(sheet.getCell('B4').alignment?.horizontal).toBe('right');
+    const { stored, fromCells } = widthsAgainstCells(workbook, 4);
+    expect(stored).toEqual(fromCells);
     expect(snackBars.get()?.content).toBe('XLS File Generated Successfully.');
   });
 

@@ -6,7 +6,7 @@ import { snackBars } from '../../../toolkit';
 import { business, customerJson } from '../customer/testRig';
 import type { TransactionReportSource } from './transactionReport';
 import { writeTransactionXls } from './transactionXls';
-import { readBackWorkbook, reportRig, sheetTexts, type ReportRig } from './workbookTestRig';
+import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from './workbookTestRig';
 
 afterEach(() => snackBars.hide());
 
@@ -88,6 +88,18 @@ describe('transaction workbook', () => {
     expect(sheet.getCell(at, 1).text).toBe('BALANCE');
     expect(sheet.getCell(at, 2).text).toBe(balance);
     expect(sheet.getCell(at, 2).font?.color?.argb).toBe(colour);
+  });
+
+  it.each([
+    { layout: 'all customers', oneCustomer: false },
+    { layout: 'one customer', oneCustomer: true },
+  ])('fits the columns of the $layout report to the texts the file holds, the merged title and customer line aside', async ({ oneCustomer }) => {
+    const r = reportRig();
+    const entries = [entry('1', '1250.5', { remarks: 'enc:a rather long note about tea' }), entry('2', '123456789.25', { customer_name: 'Bartholomew Fernandes' }), entry('1', '7', { remarks: 'enc:' })];
+    await writeTransactionXls(source(r, entries, oneCustomer));
+    const { workbook } = await readBackWorkbook(r, written);
+    const { stored, fromCells } = widthsAgainstCells(workbook, 5);
+    expect(stored).toEqual(fromCells);
   });
 
   it('drops control characters from notes, and keeps a fitted width of exactly 9 in the file', async () => {

@@ -66,11 +66,21 @@ export function styleCell(cell: Cell, look: CellLook): void {
   cell.style = style;
 }
 
+// Each sheet's longest text per column, noted as its cells are written, so that fitting the
+// columns needs no second pass over every cell.
+const longestTexts = new WeakMap<Worksheet, number[]>();
+
 /** Writes text (never a number) into a cell and styles it. */
 export function putText(sheet: Worksheet, row: number, column: number, text: string, look: CellLook): Cell {
   const cell = sheet.getCell(row, column);
   cell.value = text;
   styleCell(cell, look);
+  // A merged title spans several columns; it should not widen the first one alone.
+  if (!cell.isMerged) {
+    let longest = longestTexts.get(sheet);
+    if (!longest) longestTexts.set(sheet, (longest = []));
+    longest[column] = Math.max(longest[column] ?? 0, text.length);
+  }
   return cell;
 }
 
@@ -81,21 +91,14 @@ export function amountText(symbol: string, cents: bigint, gap = ' '): string {
 
 const libraryDefaultWidth = 9;
 
-/** Sets the widths of columns 1..count to fit their longest text. */
+/** Sets the widths of columns 1..count to fit the longest text `putText` wrote in each (merged cells aside). */
 export function autoFit(sheet: Worksheet, count: number): void {
+  const longest = longestTexts.get(sheet) ?? [];
   for (let c = 1; c <= count; c++) {
-    const column = sheet.getColumn(c);
-    let longest = 0;
-    column.eachCell({ includeEmpty: false }, (cell) => {
-      // A merged title spans several columns; it should not widen the first one alone.
-      if (cell.isMerged) return;
-      const text = typeof cell.value === 'string' ? cell.value : cell.text;
-      longest = Math.max(longest, text.length);
-    });
-    const width = Math.max(8, longest + 2);
+    const width = Math.max(8, (longest[c] ?? 0) + 2);
     // The library leaves out a column as wide as its own default (9), and the file then falls back to
     // the spreadsheet's narrower default; 1/256 more is the least step a width stores.
-    column.width = width === libraryDefaultWidth ? width + 1 / 256 : width;
+    sheet.getColumn(c).width = width === libraryDefaultWidth ? width + 1 / 256 : width;
   }
 }
 

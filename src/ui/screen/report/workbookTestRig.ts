@@ -65,3 +65,23 @@ export function sheetTexts(workbook: Workbook, columns: number): string[][] {
   }
   return out;
 }
+
+/**
+ * The widths of the first sheet's columns 1..count read back from the file, against the widths
+ * fitted from every cell read back (merged cells aside): the two must be the same.
+ */
+export function widthsAgainstCells(workbook: Workbook, count: number): { stored: (number | undefined)[]; fromCells: number[] } {
+  const sheet = workbook.worksheets[0]!;
+  const stored: (number | undefined)[] = [];
+  const fromCells: number[] = [];
+  for (let c = 1; c <= count; c++) {
+    let longest = 0;
+    sheet.getColumn(c).eachCell({ includeEmpty: false }, (cell) => {
+      if (!cell.isMerged) longest = Math.max(longest, cell.text.length);
+    });
+    const width = Math.max(8, longest + 2);
+    stored.push(sheet.getColumn(c).width);
+    fromCells.push(width === 9 ? width + 1 / 256 : width);
+  }
+  return { stored, fromCells };
+}
