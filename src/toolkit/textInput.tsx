@@ -75,3 +75,13 @@ export const FormattedTextInput = forwardRef<HTMLInputElement, FormattedTextInpu
     />
   );
 });
+
+/**
+ * A tap outside the text fields puts the keyboard away. It is a pointer gesture rather than a
+ * control, so it listens to the pointer and never to a click, which a key press on a button fires too.
+ */
+export function keyboardAwayOnTap(e: { target: EventTarget }): void {
+  const active = document.activeElement;
+  if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}

@@ -51,7 +51,12 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
   const detail = state.balanceDetail;
   return (
     <div style={{ margin: 12, padding: '10px 14px', borderRadius: 8, background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}>
-      <div role="button" tabIndex={0} aria-expanded={state.isExpanded} onClick={() => state.expandBalance()} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+      <button
+        type="button"
+        aria-expanded={state.isExpanded}
+        onClick={() => state.expandBalance()}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', margin: 0, padding: 0, border: 0, background: 'transparent', font: 'inherit', textAlign: 'start' }}
+      >
         <span style={hind(16, 600)}>Net Balance: </span>
         <span data-testid="net-balance" style={hind(16, 600, netColor)}>{money(symbol, net)}</span>
         {label && <span style={hind(14, 500, netColor)}>{label}</span>}
@@ -59,7 +64,7 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
         <span style={{ width: 28, height: 28, borderRadius: '50%', background: cons.bottomBg, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img src={assetUrl(state.isExpanded ? ImageRes.upArrowImg : ImageRes.downArrowImg)} alt="" width={14} height={14} />
         </span>
-      </div>
+      </button>
       {state.isExpanded && (
         <div data-testid="totals" style={{ marginTop: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={hind(15)}>

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { keyboardAwayOnTap, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { accessIcon, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
@@ -80,10 +80,7 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
       />
       <div
         style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}
-        onClick={(e) => {
-          // A tap outside the field closes the keyboard.
-          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        }}
+        onPointerUp={keyboardAwayOnTap}
       >
         {titleTextContainer('Role')}
         <input

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { debugLog, describeFailure } from '../../../native/debugLog';
+import { rowParts } from '../../../toolkit';
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from './businessScreens.module.css';
 
@@ -74,7 +75,7 @@ export function RowMenu({ entries, icon, label = 'More' }: { entries: readonly R
     };
   }, [open]);
   return (
-    <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
+    <div className={`${styles.menuAnchor} ${rowParts.aside}`}>
       <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={open} onClick={() => setOpen(!open)}>
         {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>
