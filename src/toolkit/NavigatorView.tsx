@@ -1,13 +1,64 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { modalIds, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
+import { focusModal, focusPage, restoreFocus } from './routeFocus';
 import { RouteScope } from './routeScope';
 import styles from './toolkit.module.css';
+
+function layerOf(id: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-route-id="${id}"]`);
+}
+
+/** Takes focus into a route's layer: a modal's box, a page's heading. */
+function enterLayer(layer: HTMLElement): () => void {
+  const box = layer.querySelector<HTMLElement>(':scope > [role="dialog"]');
+  if (box) {
+    focusModal(box);
+    return () => undefined;
+  }
+  return focusPage(layer);
+}
+
+/**
+ * Moves focus as routes come and go: into the route that came on top, and back to the control that
+ * opened the top route when the routes above it closed. Every route of the stack gets it here.
+ */
+function useRouteFocus(navigator: Navigator, ids: readonly number[]): void {
+  // The control that had focus when each route was opened: its opener. Noted as the stack changes,
+  // before the commit makes the page under a new route inert, which takes focus from that control.
+  const [openers] = useState(() => new Map<number, Element | null>());
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        for (const { id } of navigator.routes) if (!openers.has(id)) openers.set(id, document.activeElement);
+      }),
+    [navigator, openers],
+  );
+  const shown = useRef<readonly number[]>([]);
+  const top = ids.at(-1);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = ids;
+    const oldTop = before.at(-1);
+    let stop = (): void => undefined;
+    const layer = top === undefined || top === oldTop ? null : layerOf(top);
+    if (layer && top !== undefined && before.includes(top)) {
+      restoreFocus(oldTop === undefined ? undefined : openers.get(oldTop), layer, (l) => void enterLayer(l));
+    } else if (layer) {
+      stop = enterLayer(layer);
+    }
+    for (const id of [...openers.keys()]) if (!ids.includes(id)) openers.delete(id);
+    return stop;
+    // Only a change of the top route moves focus; `ids` is read as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [top]);
+}
 
 /** Renders every route of the stack: pages below the top page stay mounted but hidden. */
 export function NavigatorView({ navigator, host }: { navigator: Navigator; host: ToolkitHost }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const specs = navigator.specs;
+  useRouteFocus(navigator, specs.map((s) => s.id));
   let topPage = -1;
   specs.forEach((s, i) => {
     if (!s.spec.modal) topPage = i;
@@ -18,7 +69,7 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
     const content = <RouteScope.Provider value={scope}>{spec.build()}</RouteScope.Provider>;
     if (!spec.modal) {
       return (
-        <div key={id} className={styles.page} hidden={i < topPage} inert={covered} data-route={spec.name ?? ''}>
+        <div key={id} className={styles.page} hidden={i < topPage} inert={covered} data-route={spec.name ?? ''} data-route-id={id}>
           {content}
         </div>
       );
@@ -26,7 +77,7 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
     const modal = spec.modal;
     const box = modal.presentation === 'dialog' ? styles.dialog : modal.presentation === 'bottomSheet' ? styles.sheet : styles.actionSheet;
     return (
-      <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered}>
+      <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered} data-route-id={id}>
         <button
           type="button"
           className={styles.barrier}

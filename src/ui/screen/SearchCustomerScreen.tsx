@@ -41,7 +41,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
   return (
     <div data-screen={searchCustomerScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <style>{`[data-screen="${searchCustomerScreenName}"] input::placeholder { color: ${cons.borderColor}; }`}</style>
-      <ScreenAppBar title={searchField} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
+      <ScreenAppBar title={searchField} titleIsHeading={false} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
       <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()} alwaysScrollable>
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="100%" />
