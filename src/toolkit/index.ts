@@ -12,5 +12,6 @@ export { FormattedTextInput, collapsed, keyboardAwayOnTap, type TextEditingValue
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
 export { lazyRoute } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';
+export { nameWithValue, ScreenReaderText } from './screenReader';
 export { useModalLayerFocus } from './routeFocus';
 export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest } from './listLoad';

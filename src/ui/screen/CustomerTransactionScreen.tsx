@@ -8,7 +8,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { TransactionItem } from '../../model/transactions/TransactionItem';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
-import { RefreshScroll, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
+import { RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { UIFunc } from '../../utils/UIFunc';
@@ -38,6 +38,9 @@ const routes: LedgerRoutes = {
 
 const hind = (size: number, weight = 500, color: string = cons.headingTextColor): CSSProperties => ({ fontFamily: 'Hind', fontSize: size, fontWeight: weight, color });
 const column: CSSProperties = { flex: 1, minWidth: 0 };
+
+/** The headings of the two amount columns, by entry type. */
+const columnHeadings = { '1': 'Payment', '2': 'Credit' } as const;
 
 /** "Symbol amount" with the amount in the user's number format. */
 function money(symbol: string, cents: bigint): string {
@@ -79,8 +82,15 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
   );
 }
 
-function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): string {
-  return entry.type === type ? `${symbol} ${StringExtensions.decimalValue(entry.amount ?? '')}` : '-';
+/** The amount in its column, with the column's heading for a screen reader; the other column's "-" is for the eye. */
+function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): ReactNode {
+  if (entry.type !== type) return <span aria-hidden="true">-</span>;
+  return (
+    <>
+      <ScreenReaderText>{`${columnHeadings[type]} `}</ScreenReaderText>
+      <span>{`${symbol} ${StringExtensions.decimalValue(entry.amount ?? '')}`}</span>
+    </>
+  );
 }
 
 function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: CustomerTransactionScreenState; symbol: string }): ReactNode {
@@ -167,8 +177,8 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
       {entries && entries.length > 0 && (
         <div style={{ display: 'flex', gap: 8, padding: '6px 14px', ...hind(14, 600, cons.greyTextColor) }}>
           <span style={column}>Date</span>
-          <span style={column}>Payment</span>
-          <span style={column}>Credit</span>
+          <span style={column}>{columnHeadings['1']}</span>
+          <span style={column}>{columnHeadings['2']}</span>
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

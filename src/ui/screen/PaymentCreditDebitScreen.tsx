@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { TransactionType } from '../../common/enums';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { AuthModel } from '../../service/AuthModel';
-import { FormattedTextInput, useScreenState, type RouteSpec } from '../../toolkit';
+import { FormattedTextInput, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -67,11 +67,11 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </div>
         </div>
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" aria-label="Date" style={box} onClick={() => (blur(), void state.pickDate())}>
+          <button type="button" aria-label={nameWithValue('Date', state.dateText)} style={box} onClick={() => (blur(), void state.pickDate())}>
             <img src={assetUrl(ImageRes.calendarImg)} alt="" width={20} height={20} />
             <span style={oneLine}>{state.dateText}</span>
           </button>
-          <button type="button" aria-label="Time" style={box} onClick={() => (blur(), void state.pickTime())}>
+          <button type="button" aria-label={nameWithValue('Time', state.timeText)} style={box} onClick={() => (blur(), void state.pickTime())}>
             <img src={assetUrl(ImageRes.clockImg)} alt="" width={20} height={20} />
             <span style={oneLine}>{state.timeText}</span>
           </button>
