@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { modalIds, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
 import { focusModal, focusPage, restoreFocus } from './routeFocus';
@@ -54,6 +54,23 @@ function useRouteFocus(navigator: Navigator, ids: readonly number[]): void {
   }, [top]);
 }
 
+/** A modal route's box, described by its message only when the route shows one. */
+function ModalBox({ className, routeId, label, children }: { className: string | undefined; routeId: number; label: string | undefined; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const ids = modalIds(routeId);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.querySelector(`[id="${ids.description}"]`)) el.setAttribute('aria-describedby', ids.description);
+    else el.removeAttribute('aria-describedby');
+  });
+  return (
+    <div ref={ref} className={className} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={label === undefined ? ids.label : undefined}>
+      {children}
+    </div>
+  );
+}
+
 /** Renders every route of the stack: pages below the top page stay mounted but hidden. */
 export function NavigatorView({ navigator, host }: { navigator: Navigator; host: ToolkitHost }): ReactNode {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
@@ -89,16 +106,9 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
             if (modal.barrierDismissible) navigator.remove(id);
           }}
         />
-        <div
-          className={box}
-          role="dialog"
-          aria-modal="true"
-          aria-label={modal.label}
-          aria-labelledby={modal.label === undefined ? modalIds(id).label : undefined}
-          aria-describedby={modalIds(id).description}
-        >
+        <ModalBox className={box} routeId={id} label={modal.label}>
           {content}
-        </div>
+        </ModalBox>
       </div>
     );
   });
