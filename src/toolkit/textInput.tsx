@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ChangeEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import toolkitStyles from './toolkit.module.css';
 
 /** A field's text with its selection (a collapsed selection is the cursor), in UTF-16 offsets. */
 export interface TextEditingValue {
@@ -85,3 +86,6 @@ export function keyboardAwayOnTap(e: { target: EventTarget }): void {
   if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
+
+/** The class of the box drawn around a text field: it shows when the field has focus. */
+export const fieldBoxClass: string = toolkitStyles.fieldBox ?? '';

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
 import { AuthModel } from '../../service/AuthModel';
-import { FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
+import { fieldBoxClass, FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './customer/ManageCustomerDetailScreenState';
 import parts from './component/screenParts.module.css';
@@ -44,7 +44,7 @@ const fieldText: CSSProperties = { flex: 1, minWidth: 0, border: 'none', outline
 function FieldRow({ icon, children, framed }: { icon: string; children: ReactNode; framed?: boolean }): ReactNode {
   const frame: CSSProperties = framed ? { border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: '0 8px' } : { borderBottom: `1px solid ${cons.borderColor}` };
   return (
-    <div style={{ display: 'flex', alignItems: framed ? 'flex-start' : 'center', gap: 12, margin: '8px 16px', ...frame }}>
+    <div className={fieldBoxClass} style={{ display: 'flex', alignItems: framed ? 'flex-start' : 'center', gap: 12, margin: '8px 16px', ...frame }}>
       <img src={assetUrl(icon)} alt="" width={22} height={22} style={{ marginTop: framed ? 12 : 0 }} />
       {children}
     </div>

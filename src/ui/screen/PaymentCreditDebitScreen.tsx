@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { TransactionType } from '../../common/enums';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { AuthModel } from '../../service/AuthModel';
-import { FormattedTextInput, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
+import { fieldBoxClass, FormattedTextInput, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -53,7 +53,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, overflowY: 'auto' }}>
         <div>
           <div style={{ fontFamily: 'Hind', fontSize: 15, color: cons.greyTextColor }}>Enter Amount</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, color, fontSize: 26, fontFamily: 'Hind', borderBottom: `1px solid ${cons.borderColor}` }}>
+          <div className={fieldBoxClass} style={{ display: 'flex', alignItems: 'center', gap: 8, color, fontSize: 26, fontFamily: 'Hind', borderBottom: `1px solid ${cons.borderColor}` }}>
             <span>{symbol}</span>
             <FormattedTextInput
               aria-label="Amount"
@@ -76,7 +76,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
             <span style={oneLine}>{state.timeText}</span>
           </button>
         </div>
-        <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
+        <label className={fieldBoxClass} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
           <img src={assetUrl(ImageRes.editPenImg)} alt="" width={20} height={20} style={{ marginTop: 4 }} />
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
             <textarea

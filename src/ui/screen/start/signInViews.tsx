@@ -1,6 +1,7 @@
-import type { HTMLInputTypeAttribute, PointerEvent, ReactNode } from 'react';
+import { useEffect, type HTMLInputTypeAttribute, type PointerEvent, type ReactNode } from 'react';
 import { cons, withOpacity } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { hostBridge } from '../../../native/bridge';
 import { useControllerText, type TextEditingController } from '../../../toolkit/textController';
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from '../UserLogin.module.css';
@@ -16,6 +17,7 @@ function dismissKeyboard(e: PointerEvent<HTMLElement>): void {
 
 /** The sign-in screens' frame: the top image, and the scrollable content over it. */
 export function SignInFrame({ screenName, children }: { screenName: string; children: ReactNode }): ReactNode {
+  useEffect(() => hostBridge().platform.setStatusBarColor(cons.editFieldBackClr));
   return (
     <div className={styles.screen} data-screen={screenName} onPointerDown={dismissKeyboard} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}>
       <img className={styles.topImage} src={assetUrl(ImageRes.loginTopImg)} alt="" />
