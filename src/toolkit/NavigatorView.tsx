@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { modalIds, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
-import { focusModal, focusPage, restoreFocus } from './routeFocus';
+import { focusModal, focusPage, keepTabInside, restoreFocus } from './routeFocus';
 import { RouteScope } from './routeScope';
 import styles from './toolkit.module.css';
 
@@ -65,7 +65,15 @@ function ModalBox({ className, routeId, label, children }: { className: string |
     else el.removeAttribute('aria-describedby');
   });
   return (
-    <div ref={ref} className={className} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={label === undefined ? ids.label : undefined}>
+    <div
+      ref={ref}
+      className={className}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? ids.label : undefined}
+      onKeyDown={(e) => ref.current && keepTabInside(ref.current, e)}
+    >
       {children}
     </div>
   );

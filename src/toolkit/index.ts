@@ -8,7 +8,7 @@ export { snackBars, SnackBarHost, type SnackBarSpec } from './snackBar';
 export { showModalBottomSheet, showActionSheet, type SheetAction } from './sheets';
 export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOptions, type AlertAction } from './dialogs';
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, WheelColumn, type WheelItem, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
-export { FormattedTextInput, collapsed, fieldBoxClass, keyboardAwayOnTap, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
+export { FormattedTextInput, collapsed, fieldBoxClass, keyboardAwayOnTap, putKeyboardAway, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
 export { lazyRoute } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';

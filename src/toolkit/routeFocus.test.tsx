@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { showDialog } from './dialogs';
@@ -63,6 +63,17 @@ describe('focus as routes come and go', () => {
     expect(document.activeElement?.textContent).toBe(first);
     act(() => handle.close());
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('Tab wraps inside a dialog, both ways', () => {
+    const nav = start();
+    act(() => void showDialog(nav, (d) => <div><h2 id={modalIds(d.id).label}>Delete?</h2><button type="button">NO</button><button type="button">YES</button></div>));
+    const [no, yes] = [screen.getByRole('button', { name: 'NO' }), screen.getByRole('button', { name: 'YES' })];
+    act(() => yes.focus());
+    fireEvent.keyDown(yes, { key: 'Tab' });
+    expect(document.activeElement).toBe(no);
+    fireEvent.keyDown(no, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(yes);
   });
 
   it('a dialog with no control focuses its box', () => {

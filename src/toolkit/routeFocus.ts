@@ -21,10 +21,7 @@ function usable(el: Element): el is HTMLElement {
 
 /** The first control under `root` that Tab would reach. */
 export function firstControl(root: HTMLElement): HTMLElement | undefined {
-  for (const el of root.querySelectorAll(controls)) {
-    if (usable(el) && el.getAttribute('data-barrier') === null) return el;
-  }
-  return undefined;
+  return controlsOf(root)[0];
 }
 
 function focusOn(el: HTMLElement): void {
@@ -36,6 +33,29 @@ function focusOn(el: HTMLElement): void {
 function holdsFocus(layer: HTMLElement): boolean {
   const active = document.activeElement;
   return active !== null && active !== document.body && layer.contains(active);
+}
+
+/** Every control under `root` that Tab reaches, in order. */
+function controlsOf(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll(controls)].filter((el): el is HTMLElement => usable(el) && el.getAttribute('data-barrier') === null);
+}
+
+/** Tab from a modal box's last control goes to its first, and Shift+Tab from its first to its last. */
+export function keepTabInside(box: HTMLElement, e: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void }): void {
+  if (e.key !== 'Tab') return;
+  const all = controlsOf(box);
+  const first = all[0];
+  const last = all.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const outside = !(active instanceof HTMLElement) || !box.contains(active);
+  if (e.shiftKey && (active === first || outside)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || outside)) {
+    e.preventDefault();
+    first.focus();
+  }
 }
 
 /** Focuses a modal box's first control, or the box when it has none. */
@@ -92,8 +112,12 @@ export function useModalLayerFocus(box: RefObject<HTMLElement | null>): void {
   // Read while the layer first renders, before the commit makes the rest of the screen inert.
   const [opener] = useState(() => document.activeElement);
   useEffect(() => {
-    if (box.current) focusModal(box.current);
+    const el = box.current;
+    if (el) focusModal(el);
+    const onKey = (e: KeyboardEvent) => el && keepTabInside(el, e);
+    el?.addEventListener('keydown', onKey);
     return () => {
+      el?.removeEventListener('keydown', onKey);
       if (opener instanceof HTMLElement && usable(opener) && !holdsFocus(document.body)) opener.focus({ preventScroll: true });
     };
   }, [box, opener]);

@@ -82,8 +82,13 @@ export const FormattedTextInput = forwardRef<HTMLInputElement, FormattedTextInpu
  * control, so it listens to the pointer and never to a click, which a key press on a button fires too.
  */
 export function keyboardAwayOnTap(e: { target: EventTarget }): void {
-  const active = document.activeElement;
   if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+  putKeyboardAway();
+}
+
+/** Takes focus from the text field that has it, which puts the keyboard away; any other focus stays. */
+export function putKeyboardAway(): void {
+  const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 

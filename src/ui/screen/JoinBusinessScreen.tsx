@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
 import { hostBridge } from '../../native/bridge';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { BackArrow } from './business/BusinessParts';
 import styles from './business/businessScreens.module.css';
@@ -26,7 +26,7 @@ export function JoinBusinessScreen(): ReactNode {
   const state = useScreenState(joinBusinessScreenName, (context) => new JoinBusinessScreenState(context));
   hostBridge().platform.setStatusBarColor(cons.primaryColor);
   const scan = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    putKeyboardAway();
     void state.scanQR();
   };
   return (

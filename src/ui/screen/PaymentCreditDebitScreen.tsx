@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { TransactionType } from '../../common/enums';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { AuthModel } from '../../service/AuthModel';
-import { fieldBoxClass, FormattedTextInput, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
+import { fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -33,7 +33,8 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
   const formatters = useMemo(() => [new DecimalFormatter(2)], []);
   const color = props.transactionType === TransactionType.CREDIT ? cons.creditColor : cons.debitColor;
   const symbol = DateUtil.getCurrencySymbol(props.business.currencyCode) ?? '';
-  const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
+  // The keyboard goes away before a picker opens; a button that opens one keeps focus, to get it back after.
+  const blur = putKeyboardAway;
   return (
     <div data-screen={paymentCreditDebitScreenName} className={parts.screen} style={{ background: cons.bottomBg }}>
       <ScreenAppBar
