@@ -60,8 +60,15 @@ async function tabTo(page: Page, name: RegExp): Promise<void> {
   throw new Error(`Tab never reached ${String(name)}`);
 }
 
+/** No axe finding, and the screen's body is the one main landmark with its app bar as the page's header. */
 async function expectNoFindings(page: Page, where: string): Promise<void> {
   expect({ where, findings: await axeFindings(page) }).toEqual({ where, findings: [] });
+  // Routes under the top one are inert: out of reach of a screen reader.
+  const landmarks = await page.evaluate(() => {
+    const live = (selector: string) => [...document.querySelectorAll(selector)].filter((el) => el.closest('[inert], [hidden]') === null).length;
+    return { main: live('main'), banner: live('header:not(main header)') };
+  });
+  expect({ where, ...landmarks }).toEqual({ where, main: 1, banner: 1 });
 }
 
 describe.each(['android', 'ios'] as const)('by keyboard alone on %s', (platform) => {

@@ -12,6 +12,6 @@ export { FormattedTextInput, collapsed, fieldBoxClass, keyboardAwayOnTap, putKey
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
 export { lazyRoute } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';
-export { nameWithValue, ScreenReaderText } from './screenReader';
+export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
 export { useModalLayerFocus } from './routeFocus';
 export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest } from './listLoad';

@@ -10,3 +10,8 @@ export function nameWithValue(label: string, value: string): string {
 export function ScreenReaderText({ children }: { children: string }): ReactNode {
   return <span className={styles.screenReaderOnly}>{children}</span>;
 }
+
+/** A screen's body under its app bar: the page's main landmark, laid out as if the element were not there. */
+export function ScreenBody({ children }: { children: ReactNode }): ReactNode {
+  return <main className={styles.screenBody}>{children}</main>;
+}

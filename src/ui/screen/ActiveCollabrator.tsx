@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { BusinessRequestData } from '../../model/business/BusinessRequestData';
 import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
-import { RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorRoutes } from './collaborator/ActiveCollaboratorState';
@@ -93,6 +93,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
           </>
         }
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -106,6 +107,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
           <Plus size={24} />
         </button>
       )}
+      </ScreenBody>
     </div>
   );
 }

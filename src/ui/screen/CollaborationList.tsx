@@ -3,7 +3,7 @@ import { cons, withOpacity } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CollaboratorData } from '../../model/collaborator/CollaboratorData';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily } from '../../utils/UIFunc';
@@ -142,6 +142,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
           </>
         }
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -158,6 +159,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
         </RefreshScroll>
       )}
       {!ios && state.canAdd && <AddButton onPressed={add} floating />}
+      </ScreenBody>
     </div>
   );
 }

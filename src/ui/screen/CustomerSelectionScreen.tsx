@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { UIFunc } from '../../utils/UIFunc';
 import { NoCustomerFound, pageSpinnerBar } from './component/customerRows';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -42,6 +42,7 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
   return (
     <div data-screen={customerSelectionScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
+      <ScreenBody>
       <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
         {rows.length === 0 ? (
           <NoCustomerFound height="calc(100% - 80px)" />
@@ -54,6 +55,7 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
           </div>
         )}
       </RefreshScroll>
+      </ScreenBody>
     </div>
   );
 }

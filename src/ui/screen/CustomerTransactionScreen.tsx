@@ -8,7 +8,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { TransactionItem } from '../../model/transactions/TransactionItem';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
-import { RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { UIFunc } from '../../utils/UIFunc';
@@ -173,6 +173,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
           </>
         }
       />
+      <ScreenBody>
       <BalanceCard state={state} symbol={symbol} />
       {entries && entries.length > 0 && (
         <div style={{ display: 'flex', gap: 8, padding: '6px 14px', ...hind(14, 600, cons.greyTextColor) }}>
@@ -198,6 +199,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
         )}
       </div>
       {state.canAddEntries && <BottomBar state={state} />}
+      </ScreenBody>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
-import { nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { useControllerText } from '../../toolkit/textController';
 import { UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
@@ -95,6 +95,7 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
           </button>
         }
       />
+      <ScreenBody>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
         <SectionTitle text="Quick Access" />
         <Chips label="Pay type" chips={state.payTypes} selected={state.selectedPayType} onTap={(c) => state.selectPayType(c)} />
@@ -132,6 +133,7 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
         <ExportButton text="Export PDF" image={ImageRes.pdfImg} onTap={() => exportAs(ExportFileType.PDF)} />
         <ExportButton text="Export XLS" image={ImageRes.xlsImg} onTap={() => exportAs(ExportFileType.XLS)} />
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
-import { nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
@@ -64,6 +64,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
           </>
         }
       />
+      <ScreenBody>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
         {sectionTitle('Quick Access')}
         <ChipGrid label="Quick Access" chips={state.payTypes} selected={state.selectedPayType} onTap={(c) => state.selectPayType(c)} />
@@ -114,6 +115,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
           style={{ display: 'block', width: 'calc(100% - 32px)', boxSizing: 'border-box', margin: '0 16px', padding: '10px 12px', border: 'none', borderRadius: 6, background: cons.cardBackgroundColor, color: cons.headingTextColor, fontSize: 18, fontFamily }}
         />
       </div>
+      </ScreenBody>
     </div>
   );
 }

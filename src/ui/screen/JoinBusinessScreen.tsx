@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
 import { hostBridge } from '../../native/bridge';
-import { putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { BackArrow } from './business/BusinessParts';
 import styles from './business/businessScreens.module.css';
@@ -40,6 +40,7 @@ export function JoinBusinessScreen(): ReactNode {
           Save
         </button>
       </header>
+      <ScreenBody>
       <div className={styles.joinCard} style={{ background: cons.cardBackgroundColor }}>
         <div className={styles.prompt} style={{ fontFamily, color: cons.headingTextColor }}>
           {'To join a Business enter a collaboration code or \n scan QR code'}
@@ -69,6 +70,7 @@ export function JoinBusinessScreen(): ReactNode {
           </button>
         </div>
       </div>
+      </ScreenBody>
     </div>
   );
 }

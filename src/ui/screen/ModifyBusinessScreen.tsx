@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { showCurrencyPicker } from '../../currecy_picker/currency_picker';
 import type { BusinessItem } from '../../model/business/BusinessItem';
 import { hostBridge } from '../../native/bridge';
-import { keyboardAwayOnTap, showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../toolkit';
+import { ScreenBody, keyboardAwayOnTap, showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
@@ -134,6 +134,7 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
           Save
         </button>
       </header>
+      <ScreenBody>
       <div className={styles.body} onPointerUp={keyboardAwayOnTap} onTouchMove={() => keyboardAwayOnTap({ target: document.body })}>
         <div className={styles.band} style={{ background: cons.primaryColor }}>
           <div className={styles.logoArea}>
@@ -158,6 +159,7 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
         {settingItemCell(ImageRes.calendarImg, 'Date Format', state.selectedDateFormat, () => buildShowModalBottomSheet(context, state))}
         {settingItemCell(ImageRes.currencyImg, 'Currency', state.selectedCurrencyCode, () => showCurrencyPicker(context, (c) => c.code && state.onCurrencyPicked(c.code)))}
       </div>
+      </ScreenBody>
     </div>
   );
 }

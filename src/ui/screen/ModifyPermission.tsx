@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
-import { keyboardAwayOnTap, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, keyboardAwayOnTap, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { accessIcon, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
@@ -78,6 +78,7 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
           </>
         }
       />
+      <ScreenBody>
       <div
         style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}
         onPointerUp={keyboardAwayOnTap}
@@ -100,6 +101,7 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
         <div style={{ marginTop: 24, fontFamily, fontSize: 14, fontWeight: 700, color: cons.headingTextColor }}>Note :</div>
         <div style={{ fontFamily, fontSize: 13, color: cons.greyTextColor, whiteSpace: 'pre-line' }}>{noteText}</div>
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
-import { RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -94,7 +94,9 @@ export function MyBusinessScreen({ currentBusiness, backHandler }: MyBusinessScr
           )}
         </button>
       </header>
+      <ScreenBody>
       {state.loaded ? <BusinessBody state={state} /> : <div className={styles.body} data-testid="blank-body" />}
+      </ScreenBody>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { TransactionType } from '../../common/enums';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { AuthModel } from '../../service/AuthModel';
-import { fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -51,6 +51,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </>
         }
       />
+      <ScreenBody>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, overflowY: 'auto' }}>
         <div>
           <div style={{ fontFamily: 'Hind', fontSize: 15, color: cons.greyTextColor }}>Enter Amount</div>
@@ -93,6 +94,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </span>
         </label>
       </div>
+      </ScreenBody>
     </div>
   );
 }

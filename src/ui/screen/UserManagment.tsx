@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import type { UserManagementData } from '../../model/usermanagement/UserManagementData';
-import { RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -46,6 +46,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
         onBack={() => state.context.navigator.remove(state.context.routeId)}
         actions={<InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />}
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -64,6 +65,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
           )}
         </RefreshScroll>
       )}
+      </ScreenBody>
     </div>
   );
 }

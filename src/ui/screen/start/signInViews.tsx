@@ -15,10 +15,10 @@ export function SignInFrame({ screenName, children }: { screenName: string; chil
   return (
     <div className={styles.screen} data-screen={screenName} onPointerDown={keyboardAwayOnTap} onTouchMove={putKeyboardAway}>
       <img className={styles.topImage} src={assetUrl(ImageRes.loginTopImg)} alt="" />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.spacer} />
         {children}
-      </div>
+      </main>
     </div>
   );
 }
