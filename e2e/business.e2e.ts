@@ -29,7 +29,8 @@ async function pickLogo(page: Page, to: string): Promise<void> {
   await page.evaluate((dataUrl) => window.__talloraHostControl?.answer('galleryImage', { dataUrl }), picture);
   await editor.getByRole('button', { name: 'Logo', exact: true }).click();
   const shown = editor.getByRole('img', { name: 'Logo', exact: true });
-  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  // Compressing and decoding the picture can take more than a second while other e2e files run.
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.complete && img.naturalWidth), { timeout: 5000 }).toBeGreaterThan(0);
 }
 
 /** The address of the first stored logo shown in the list, once it has loaded. */

@@ -64,7 +64,7 @@ describe('collaborators and their businesses', () => {
 
     await on(page, 'MyBusinessScreen').getByRole('button', { name: 'All collaborators' }).click();
     const all = on(page, 'UserManagement');
-    const row = all.getByRole('button', { name: /Ravi Req/ });
+    const row = all.locator('[data-user]', { hasText: 'Ravi Req' });
     await expect.poll(() => row.locator('[data-count]').textContent()).toBe('2');
     await row.click();
     await expect.poll(() => cards.count()).toBe(2);

@@ -74,7 +74,7 @@ describe('paged lists', () => {
     await page.getByRole('button', { name: 'All transactions' }).click();
     await page.locator('[data-screen="AllTransactionsScreen"]').getByRole('button', { name: 'Filter' }).click();
     const filter = page.locator('[data-screen="FilterTransactionsScreen"]');
-    await filter.getByRole('button', { name: 'Customer', exact: true }).click();
+    await filter.getByRole('button', { name: /^Customer/ }).click();
     const picker = page.locator('[data-screen="CustomerSelectionScreen"]');
     await picker.getByText('Customer 10').waitFor();
     await expect(picker.getByText('Customer 11').count()).resolves.toBe(0);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CupertinoAlert, showDialog } from './dialogs';
+import { CupertinoAlert, MaterialAlert, showDialog } from './dialogs';
 import { Navigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import type { ToolkitHost } from './platform';
@@ -53,5 +53,21 @@ describe('CupertinoAlert', () => {
     const actions = Array.from({ length: count }, (_, i) => ({ label: `a${i}`, onPressed: () => undefined }));
     const { container } = render(<CupertinoAlert title="t" actions={actions} />);
     expect(container.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe(layout);
+  });
+});
+
+describe('a dialog box', () => {
+  it.each([
+    ['a title and a message', { title: 'Alert', content: 'Saved.' }, 'Saved.'],
+    ['a message alone', { content: 'Saved.' }, undefined],
+  ])('with %s is described only by a message that is there', (_, props, description) => {
+    const nav = new Navigator();
+    nav.open({ build: () => null });
+    render(<NavigatorView navigator={nav} host={host} />);
+    act(() => void showDialog(nav, () => <MaterialAlert {...props} actions={[{ label: 'Ok', onPressed: () => undefined }]} />));
+    const box = screen.getByRole('dialog');
+    const id = box.getAttribute('aria-describedby');
+    expect(id === null ? undefined : document.getElementById(id)?.textContent).toBe(description);
+    expect(id === null || document.getElementById(id) !== null).toBe(true);
   });
 });

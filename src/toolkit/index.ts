@@ -10,7 +10,10 @@ export { showModalBottomSheet, showActionSheet, type SheetAction } from './sheet
 export { showPopupMenu, menuPositionFor } from './popupMenu';
 export { showDialog, MaterialAlert, CupertinoAlert, dialogBarrier, type DialogOptions, type AlertAction } from './dialogs';
 export { showCalendarDatePicker, showWheelDatePicker, showWheelTimePicker, WheelColumn, type WheelItem, type TimeOfDay, type CalendarDatePickerOptions, type WheelDatePickerOptions, type WheelTimePickerOptions } from './pickers';
-export { FormattedTextInput, collapsed, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
+export { FormattedTextInput, collapsed, fieldBoxClass, keyboardAwayOnTap, putKeyboardAway, type TextEditingValue, type TextInputFormatter, type FormattedTextInputProps } from './textInput';
 export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './refreshScroll';
 export { lazyRoute, screenModule, type ScreenModule } from './lazyRoute';
+export { RowButton, rowParts } from './rowButton';
+export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
+export { useModalLayerFocus } from './routeFocus';
 export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';

@@ -47,7 +47,10 @@ export function RefreshScroll({ onRefresh, onScrollMetrics, alwaysScrollable = f
   return (
     <div
       ref={ref}
+      // A labelled scroll area is a region, and takes Tab so that keys can scroll it.
+      role={label === undefined ? undefined : 'region'}
       aria-label={label}
+      tabIndex={label === undefined ? undefined : 0}
       data-refresh-scroll=""
       style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', ...style }}
       onScroll={(e) => {

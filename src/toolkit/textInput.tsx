@@ -1,4 +1,5 @@
 import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ChangeEvent, type InputHTMLAttributes, type ReactNode } from 'react';
+import toolkitStyles from './toolkit.module.css';
 
 /** A field's text with its selection (a collapsed selection is the cursor), in UTF-16 offsets. */
 export interface TextEditingValue {
@@ -75,3 +76,21 @@ export const FormattedTextInput = forwardRef<HTMLInputElement, FormattedTextInpu
     />
   );
 });
+
+/**
+ * A tap outside the text fields puts the keyboard away. It is a pointer gesture rather than a
+ * control, so it listens to the pointer and never to a click, which a key press on a button fires too.
+ */
+export function keyboardAwayOnTap(e: { target: EventTarget }): void {
+  if (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement) return;
+  putKeyboardAway();
+}
+
+/** Takes focus from the text field that has it, which puts the keyboard away; any other focus stays. */
+export function putKeyboardAway(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+/** The class of the box drawn around a text field: it shows when the field has focus. */
+export const fieldBoxClass: string = toolkitStyles.fieldBox ?? '';

@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { BusinessRequestData } from '../../model/business/BusinessRequestData';
 import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorRoutes } from './collaborator/ActiveCollaboratorState';
@@ -45,11 +45,13 @@ class StateHolder {
 
 function BusinessCard({ row, state }: { row: BusinessRequestData; state: ActiveCollaboratorState }): ReactNode {
   return (
-    <div className={styles.card} role="button" tabIndex={0} data-business={row.businessId} onClick={() => void state.openPermission(row)}>
+    <div className={`${styles.card} ${rowParts.frame}`} data-business={row.businessId}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <div className={styles.oneLine} style={{ flex: 1, fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>
-          {row.businessName}
-        </div>
+        <RowButton onPress={() => void state.openPermission(row)}>
+          <span className={styles.oneLine} style={{ flex: 1, minWidth: 0, fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>
+            {row.businessName}
+          </span>
+        </RowButton>
         <DeleteMenu onDelete={() => state.deleteBusiness(row)} />
       </div>
       <div className={styles.cells}>
@@ -91,6 +93,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
           </>
         }
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -104,6 +107,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
           <Plus size={24} />
         </button>
       )}
+      </ScreenBody>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { screens } from '../../common/screens';
 import type { TransactionFilterCustomer } from '../../model/transactions/TransactionFilterCustomer';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
@@ -147,6 +147,7 @@ export function AllTransactionsScreen(): ReactNode {
           </button>
         }
       />
+      <ScreenBody>
       {state.filterChips.length > 0 && (
         <div role="group" aria-label="Filters" style={{ display: 'flex', alignItems: 'center', gap: 8, height: 50, padding: '0 8px', overflowX: 'auto', background: cons.primaryColor, flexShrink: 0 }}>
           {state.filterChips.map((chip, i) => (
@@ -167,6 +168,7 @@ export function AllTransactionsScreen(): ReactNode {
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{customersTransactionsList(state, symbol)}</div>
+      </ScreenBody>
     </div>
   );
 }

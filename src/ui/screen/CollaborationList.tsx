@@ -3,7 +3,7 @@ import { cons, withOpacity } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CollaboratorData } from '../../model/collaborator/CollaboratorData';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily } from '../../utils/UIFunc';
@@ -69,39 +69,35 @@ function PermissionCell({ value, label }: { value: string | undefined; label: st
 function CollaboratorRow({ state, row }: { state: CollaborationListState; row: CollaboratorData }): ReactNode {
   const own = state.isOwnRow(row);
   const locked = state.isLocked(row);
+  const removable = state.isRemovable(row);
   return (
-    <div
-      role="listitem"
-      aria-label={row.userEmail ?? ''}
-      aria-disabled={locked}
-      onClick={locked ? undefined : () => void state.openPermission(row)}
-      style={{ position: 'relative', background: '#fff', padding: '10px 12px', borderBottom: `1px solid ${cons.cardBackgroundColor}`, cursor: locked ? 'default' : 'pointer' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Avatar photourl={row.photourl} userName={row.userName} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ ...ellipsis, fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>{row.userName ?? ''}</span>
-          <span style={{ ...ellipsis, fontFamily, fontSize: 13, color: cons.greyTextColor }}>{row.userEmail ?? ''}</span>
-        </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontFamily, fontSize: 13, color: cons.headingTextColor, whiteSpace: 'pre' }}>
-          <span>{own ? ' You' : (row.roleName ?? '')}</span>
-          <span>{row.collaborationActive === '1' ? 'Active' : 'Inactive'}</span>
-        </div>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 8 }}>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 16, overflowX: 'auto' }}>
+    <div role="listitem" aria-label={row.userEmail ?? ''} aria-disabled={locked} className={rowParts.frame} style={{ background: '#fff', borderBottom: `1px solid ${cons.cardBackgroundColor}` }}>
+      {/* The whole row but its menu is the button, so the strip of cells in it still scrolls sideways. */}
+      <RowButton onPress={() => void state.openPermission(row)} disabled={locked} cover={false} style={{ flexDirection: 'column', alignItems: 'stretch', width: '100%', padding: '10px 12px', boxSizing: 'border-box' }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <Avatar photourl={row.photourl} userName={row.userName} />
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <span style={{ ...ellipsis, fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>{row.userName ?? ''}</span>
+            <span style={{ ...ellipsis, fontFamily, fontSize: 13, color: cons.greyTextColor }}>{row.userEmail ?? ''}</span>
+          </span>
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', fontFamily, fontSize: 13, color: cons.headingTextColor, whiteSpace: 'pre' }}>
+            <span>{own ? ' You' : (row.roleName ?? '')}</span>
+            <span>{row.collaborationActive === '1' ? 'Active' : 'Inactive'}</span>
+          </span>
+        </span>
+        <span style={{ display: 'flex', gap: 16, overflowX: 'auto', marginTop: 8, marginRight: removable ? 20 : 0, minHeight: 20, alignItems: 'center' }}>
           <PermissionCell value={row.accessCustomers} label="Customer" />
           <PermissionCell value={row.accessTransactions} label="Transaction" />
           <PermissionCell value={row.accessCollaborators} label="Collaborator" />
-        </div>
-        {state.isRemovable(row) && (
-          // The menu's tap area may overflow the strip; the strip keeps the height of the cells.
-          <span style={{ height: 20, display: 'flex', alignItems: 'center' }}>
-            <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
-          </span>
-        )}
-      </div>
-      {locked && <div data-locked="" style={{ position: 'absolute', inset: 0, background: withOpacity(cons.disableColor, 0.2), pointerEvents: 'none' }} />}
+        </span>
+      </RowButton>
+      {removable && (
+        // The menu sits at the end of the strip of cells, beside the row's button rather than in it.
+        <span className={rowParts.aside} style={{ position: 'absolute', right: 12, bottom: 10, height: 20, display: 'flex', alignItems: 'center' }}>
+          <PopupMenuButton icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color="#808080" />} label="More" entries={[{ text: 'Remove', onSelected: () => state.deleteUser(row) }]} />
+        </span>
+      )}
+      {locked && <div data-locked="" style={{ position: 'absolute', inset: 0, background: withOpacity(cons.disableColor, 0.2), pointerEvents: 'none', zIndex: 1 }} />}
     </div>
   );
 }
@@ -146,6 +142,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
           </>
         }
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -162,6 +159,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
         </RefreshScroll>
       )}
       {!ios && state.canAdd && <AddButton onPressed={add} floating />}
+      </ScreenBody>
     </div>
   );
 }

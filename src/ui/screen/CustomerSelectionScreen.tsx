@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { UIFunc } from '../../utils/UIFunc';
 import { NoCustomerFound, pageSpinnerBar } from './component/customerRows';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -18,7 +18,7 @@ export interface CustomerSelectionScreenProps {
 }
 
 /** One row of the picker: the name and the tick. */
-export function ItemWidget({ customer, onSelected }: { customer: CustomerItem; onSelected: () => void }): ReactNode {
+export function ItemWidget({ customer, onSelected, separated = false }: { customer: CustomerItem; onSelected: () => void; separated?: boolean }): ReactNode {
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   return (
     <button
@@ -26,6 +26,7 @@ export function ItemWidget({ customer, onSelected }: { customer: CustomerItem; o
       role="option"
       aria-selected={customer.isSelected}
       onClick={onSelected}
+      className={separated ? parts.separatedOption : undefined}
       style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: 56, padding: '0 16px', gap: 16, background: '#fff', border: 'none', textAlign: 'left', cursor: 'pointer' }}
     >
       <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 700, fontFamily: 'Hind', color: cons.headingTextColor }}>{customer.customerName ?? ''}</span>
@@ -41,20 +42,20 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
   return (
     <div data-screen={customerSelectionScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>Select Customer</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={<AppBarTextButton text="Clear" onPressed={() => state.clearSelection()} />} />
+      <ScreenBody>
       <RefreshScroll label="Customers" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} alwaysScrollable>
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="calc(100% - 80px)" />
         ) : (
           <div role="listbox" aria-label="Customers">
             {rows.map((customer, i) => (
-              <div key={customer.customerId ?? `row-${i}`}>
-                {i > 0 && <div style={{ background: '#fff', padding: '5px 0' }}>{UIFunc.whiteDivider}</div>}
-                <ItemWidget customer={customer} onSelected={() => state.onItemSelected(i)} />
-              </div>
+              // A listbox holds its options only: the line between two rows is drawn by the lower one.
+              <ItemWidget key={customer.customerId ?? `row-${i}`} customer={customer} separated={i > 0} onSelected={() => state.onItemSelected(i)} />
             ))}
           </div>
         )}
       </RefreshScroll>
+      </ScreenBody>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import type { TransactionItem } from '../../model/transactions/TransactionItem';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
-import { RefreshScroll, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { UIFunc } from '../../utils/UIFunc';
@@ -39,6 +39,9 @@ const routes: LedgerRoutes = {
 const hind = (size: number, weight = 500, color: string = cons.headingTextColor): CSSProperties => ({ fontFamily: 'Hind', fontSize: size, fontWeight: weight, color });
 const column: CSSProperties = { flex: 1, minWidth: 0 };
 
+/** The headings of the two amount columns, by entry type. */
+const columnHeadings = { '1': 'Payment', '2': 'Credit' } as const;
+
 /** "Symbol amount" with the amount in the user's number format. */
 function money(symbol: string, cents: bigint): string {
   return `${symbol} ${StringExtensions.decimalValue(centsText(cents))}`;
@@ -51,7 +54,12 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
   const detail = state.balanceDetail;
   return (
     <div style={{ margin: 12, padding: '10px 14px', borderRadius: 8, background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}>
-      <div role="button" tabIndex={0} aria-expanded={state.isExpanded} onClick={() => state.expandBalance()} style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}>
+      <button
+        type="button"
+        aria-expanded={state.isExpanded}
+        onClick={() => state.expandBalance()}
+        style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', margin: 0, padding: 0, border: 0, background: 'transparent', font: 'inherit', textAlign: 'start' }}
+      >
         <span style={hind(16, 600)}>Net Balance: </span>
         <span data-testid="net-balance" style={hind(16, 600, netColor)}>{money(symbol, net)}</span>
         {label && <span style={hind(14, 500, netColor)}>{label}</span>}
@@ -59,7 +67,7 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
         <span style={{ width: 28, height: 28, borderRadius: '50%', background: cons.bottomBg, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img src={assetUrl(state.isExpanded ? ImageRes.upArrowImg : ImageRes.downArrowImg)} alt="" width={14} height={14} />
         </span>
-      </div>
+      </button>
       {state.isExpanded && (
         <div data-testid="totals" style={{ marginTop: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={hind(15)}>
@@ -74,8 +82,15 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
   );
 }
 
-function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): string {
-  return entry.type === type ? `${symbol} ${StringExtensions.decimalValue(entry.amount ?? '')}` : '-';
+/** The amount in its column, with the column's heading for a screen reader; the other column's "-" is for the eye. */
+function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): ReactNode {
+  if (entry.type !== type) return <span aria-hidden="true">-</span>;
+  return (
+    <>
+      <ScreenReaderText>{`${columnHeadings[type]} `}</ScreenReaderText>
+      <span>{`${symbol} ${StringExtensions.decimalValue(entry.amount ?? '')}`}</span>
+    </>
+  );
 }
 
 function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: CustomerTransactionScreenState; symbol: string }): ReactNode {
@@ -158,12 +173,13 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
           </>
         }
       />
+      <ScreenBody>
       <BalanceCard state={state} symbol={symbol} />
       {entries && entries.length > 0 && (
         <div style={{ display: 'flex', gap: 8, padding: '6px 14px', ...hind(14, 600, cons.greyTextColor) }}>
           <span style={column}>Date</span>
-          <span style={column}>Payment</span>
-          <span style={column}>Credit</span>
+          <span style={column}>{columnHeadings['1']}</span>
+          <span style={column}>{columnHeadings['2']}</span>
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -182,6 +198,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
         </RefreshScroll>
       </div>
       {state.canAddEntries && <BottomBar state={state} />}
+      </ScreenBody>
     </div>
   );
 }

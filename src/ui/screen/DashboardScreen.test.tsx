@@ -93,15 +93,23 @@ describe('home screen view', () => {
     expect(chosen).toEqual([`${ExportFileType.XLS}:closed`]);
   });
 
-  it('the menu button opens the side menu; a tap beside it closes it', async () => {
+  it('the menu button opens the side menu as a modal; a tap beside it closes it and focus is back on "Menu"', async () => {
     const s = await setup('android');
-    await s.tap(screen.getByRole('button', { name: 'Menu' }));
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    act(() => menuButton.focus());
+    await s.tap(menuButton);
     const menu = screen.getByRole('navigation', { name: 'Side menu' });
     expect(menu.textContent).toContain('Manage Business');
+    expect(screen.getByRole('dialog', { name: 'Side menu' }).getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Change your name' }));
+    expect(menuButton.closest('[inert]')).not.toBeNull();
+    expect(screen.getByRole('main', { hidden: true }).closest('[inert]')).not.toBeNull();
     const barrier = menu.parentElement?.firstElementChild;
     if (!(barrier instanceof HTMLElement)) throw new Error('no barrier');
     await s.tap(barrier);
     expect(screen.queryByRole('navigation', { name: 'Side menu' })).toBeNull();
+    expect(menuButton.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(menuButton);
   });
 
   it('the back action asks for a rating first and stays', async () => {

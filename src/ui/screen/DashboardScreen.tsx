@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { ImageRes } from '../../common/ImageRes';
 import { screens } from '../../common/screens';
 import { detach } from '../../native/debugLog';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { useModalLayerFocus, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { CustomerListDashboard } from './CustomerListDashboard';
 import { Tinted } from './home/dashboardDialogs';
@@ -103,18 +103,28 @@ function DashboardScreenView({ holder }: { holder?: BackHolder }): ReactNode {
   });
   return (
     <div className={styles.screen} style={{ background: cons.screenBackColor }} data-screen={dashboardScreenName}>
-      <AppBar state={state} />
-      <div className={styles.body}>
-        <Header state={state} />
-        <CustomerListDashboard listKey={state.customerListKey} onBusinessRefreshed={state.onRefresh} />
+      {/* While the side menu is open it is the only thing Tab and a screen reader reach. */}
+      <div className={styles.behindDrawer} inert={state.drawerOpen}>
+        <AppBar state={state} />
+        <main className={styles.body}>
+          <Header state={state} />
+          <CustomerListDashboard listKey={state.customerListKey} onBusinessRefreshed={state.onRefresh} />
+        </main>
+        {state.context.platform === 'android' && <AddCustomer state={state} />}
       </div>
-      {state.context.platform === 'android' && <AddCustomer state={state} />}
-      {state.drawerOpen && (
-        <div className={styles.drawerLayer}>
-          <div className={styles.drawerBarrier} aria-hidden="true" onClick={() => state.closeDrawer()} />
-          <DrawerWidget onMenuClick={(context, menu) => detach(onDrawerClick(state, context, menu), 'home: side menu')} />
-        </div>
-      )}
+      {state.drawerOpen && <DrawerLayer state={state} />}
+    </div>
+  );
+}
+
+/** The side menu as a modal layer over the home screen: focus goes into it and back to "Menu" after. */
+function DrawerLayer({ state }: { state: DashboardScreenState }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useModalLayerFocus(box);
+  return (
+    <div ref={box} className={styles.drawerLayer} role="dialog" aria-modal="true" aria-label="Side menu">
+      <div className={styles.drawerBarrier} aria-hidden="true" onClick={() => state.closeDrawer()} />
+      <DrawerWidget onMenuClick={(context, menu) => detach(onDrawerClick(state, context, menu), 'home: side menu')} />
     </div>
   );
 }

@@ -34,7 +34,7 @@ export function DisclosureScreen(): ReactNode {
   const open = () => state.openPrivacyPolicy();
   return (
     <div className={styles.scroll} data-screen={disclosureScreenName}>
-      <div className={styles.content}>
+      <main className={styles.content}>
         <h1 className={styles.heading} style={{ fontFamily, fontSize: 25, fontWeight: 700, color: cons.headingTextColor }}>
           Terms of Service
         </h1>
@@ -50,7 +50,7 @@ export function DisclosureScreen(): ReactNode {
             <span style={{ fontFamily, fontSize: 18, fontWeight: 600, color: cons.buttonBackColor }}>AGREE AND CONTINUE</span>
           </button>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

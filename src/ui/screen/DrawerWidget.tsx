@@ -7,6 +7,7 @@ import type { User } from '../../model/user/User';
 import { useScreenState } from '../../toolkit';
 import { fontFamily } from '../../utils/UIFunc';
 import { DrawerSystemLockWidget } from './component/DrawerSystemLockWidget';
+import { TintedImage } from './component/ScreenAppBar';
 import styles from './DrawerWidget.module.css';
 import { avatarLetter, drawerWidgetName, DrawerWidgetState, photoAddress, type MenuClick } from './home/DrawerWidgetState';
 
@@ -95,10 +96,13 @@ const entryImages: Readonly<Record<EntryMenu, string>> = {
 const upperEntries: readonly EntryMenu[] = [Menu.MY_BUSINESS, Menu.ALL_TRANSACTIONS, Menu.EXPORT_REPORT, Menu.NUMBER_FORMAT];
 const communicationEntries: readonly EntryMenu[] = [Menu.RATE_US, Menu.SHARE, Menu.PRIVACY_POLICY, Menu.TERMS, Menu.DELETE_ACCOUNT];
 
+/** Drawings in the brand colour that another screen shows on white: on the menu they are drawn white. */
+const whiteOnMenu: ReadonlySet<EntryMenu> = new Set([Menu.EXPORT_REPORT]);
+
 function Entry({ menu, onTap, className, background }: { menu: EntryMenu; onTap: (menu: Menu) => void; className?: string; background?: string }): ReactNode {
   return (
     <button type="button" className={`${styles.entry} ${className ?? ''}`} style={{ background }} onClick={() => onTap(menu)}>
-      <img src={assetUrl(entryImages[menu])} width={25} height={25} alt="" />
+      {whiteOnMenu.has(menu) ? <TintedImage src={assetUrl(entryImages[menu])} size={25} color="#ffffff" /> : <img src={assetUrl(entryImages[menu])} width={25} height={25} alt="" />}
       <span style={{ fontFamily: 'Hind', color: '#ffffff', fontSize: 16, fontWeight: 600 }}>{menuLabels[menu]}</span>
     </button>
   );

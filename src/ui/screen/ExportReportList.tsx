@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { DocFileInfo } from '../../model/export/DocFileInfo';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
-import { showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, showActionSheet, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { _ExportReportListState, exportReportListScreenName, reportKind } from './report/ExportReportListState';
@@ -83,6 +83,7 @@ export function ExportReportList(): ReactNode {
   return (
     <div data-screen={exportReportListScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>{state.title}</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} />
+      <ScreenBody>
       {files.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(16, 500, cons.greyTextColor) }}>No Reports Found!</div>
       ) : (
@@ -95,6 +96,7 @@ export function ExportReportList(): ReactNode {
           ))}
         </div>
       )}
+      </ScreenBody>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
 import { AuthModel } from '../../service/AuthModel';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { useControllerText } from '../../toolkit/textController';
 import { UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
@@ -58,7 +58,7 @@ function Chips({ chips, selected, onTap, label }: { chips: readonly FilterItemLi
 
 function DateCard({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 10, border: 'none', borderRadius: 4, background: cons.cardBackgroundColor, cursor: 'pointer', ...hind(16, 400, cons.greyTextColor) }}>
+    <button type="button" aria-label={nameWithValue(label, text)} onClick={onTap} style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 10, border: 'none', borderRadius: 4, background: cons.cardBackgroundColor, cursor: 'pointer', ...hind(16, 400, cons.greyTextColor) }}>
       <img src={assetUrl(ImageRes.calendarImg)} alt="" width={15} height={15} />
       <span>{text}</span>
     </button>
@@ -95,6 +95,7 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
           </button>
         }
       />
+      <ScreenBody>
       <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
         <SectionTitle text="Quick Access" />
         <Chips label="Pay type" chips={state.payTypes} selected={state.selectedPayType} onTap={(c) => state.selectPayType(c)} />
@@ -132,6 +133,7 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
         <ExportButton text="Export PDF" image={ImageRes.pdfImg} onTap={() => exportAs(ExportFileType.PDF)} />
         <ExportButton text="Export XLS" image={ImageRes.xlsImg} onTap={() => exportAs(ExportFileType.XLS)} />
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, nameWithValue, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
@@ -64,6 +64,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
           </>
         }
       />
+      <ScreenBody>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>
         {sectionTitle('Quick Access')}
         <ChipGrid label="Quick Access" chips={state.payTypes} selected={state.selectedPayType} onTap={(c) => state.selectPayType(c)} />
@@ -81,11 +82,11 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
                 <span style={{ flex: 1 }}>To</span>
               </div>
               <div style={{ display: 'flex', gap: 12, marginTop: 6 }}>
-                <button type="button" aria-label="From date" style={dateCard} onClick={() => void state.pickFrom()}>
+                <button type="button" aria-label={nameWithValue('From date', state.fromLabel)} style={dateCard} onClick={() => void state.pickFrom()}>
                   <img src={assetUrl(ImageRes.calendarImg)} width={15} height={15} alt="" />
                   <span>{state.fromLabel}</span>
                 </button>
-                <button type="button" aria-label="To date" style={dateCard} onClick={() => void state.pickTo()}>
+                <button type="button" aria-label={nameWithValue('To date', state.toLabel)} style={dateCard} onClick={() => void state.pickTo()}>
                   <img src={assetUrl(ImageRes.calendarImg)} width={15} height={15} alt="" />
                   <span>{state.toLabel}</span>
                 </button>
@@ -96,7 +97,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
         {sectionTitle('Transaction Type')}
         <ChipGrid label="Transaction Type" chips={state.periods} selected={state.selectedPeriod} onTap={(c) => state.selectPeriod(c)} />
         {sectionTitle('Customer')}
-        <button type="button" aria-label="Customer" onClick={() => void state.customerSelectionClick()} style={{ display: 'flex', alignItems: 'center', width: 'calc(100% - 32px)', margin: '0 16px', padding: '8px 0', background: 'none', border: 'none', cursor: 'pointer', textAlign: 'left' }}>
+        <button type="button" aria-label={nameWithValue('Customer', state.customerText())} onClick={() => void state.customerSelectionClick()} style={{ display: 'flex', alignItems: 'center', width: 'calc(100% - 32px)', margin: '0 16px', padding: '8px 0', background: 'none', border: 'none', cursor: 'pointer', textAlign: 'left' }}>
           <span style={{ flex: 1, color: cons.greyTextColor, fontSize: 18, fontFamily }}>{state.customerText()}</span>
           <img src={assetUrl(ImageRes.rightArrowImg)} width={20} height={20} alt="" />
         </button>
@@ -114,6 +115,7 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
           style={{ display: 'block', width: 'calc(100% - 32px)', boxSizing: 'border-box', margin: '0 16px', padding: '10px 12px', border: 'none', borderRadius: 6, background: cons.cardBackgroundColor, color: cons.headingTextColor, fontSize: 18, fontFamily }}
         />
       </div>
+      </ScreenBody>
     </div>
   );
 }

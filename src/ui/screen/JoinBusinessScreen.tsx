@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { JoinBusinessData } from '../../model/joinbusiness/JoinBusinessData';
 import { hostBridge } from '../../native/bridge';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { BackArrow } from './business/BusinessParts';
 import styles from './business/businessScreens.module.css';
@@ -26,7 +26,7 @@ export function JoinBusinessScreen(): ReactNode {
   const state = useScreenState(joinBusinessScreenName, (context) => new JoinBusinessScreenState(context));
   hostBridge().platform.setStatusBarColor(cons.primaryColor);
   const scan = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    putKeyboardAway();
     void state.scanQR();
   };
   return (
@@ -40,6 +40,7 @@ export function JoinBusinessScreen(): ReactNode {
           Save
         </button>
       </header>
+      <ScreenBody>
       <div className={styles.joinCard} style={{ background: cons.cardBackgroundColor }}>
         <div className={styles.prompt} style={{ fontFamily, color: cons.headingTextColor }}>
           {'To join a Business enter a collaboration code or \n scan QR code'}
@@ -69,6 +70,7 @@ export function JoinBusinessScreen(): ReactNode {
           </button>
         </div>
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import type { CustomerItem } from '../../model/customer/CustomerItem';
 import { hostBridge } from '../../native/bridge';
 import { AuthModel } from '../../service/AuthModel';
-import { FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
+import { ScreenBody, fieldBoxClass, FormattedTextInput, useScreenState, type RouteSpec, type TextInputFormatter } from '../../toolkit';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './customer/ManageCustomerDetailScreenState';
 import parts from './component/screenParts.module.css';
@@ -44,7 +44,7 @@ const fieldText: CSSProperties = { flex: 1, minWidth: 0, border: 'none', outline
 function FieldRow({ icon, children, framed }: { icon: string; children: ReactNode; framed?: boolean }): ReactNode {
   const frame: CSSProperties = framed ? { border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: '0 8px' } : { borderBottom: `1px solid ${cons.borderColor}` };
   return (
-    <div style={{ display: 'flex', alignItems: framed ? 'flex-start' : 'center', gap: 12, margin: '8px 16px', ...frame }}>
+    <div className={fieldBoxClass} style={{ display: 'flex', alignItems: framed ? 'flex-start' : 'center', gap: 12, margin: '8px 16px', ...frame }}>
       <img src={assetUrl(icon)} alt="" width={22} height={22} style={{ marginTop: framed ? 12 : 0 }} />
       {children}
     </div>
@@ -76,6 +76,7 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
         onBack={() => state.context.navigator.remove(state.context.routeId)}
         actions={<AppBarTextButton text="Save" onPressed={() => void state.saveCustomerDetails(authModel)} />}
       />
+      <ScreenBody>
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: 8 }}>
         <FieldRow icon={ImageRes.personImg}>
           <input aria-label="Name" placeholder="Name" type="text" maxLength={50} value={f.name} onChange={(e) => set('name')(e.currentTarget.value)} style={fieldText} />
@@ -110,6 +111,7 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
           </button>
         )}
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { showCurrencyPicker } from '../../currecy_picker/currency_picker';
 import type { BusinessItem } from '../../model/business/BusinessItem';
 import { hostBridge } from '../../native/bridge';
-import { showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../toolkit';
+import { ScreenBody, keyboardAwayOnTap, showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
@@ -115,10 +115,6 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
   const state = useScreenState(modifyBusinessScreenName, (context) => new ModifyBusinessScreenState(context, args, routes));
   const localUrl = useLocalImage(state.hasLogo && !state.logoIsRemote ? state.logoPath : undefined);
   const { context } = state;
-  const blur = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) active.blur();
-  };
   const textStyle = { fontFamily, color: cons.headingTextColor };
   return (
     <div className={styles.screen} data-screen={modifyBusinessScreenName}>
@@ -138,7 +134,8 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
           Save
         </button>
       </header>
-      <div className={styles.body} onClick={blur} onTouchMove={blur}>
+      <ScreenBody>
+      <div className={styles.body} onPointerUp={keyboardAwayOnTap} onTouchMove={() => keyboardAwayOnTap({ target: document.body })}>
         <div className={styles.band} style={{ background: cons.primaryColor }}>
           <div className={styles.logoArea}>
             <button type="button" className={styles.circle} aria-label="Logo" onClick={() => void state.onFileSelect(false)}>
@@ -149,7 +146,7 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
             </button>
           </div>
         </div>
-        <div className={styles.card} style={{ background: cons.cardBackgroundColor }} onClick={(e) => e.stopPropagation()}>
+        <div className={styles.card} style={{ background: cons.cardBackgroundColor }} onPointerUp={(e) => e.stopPropagation()}>
           <label className={styles.field}>
             <img src={assetUrl(ImageRes.emailImg)} alt="" />
             <input value={state.name} placeholder="Business Name" aria-label="Business Name" style={textStyle} onChange={(e) => state.setName(e.target.value)} />
@@ -162,6 +159,7 @@ export function ModifyBusinessScreen(args: ModifyBusinessArgs): ReactNode {
         {settingItemCell(ImageRes.calendarImg, 'Date Format', state.selectedDateFormat, () => buildShowModalBottomSheet(context, state))}
         {settingItemCell(ImageRes.currencyImg, 'Currency', state.selectedCurrencyCode, () => showCurrencyPicker(context, (c) => c.code && state.onCurrencyPicked(c.code)))}
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl } from '../../common/ImageRes';
 import { hostBridge } from '../../native/bridge';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, keyboardAwayOnTap, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
 import { accessIcon, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
@@ -78,12 +78,10 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
           </>
         }
       />
+      <ScreenBody>
       <div
         style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}
-        onClick={(e) => {
-          // A tap outside the field closes the keyboard.
-          if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        }}
+        onPointerUp={keyboardAwayOnTap}
       >
         {titleTextContainer('Role')}
         <input
@@ -103,6 +101,7 @@ export function CollboratorPermission(args: CollboratorPermissionArgs): ReactNod
         <div style={{ marginTop: 24, fontFamily, fontSize: 14, fontWeight: 700, color: cons.headingTextColor }}>Note :</div>
         <div style={{ fontFamily, fontSize: 13, color: cons.greyTextColor, whiteSpace: 'pre-line' }}>{noteText}</div>
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { BusinessItem } from '../../model/business/BusinessItem';
 import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { hostBridge } from '../../native/bridge';
 import { detach } from '../../native/debugLog';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -94,7 +94,9 @@ export function MyBusinessScreen({ currentBusiness, backHandler }: MyBusinessScr
           )}
         </button>
       </header>
+      <ScreenBody>
       {state.loaded ? <BusinessBody state={state} /> : <div className={styles.body} data-testid="blank-body" />}
+      </ScreenBody>
     </div>
   );
 }
@@ -179,11 +181,10 @@ function Radio({ state, business, isJoined }: { state: MyBusinessScreenState; bu
   return (
     <input
       type="radio"
-      className={styles.radio}
+      className={`${styles.radio} ${rowParts.aside}`}
       name="current-business"
       aria-label={`Choose ${business.businessName ?? ''}`}
       checked={state.selectedBusinessId === id}
-      onClick={(e) => e.stopPropagation()}
       onChange={() => state.setSelectedProfile(id, isJoined)}
     />
   );
@@ -193,18 +194,20 @@ function OwnRow({ state, business }: { state: MyBusinessScreenState; business: B
   const logo = business.businessLogo;
   const address = logo && !StringExtensions.isStartWithHTTP(logo) ? StringExtensions.letsStartWithHTTP(logo) : logo;
   return (
-    <div className={styles.row} data-business={business.businessId} onClick={() => state.openCollaborators(business, false)}>
-      <BusinessLogo address={address} onFailure="icon" />
-      <div className={styles.grow}>
-        <div className={styles.oneLine} style={text(16, 600, cons.headingTextColor)}>
-          {business.businessName ?? ''}
-        </div>
-        {business.address ? (
-          <div className={styles.twoLines} style={text(13, 400, cons.greyTextColor)}>
-            {business.address}
-          </div>
-        ) : null}
-      </div>
+    <div className={`${styles.row} ${rowParts.frame}`} data-business={business.businessId}>
+      <RowButton onPress={() => state.openCollaborators(business, false)}>
+        <BusinessLogo address={address} onFailure="icon" />
+        <span className={styles.grow}>
+          <span className={styles.oneLine} style={text(16, 600, cons.headingTextColor)}>
+            {business.businessName ?? ''}
+          </span>
+          {business.address ? (
+            <span className={styles.twoLines} style={text(13, 400, cons.greyTextColor)}>
+              {business.address}
+            </span>
+          ) : null}
+        </span>
+      </RowButton>
       <Radio state={state} business={business} isJoined={false} />
       <RowMenu
         entries={[
@@ -218,21 +221,23 @@ function OwnRow({ state, business }: { state: MyBusinessScreenState; business: B
 
 function JoinedRow({ state, business }: { state: MyBusinessScreenState; business: BusinessItem }): ReactNode {
   return (
-    <div className={styles.row} data-business={business.businessId} onClick={() => state.openCollaborators(business, true)}>
-      <BusinessLogo address={business.businessLogo} onFailure="nothing" />
-      <div className={styles.grow}>
-        <div className={styles.oneLine} style={text(16, 600, cons.headingTextColor)}>
-          {business.businessName ?? ''}
-        </div>
-        <div className={styles.oneLine} style={text(13, 400, cons.greyTextColor)}>
-          {business.userName ?? ''}
-        </div>
-        <div className={styles.permissions}>
-          <PermissionCell access={business.accessCustomers} label="Customer" />
-          <PermissionCell access={business.accessTransactions} label="Transaction" />
-          <PermissionCell access={business.accessCollaborators} label="Collaborator" />
-        </div>
-      </div>
+    <div className={`${styles.row} ${rowParts.frame}`} data-business={business.businessId}>
+      <RowButton onPress={() => state.openCollaborators(business, true)}>
+        <BusinessLogo address={business.businessLogo} onFailure="nothing" />
+        <span className={styles.grow}>
+          <span className={styles.oneLine} style={text(16, 600, cons.headingTextColor)}>
+            {business.businessName ?? ''}
+          </span>
+          <span className={styles.oneLine} style={text(13, 400, cons.greyTextColor)}>
+            {business.userName ?? ''}
+          </span>
+          <span className={styles.permissions}>
+            <PermissionCell access={business.accessCustomers} label="Customer" />
+            <PermissionCell access={business.accessTransactions} label="Transaction" />
+            <PermissionCell access={business.accessCollaborators} label="Collaborator" />
+          </span>
+        </span>
+      </RowButton>
       <Radio state={state} business={business} isJoined={true} />
       <RowMenu entries={[{ label: 'Leave Business', onSelected: () => void state.deleteBusiness(business, true) }]} />
     </div>
@@ -241,24 +246,24 @@ function JoinedRow({ state, business }: { state: MyBusinessScreenState; business
 
 function TwoLines({ top, bottom }: { top: string | undefined; bottom: string | undefined }): ReactNode {
   return (
-    <div className={styles.line}>
-      <div className={styles.grow}>
-        <div className={styles.oneLine} style={text(15, 600, cons.headingTextColor)}>
+    <span className={styles.line}>
+      <span className={styles.grow}>
+        <span className={styles.oneLine} style={text(15, 600, cons.headingTextColor)}>
           {top ?? ''}
-        </div>
-        <div className={styles.oneLine} style={text(13, 400, cons.greyTextColor)}>
+        </span>
+        <span className={styles.oneLine} style={text(13, 400, cons.greyTextColor)}>
           {bottom ?? ''}
-        </div>
-      </div>
-    </div>
+        </span>
+      </span>
+    </span>
   );
 }
 
 function ReceivedRow({ state, user }: { state: MyBusinessScreenState; user: JoinUserData }): ReactNode {
   return (
-    <div className={styles.row} role="button" tabIndex={0} onClick={() => void state.openReceivedRequest(user)}>
+    <button type="button" className={`${styles.row} ${styles.rowButton}`} onClick={() => void state.openReceivedRequest(user)}>
       <TwoLines top={user.userName} bottom={user.userEmail} />
-    </div>
+    </button>
   );
 }
 

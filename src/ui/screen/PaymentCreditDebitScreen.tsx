@@ -3,7 +3,7 @@ import { cons } from '../../common/cons';
 import { TransactionType } from '../../common/enums';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
 import { AuthModel } from '../../service/AuthModel';
-import { FormattedTextInput, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../toolkit';
 import { DateUtil } from '../../utils/DateUtil';
 import { DecimalFormatter } from '../../utils/DecimalFormatter';
 import { AppBarTextButton, ScreenAppBar } from './component/ScreenAppBar';
@@ -33,7 +33,8 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
   const formatters = useMemo(() => [new DecimalFormatter(2)], []);
   const color = props.transactionType === TransactionType.CREDIT ? cons.creditColor : cons.debitColor;
   const symbol = DateUtil.getCurrencySymbol(props.business.currencyCode) ?? '';
-  const blur = () => (document.activeElement instanceof HTMLElement ? document.activeElement.blur() : undefined);
+  // The keyboard goes away before a picker opens; a button that opens one keeps focus, to get it back after.
+  const blur = putKeyboardAway;
   return (
     <div data-screen={paymentCreditDebitScreenName} className={parts.screen} style={{ background: cons.bottomBg }}>
       <ScreenAppBar
@@ -50,10 +51,11 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </>
         }
       />
+      <ScreenBody>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, overflowY: 'auto' }}>
         <div>
           <div style={{ fontFamily: 'Hind', fontSize: 15, color: cons.greyTextColor }}>Enter Amount</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, color, fontSize: 26, fontFamily: 'Hind', borderBottom: `1px solid ${cons.borderColor}` }}>
+          <div className={fieldBoxClass} style={{ display: 'flex', alignItems: 'center', gap: 8, color, fontSize: 26, fontFamily: 'Hind', borderBottom: `1px solid ${cons.borderColor}` }}>
             <span>{symbol}</span>
             <FormattedTextInput
               aria-label="Amount"
@@ -67,16 +69,16 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </div>
         </div>
         <div style={{ display: 'flex', gap: 12 }}>
-          <button type="button" aria-label="Date" style={box} onClick={() => (blur(), void state.pickDate())}>
+          <button type="button" aria-label={nameWithValue('Date', state.dateText)} style={box} onClick={() => (blur(), void state.pickDate())}>
             <img src={assetUrl(ImageRes.calendarImg)} alt="" width={20} height={20} />
             <span style={oneLine}>{state.dateText}</span>
           </button>
-          <button type="button" aria-label="Time" style={box} onClick={() => (blur(), void state.pickTime())}>
+          <button type="button" aria-label={nameWithValue('Time', state.timeText)} style={box} onClick={() => (blur(), void state.pickTime())}>
             <img src={assetUrl(ImageRes.clockImg)} alt="" width={20} height={20} />
             <span style={oneLine}>{state.timeText}</span>
           </button>
         </div>
-        <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
+        <label className={fieldBoxClass} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
           <img src={assetUrl(ImageRes.editPenImg)} alt="" width={20} height={20} style={{ marginTop: 4 }} />
           <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
             <textarea
@@ -92,6 +94,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
           </span>
         </label>
       </div>
+      </ScreenBody>
     </div>
   );
 }

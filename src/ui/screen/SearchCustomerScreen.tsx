@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { CustomerRowList, NoCustomerFound } from './component/customerRows';
 import { ScreenAppBar } from './component/ScreenAppBar';
 import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerScreenState';
@@ -41,7 +41,8 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
   return (
     <div data-screen={searchCustomerScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <style>{`[data-screen="${searchCustomerScreenName}"] input::placeholder { color: ${cons.borderColor}; }`}</style>
-      <ScreenAppBar title={searchField} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
+      <ScreenAppBar title={searchField} titleIsHeading={false} onBack={() => state.context.navigator.remove(state.context.routeId)} actions={clearButton} />
+      <ScreenBody>
       <RefreshScroll label="Search results" onRefresh={() => state.refresh()} onScrollMetrics={(pixels, max) => state._scrollListener(pixels, max)} onDragStart={() => field.current?.blur()} alwaysScrollable>
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="100%" />
@@ -49,6 +50,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { le
           <CustomerRowList rows={rows} texts={(customer) => searchRowTexts(customer, state.business, state.context.media)} onTap={(customer) => void state.openLedger(customer)} />
         )}
       </RefreshScroll>
+      </ScreenBody>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import type { SelectedBusinessData } from '../../model/business/SelectedBusinessData';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { TwoLineTitle } from './collaboration/collaborationViews';
@@ -107,6 +107,7 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
           </>
         }
       />
+      <ScreenBody>
       {unassigned === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -115,6 +116,7 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
           <div style={{ height: 16 }} />
         </RefreshScroll>
       )}
+      </ScreenBody>
     </div>
   );
 }

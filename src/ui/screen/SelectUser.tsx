@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import type { UserManagementData } from '../../model/usermanagement/UserManagementData';
 import { hostBridge } from '../../native/bridge';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { ellipsis, InfoButton, TwoLineTitle } from './collaboration/collaborationViews';
@@ -98,9 +98,11 @@ export function SelectUser(args: SelectUserArgs): ReactNode {
           </>
         }
       />
+      <ScreenBody>
       <RefreshScroll label="Users" onRefresh={() => void state.getAllUsers()}>
         {body}
       </RefreshScroll>
+      </ScreenBody>
     </div>
   );
 }

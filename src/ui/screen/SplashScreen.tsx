@@ -9,7 +9,7 @@ import { splashScreenName, SplashScreenState } from './start/SplashScreenState';
 export function SplashScreen(): ReactNode {
   useScreenState(splashScreenName, (context) => new SplashScreenState(context));
   return (
-    <div
+    <main
       data-screen={splashScreenName}
       style={{
         flex: 1,
@@ -22,6 +22,6 @@ export function SplashScreen(): ReactNode {
     >
       <img src={assetUrl(ImageRes.splashImg)} width={80} height={80} alt="" />
       <div style={{ fontFamily, color: '#ffffff', fontSize: 35, fontWeight: 900 }}>Tallora</div>
-    </div>
+    </main>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { cons } from '../../common/cons';
 import { createFakeChannel } from '../../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../../test-support/fakePlatform';
 import { Navigator, type PlatformKind } from '../../toolkit';
@@ -12,7 +13,10 @@ function show(platform: PlatformKind) {
   const { platform: host } = installFakeBridge({ channel: createFakeChannel({ ShowToast: { value: null } }), platform: createFakePlatform({ platform }) });
   render(<NavigatorView navigator={navigator} host={host} />);
   const buttons = () => screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'));
-  return { navigator, buttons };
+  // The colour the last screen set, forgotten by `forget` so that the next screen must set its own.
+  const statusBar = () => host.control.statusBarColors.at(-1);
+  const forget = () => void host.control.statusBarColors.splice(0);
+  return { navigator, buttons, statusBar, forget };
 }
 
 describe('UserLogin view', () => {
@@ -33,11 +37,14 @@ describe('UserLogin view', () => {
     expect(screen.queryByLabelText('Email')).toBeNull();
   });
 
-  it('"SIGN UP" and "Forgot Password ?" open the two modes of the sign-up screen', () => {
-    const { navigator } = show('android');
+  it('"SIGN UP" and "Forgot Password ?" open the two modes of the sign-up screen; both screens set their status-bar colour', () => {
+    const { navigator, statusBar, forget } = show('android');
+    expect(statusBar()).toBe(cons.editFieldBackClr);
+    forget();
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' })));
     expect(navigator.routes.map((r) => r.name)).toEqual(['UserLogin', 'UserSignUp']);
     expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+    expect(statusBar()).toBe(cons.editFieldBackClr);
     act(() => void navigator.pop());
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Forgot Password ?' })));
     expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import type { UserManagementData } from '../../model/usermanagement/UserManagementData';
-import { RefreshScroll, useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -15,18 +15,20 @@ const info = '- Shows all the collaborators who have joined one or more of your 
 
 function Row({ row, state }: { row: UserManagementData; state: MyUserManagementState }): ReactNode {
   return (
-    <div className={styles.row} role="button" tabIndex={0} data-user={row.userEmail} onClick={() => void state.openUser(row)}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className={styles.oneLine} style={{ fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>
-          {row.userName}
-        </div>
-        <div className={styles.oneLine} style={{ fontFamily, fontSize: 15, color: cons.greyTextColor }}>
-          {row.userEmail}
-        </div>
-      </div>
-      <div data-count="" style={{ fontFamily, fontSize: 16, color: cons.creditColor, textAlign: 'center' }}>
-        {row.joinedBusinessCnt}
-      </div>
+    <div className={`${styles.row} ${rowParts.frame}`} data-user={row.userEmail}>
+      <RowButton onPress={() => void state.openUser(row)}>
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span className={styles.oneLine} style={{ fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor }}>
+            {row.userName}
+          </span>
+          <span className={styles.oneLine} style={{ fontFamily, fontSize: 15, color: cons.greyTextColor }}>
+            {row.userEmail}
+          </span>
+        </span>
+        <span data-count="" style={{ fontFamily, fontSize: 16, color: cons.creditColor, textAlign: 'center' }}>
+          {row.joinedBusinessCnt}
+        </span>
+      </RowButton>
       <DeleteMenu onDelete={() => state.deleteUser(row)} />
     </div>
   );
@@ -44,6 +46,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
         onBack={() => state.context.navigator.remove(state.context.routeId)}
         actions={<InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />}
       />
+      <ScreenBody>
       {rows === undefined ? (
         <div style={{ flex: 1 }} />
       ) : (
@@ -62,6 +65,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
           )}
         </RefreshScroll>
       )}
+      </ScreenBody>
     </div>
   );
 }

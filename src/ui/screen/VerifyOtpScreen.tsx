@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { cons } from '../../common/cons';
 import { assetUrl, ImageRes } from '../../common/ImageRes';
-import { useScreenState, type RouteSpec } from '../../toolkit';
+import { ScreenBody, useScreenState, type RouteSpec } from '../../toolkit';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { OTPTextField } from './component/OTPTextField';
 import { PinTheme } from './component/PinTheme';
@@ -31,6 +31,7 @@ export function VerifyOtpScreen(args: VerifyOtpArgs): ReactNode {
           Verify OTP
         </h1>
       </header>
+      <ScreenBody>
       <div className={styles.body}>
         <div style={{ fontFamily, fontSize: 20, fontWeight: 700, color: cons.headingTextColor }}>OTP Verification</div>
         <img src={assetUrl(ImageRes.otpImg)} width={140} height={140} alt="" />
@@ -43,6 +44,7 @@ export function VerifyOtpScreen(args: VerifyOtpArgs): ReactNode {
           Verify
         </button>
       </div>
+      </ScreenBody>
     </div>
   );
 }

@@ -40,8 +40,9 @@ describe('all collaborators view', () => {
   it('rows show name, e-mail and count; "Delete" from the row menu asks with the name', async () => {
     server.reply(json([{ user_email: 'bo@x.io', user_name: 'Bo', joined_business_cnt: '3' }]));
     show(userManagementRoute());
-    const row = await screen.findByRole('button', { name: /Bo/ }, wait);
-    expect(row.textContent).toBe('Bobo@x.io3');
+    const open = await screen.findByRole('button', { name: /Bo/ }, wait);
+    expect(open.textContent).toBe('Bobo@x.io3');
+    const row = open.closest<HTMLElement>('[data-user]')!;
     fireEvent.click(within(row).getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Delete' }));
     expect(screen.getByText('Are you sure you want to Remove Bo ?')).toBeTruthy();
@@ -59,7 +60,7 @@ describe('a collaborator\'s businesses view', () => {
   it('Android: the user\'s name as title, a floating "+", cells with the icon of each value', async () => {
     server.reply(json([access('b1', 'Insert', 'View', 'Edit')]));
     show(activeCollaboratorRoute({ user: bo() }));
-    const card = await screen.findByRole('button', { name: /Shop b1/ }, wait);
+    const card = (await screen.findByRole('button', { name: 'Shop b1' }, wait)).closest<HTMLElement>('[data-business]')!;
     expect(screen.getByRole('heading').textContent).toBe('Bo');
     expect(card.textContent).toBe('Shop b1CustomerTransactionCollaborator');
     expect(icons(card)).toEqual(['/assets/images/add.png', '/assets/images/view.png', '/assets/images/all.png']);

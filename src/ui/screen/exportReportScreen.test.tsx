@@ -65,6 +65,7 @@ describe('export report screen', () => {
     expect([toggle.tagName, toggle.dataset.look, toggle.getAttribute('aria-checked')]).toEqual(['BUTTON', kind, 'false']);
     fireEvent.click(toggle);
     expect(toggle.getAttribute('aria-checked')).toBe('true');
-    expect(screen.getByRole('button', { name: 'From date' })).toBeTruthy();
+    const from = screen.getByRole('button', { name: /^From date/ });
+    expect(from.getAttribute('aria-label')).toBe(`From date: ${from.textContent}`);
   });
 });

@@ -48,7 +48,7 @@ describe('customer ledger view', () => {
     const rig = screenRig(server, 'x');
     ledgerReply([row('t1', '1', '1234.5', credit, debit)]);
     void show(rig, customerTransactionRoute(customer(), shop()));
-    await until(() => screen.queryByText('Payment') !== null && !rig.stack().includes('loading'));
+    await until(() => screen.queryAllByText('Payment').length > 0 && !rig.stack().includes('loading'));
     await until(() => screen.getByTestId('net-balance').textContent === text);
     expect(screen.getByTestId('net-balance').style.color).toBe(hexToRgb(color));
     expect(screen.queryByText('advance') !== null).toBe(label === 'advance');
@@ -56,6 +56,8 @@ describe('customer ledger view', () => {
     expect(screen.getByText('$ 1,234.50')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('02 Jan 2024')).toBeTruthy();
+    // The row says in words which column its amount stands in.
+    expect(screen.getByRole('button', { name: /Payment ?\$ 1,234\.50/ })).toBeTruthy();
     fireEvent.click(screen.getByText('Net Balance:'));
     expect(screen.getByTestId('totals').textContent).toContain('4 Payment:');
   });
@@ -106,6 +108,10 @@ describe('entry form view', () => {
     void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), entry, transactionType: TransactionType.CREDIT }));
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('20.00');
+    for (const label of ['Date', 'Time']) {
+      const button = screen.getByRole('button', { name: new RegExp(`^${label}: `) });
+      expect(button.getAttribute('aria-label')).toBe(`${label}: ${button.textContent}`);
+    }
   });
 });
 

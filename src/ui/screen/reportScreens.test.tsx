@@ -61,6 +61,12 @@ describe('report screens', () => {
     fireEvent.click(within(screen.getByRole('radiogroup', { name: 'Quick Access' })).getByText('Credits'));
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.getByText('From')).toBeTruthy();
+    // A screen reader hears the value each of these buttons shows, with its label.
+    for (const label of ['From date', 'To date', 'Customer']) {
+      const button = screen.getByRole('button', { name: new RegExp(`^${label}`) });
+      expect(button.textContent).not.toBe('');
+      expect(button.getAttribute('aria-label')).toBe(`${label}: ${button.textContent}`);
+    }
     fireEvent.change(screen.getByPlaceholderText('Search with Note'), { target: { value: 'rice' } });
     fireEvent.click(screen.getByText('Save'));
     const saved = await result;

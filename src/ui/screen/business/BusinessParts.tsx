@@ -3,6 +3,7 @@ import { menuPositionFor, showPopupMenu, useRouteScope, type RouteHandle } from 
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { debugLog, describeFailure } from '../../../native/debugLog';
+import { rowParts } from '../../../toolkit';
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from './businessScreens.module.css';
 
@@ -94,7 +95,7 @@ export function RowMenu({ entries, icon, label = 'More' }: { entries: readonly R
     void handle.result.then(() => setMenu((m) => (m === handle ? undefined : m)));
   };
   return (
-    <div className={styles.menuAnchor} onClick={(e) => e.stopPropagation()}>
+    <div className={`${styles.menuAnchor} ${rowParts.aside}`}>
       <button type="button" className={styles.iconButton} aria-label={label} aria-expanded={menu !== undefined} onClick={(e) => open(e.currentTarget)}>
         {icon ?? <img src={assetUrl(ImageRes.moreImg)} width={20} height={20} alt="" />}
       </button>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
-import type { PlatformKind } from '../../../toolkit';
+import { rowParts, type PlatformKind } from '../../../toolkit';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { accessText } from '../business/BusinessParts';
 import { accessIcon, PopupMenuButton } from '../collaboration/collaborationViews';
@@ -51,7 +51,7 @@ export function EmptyText({ text }: { text: string }): ReactNode {
 /** The three-dot row menu with its one entry "Delete"; dismissing it does nothing. */
 export function DeleteMenu({ onDelete }: { onDelete: () => void }): ReactNode {
   return (
-    <span onClick={(e) => e.stopPropagation()}>
+    <span className={rowParts.aside}>
       <PopupMenuButton
         label="Menu"
         icon={<TintedImage src={assetUrl(ImageRes.moreImg)} size={15} color={cons.greyTextColor} />}

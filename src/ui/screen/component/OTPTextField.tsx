@@ -131,7 +131,8 @@ export function OTPTextField({ controller, onChanged, onCompleted, pinTheme, ani
         spellCheck={false}
         name="one-time-code"
       />
-      <div className={styles.boxes} onClick={tap} data-otp-boxes="">
+      {/* The boxes draw the field's text for the eye; the field itself is what Tab and a screen reader reach. */}
+      <div className={styles.boxes} onClick={tap} aria-hidden="true" data-otp-boxes="">
         {boxes.map((ch, i) => {
           const filled = i < position && !(focused && position === otpLength && i === otpLength - 1);
           return (

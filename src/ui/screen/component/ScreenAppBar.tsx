@@ -1,14 +1,18 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 
-/** An app bar in the primary colour: the back button (tooltip "Back"), a title and actions. */
-export function ScreenAppBar({ title, onBack, actions }: { title: ReactNode; onBack: () => void; actions?: ReactNode }): ReactNode {
+/**
+ * An app bar in the primary colour: the back button (tooltip "Back"), a title and actions. The title is
+ * the screen's heading, unless it is a control (a search field) rather than a text.
+ */
+export function ScreenAppBar({ title, onBack, actions, titleIsHeading = true }: { title: ReactNode; onBack: () => void; actions?: ReactNode; titleIsHeading?: boolean }): ReactNode {
+  const Title = titleIsHeading ? 'h1' : 'div';
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 4px', background: cons.primaryColor, color: cons.toolbarFontColor, flexShrink: 0 }}>
       <button type="button" aria-label="Back" title="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22, width: 48, height: 48, cursor: 'pointer' }}>
         {'\u2190'}
       </button>
-      <div style={{ flex: 1, minWidth: 0, fontSize: 20 }}>{title}</div>
+      <Title style={{ flex: 1, minWidth: 0, fontSize: 20, margin: 0, fontWeight: 'inherit' }}>{title}</Title>
       {actions}
     </header>
   );

@@ -1,28 +1,24 @@
-import type { HTMLInputTypeAttribute, PointerEvent, ReactNode } from 'react';
+import { useEffect, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { cons, withOpacity } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { hostBridge } from '../../../native/bridge';
+import { keyboardAwayOnTap, putKeyboardAway } from '../../../toolkit';
 import { useControllerText, type TextEditingController } from '../../../toolkit/textController';
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from '../UserLogin.module.css';
 
 export const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
 
-/** A tap outside the fields, or a vertical drag, closes the keyboard. */
-function dismissKeyboard(e: PointerEvent<HTMLElement>): void {
-  if (e.target instanceof HTMLInputElement) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLInputElement) active.blur();
-}
-
 /** The sign-in screens' frame: the top image, and the scrollable content over it. */
 export function SignInFrame({ screenName, children }: { screenName: string; children: ReactNode }): ReactNode {
+  useEffect(() => hostBridge().platform.setStatusBarColor(cons.editFieldBackClr));
   return (
-    <div className={styles.screen} data-screen={screenName} onPointerDown={dismissKeyboard} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}>
+    <div className={styles.screen} data-screen={screenName} onPointerDown={keyboardAwayOnTap} onTouchMove={putKeyboardAway}>
       <img className={styles.topImage} src={assetUrl(ImageRes.loginTopImg)} alt="" />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.spacer} />
         {children}
-      </div>
+      </main>
     </div>
   );
 }
