@@ -6,17 +6,12 @@ import type { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { fontFamily } from '../../utils/UIFunc';
-import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorRoutes } from './collaborator/ActiveCollaboratorState';
+import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorArgs, type ActiveCollaboratorRoutes } from './collaborator/ActiveCollaboratorState';
 import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoAction, PermissionCell, styles } from './collaborator/collaboratorViews';
-import { collboratorPermissionRoute } from './ModifyPermission';
+import { collboratorPermissionRoute } from './component/screenRoutes';
 import { selectBusinessRoute } from './SelectBussiness';
 
-export { activeCollaboratorScreenName };
-
-export interface ActiveCollaboratorArgs {
-  /** The other user; the screen writes "is_request_accepted" and `assignedBusinessCount` into this very object. */
-  readonly user: JoinUserData;
-}
+export { activeCollaboratorScreenName, type ActiveCollaboratorArgs };
 
 /** What the screen closes with: always the `user` it was given. */
 export type ActiveCollaboratorResult = JoinUserData;

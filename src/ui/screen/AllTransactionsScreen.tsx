@@ -12,7 +12,7 @@ import { pageSpinnerBar } from './component/customerRows';
 import { FutureText } from './component/FutureText';
 import { ScreenAppBar } from './component/ScreenAppBar';
 import { filterTransactionsRoute } from './FilterTransactionsScreen';
-import { modifyBusinessRoute } from './ModifyBusinessScreen';
+import { modifyBusinessRoute } from './component/screenRoutes';
 import { AllTransactionsScreenState, allTransactionsScreenName, type AllTransactionsRoutes } from './report/AllTransactionsScreenState';
 import parts from './component/screenParts.module.css';
 

@@ -6,7 +6,7 @@ import { RefreshScroll, useScreenState, type MediaSettings } from '../../toolkit
 import { UIFunc } from '../../utils/UIFunc';
 import { centsOf } from '../../utils/money';
 import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from './component/customerRows';
-import { customerTransactionRoute } from './CustomerTransactionScreen';
+import { customerTransactionRoute } from './component/screenRoutes';
 import { searchRowTexts } from './customer/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './home/CustomerListDashboardState';
 

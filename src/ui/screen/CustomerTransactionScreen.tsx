@@ -17,7 +17,7 @@ import { pageSpinnerBar } from './component/customerRows';
 import { FutureText } from './component/FutureText';
 import { ScreenAppBar, TintedImage } from './component/ScreenAppBar';
 import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './ledger/CustomerTransactionScreenState';
-import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
+import { manageCustomerDetailRoute } from './component/screenRoutes';
 import { paymentCreditDebitRoute, TwoLineTitle } from './PaymentCreditDebitScreen';
 import parts from './component/screenParts.module.css';
 

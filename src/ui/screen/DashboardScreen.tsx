@@ -11,8 +11,7 @@ import styles from './DashboardScreen.module.css';
 import { dashboardScreenName, DashboardScreenState, type DashboardRoutes } from './home/DashboardScreenState';
 import { onDrawerClick } from './home/dashboardMenuActions';
 import { DrawerWidget } from './DrawerWidget';
-import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
-import { searchCustomerRoute } from './SearchCustomerScreen';
+import { manageCustomerDetailRoute, searchCustomerRoute } from './component/screenRoutes';
 
 export { DashboardScreenState } from './home/DashboardScreenState';
 

@@ -6,7 +6,7 @@ import { ScreenBody, nameWithValue, useScreenState, type RouteSpec } from '../..
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import { PlatformSwitch } from './component/PlatformSwitch';
 import { AppBarTextButton, ScreenAppBar, TintedImage } from './component/ScreenAppBar';
-import { customerSelectionRoute } from './CustomerSelectionScreen';
+import { customerSelectionRoute } from './component/screenRoutes';
 import { FilterTransactionsScreenState, filterTransactionsScreenName } from './report/FilterTransactionsScreenState';
 import type { FilterItemList, TransactionFilter } from './report/TransactionFilter';
 import parts from './component/screenParts.module.css';

@@ -10,7 +10,7 @@ import { fontFamily, UIFunc } from '../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
 import { modifyBusinessScreenName, ModifyBusinessScreenState, type ModifyBusinessArgs, type ModifyBusinessRoutes } from './business/ModifyBusinessScreenState';
 import { OTPVerificationType } from './start/OTPVerificationType';
-import { verifyOtpRoute } from './VerifyOtpScreen';
+import { verifyOtpRoute } from './component/screenRoutes';
 
 export type { ModifyBusinessArgs, ModifyBusinessResult } from './business/ModifyBusinessScreenState';
 

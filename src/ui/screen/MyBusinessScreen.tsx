@@ -8,17 +8,14 @@ import { detach } from '../../native/debugLog';
 import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../toolkit';
 import { StringExtensions } from '../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../utils/UIFunc';
-import { activeCollaboratorRoute } from './ActiveCollabrator';
 import { BackArrow, BusinessLogo, PermissionCell, RowMenu } from './business/BusinessParts';
 import { showAddSheet, showCodeSheet, showSectionHelp, type SectionKey } from './business/BusinessSheets';
 import styles from './business/businessScreens.module.css';
-import { collaborationListRoute } from './CollaborationList';
 import { joinBusinessRoute } from './JoinBusinessScreen';
 import { modifyBusinessRoute } from './ModifyBusinessScreen';
 import { myBusinessScreenName, MyBusinessScreenState, type MyBusinessRoutes } from './business/MyBusinessScreenState';
 import { OTPVerificationType } from './start/OTPVerificationType';
-import { userManagementRoute } from './UserManagment';
-import { verifyOtpRoute } from './VerifyOtpScreen';
+import { activeCollaboratorRoute, collaborationListRoute, userManagementRoute, verifyOtpRoute } from './component/screenRoutes';
 
 export { myBusinessScreenName };
 

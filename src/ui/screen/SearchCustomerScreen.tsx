@@ -6,11 +6,11 @@ import { CustomerRowList, NoCustomerFound } from './component/customerRows';
 import { ScreenAppBar } from './component/ScreenAppBar';
 import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './customer/SearchCustomerScreenState';
 import { searchRowTexts } from './customer/searchRowTexts';
-import { customerLedgerRoute } from './customer/ledgerRoute';
+import { customerTransactionRoute } from './component/screenRoutes';
 import parts from './component/screenParts.module.css';
 
 /** Customer search by name; closes with nothing. */
-export function SearchCustomerScreen({ ledgerRoute = customerLedgerRoute }: { ledgerRoute?: LedgerRouteBuilder }): ReactNode {
+export function SearchCustomerScreen({ ledgerRoute = customerTransactionRoute }: { ledgerRoute?: LedgerRouteBuilder }): ReactNode {
   const state = useScreenState(searchCustomerScreenName, (ctx) => new SearchCustomerScreenState(ctx, ledgerRoute));
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));

@@ -1,5 +1,6 @@
 import { registerScreens } from '../../common/screens';
-import { lazyRoute, screenModule, type RouteSpec } from '../../toolkit';
+import { lazyRoute, screenModule, type RouteSpec, type ScreenModule } from '../../toolkit';
+import { registerScreenRoutes } from './component/screenRoutes';
 import { SplashScreen } from './SplashScreen';
 
 /**
@@ -10,13 +11,32 @@ function page(build: RouteSpec['build']): () => RouteSpec {
   return () => ({ build });
 }
 
+/**
+ * A screen's module that arrives together with the modules of the screens it opens in other
+ * areas, so that opening one of those builds it at once, as if it were imported directly.
+ */
+function opening<M>(importer: () => Promise<M>, ...opens: ScreenModule<unknown>[]): ScreenModule<M> {
+  return screenModule(async () => (await Promise.all([importer(), ...opens.map((o) => o.load())]))[0]);
+}
+
+const VerifyOtpScreen = screenModule(() => import('./VerifyOtpScreen'));
+const ModifyPermission = screenModule(() => import('./ModifyPermission'));
+const CustomerSelectionScreen = screenModule(() => import('./CustomerSelectionScreen'));
+const ManageCustomerDetailScreen = screenModule(() => import('./ManageCustomerDetailScreen'));
+const ModifyBusinessScreen = opening(() => import('./ModifyBusinessScreen'), VerifyOtpScreen);
+const ActiveCollabrator = opening(() => import('./ActiveCollabrator'), ModifyPermission);
+const UserManagment = opening(() => import('./UserManagment'), ModifyPermission);
+const CollaborationList = screenModule(() => import('./CollaborationList'));
+const CustomerTransactionScreen = opening(() => import('./CustomerTransactionScreen'), ManageCustomerDetailScreen);
+const SearchCustomerScreen = opening(() => import('./SearchCustomerScreen'), CustomerTransactionScreen);
+
 const loaders = {
   DisclosureScreen: screenModule(() => import('./DisclosureScreen')),
   UserLogin: screenModule(() => import('./UserLogin')),
-  MyBusinessScreen: screenModule(() => import('./MyBusinessScreen')),
-  DashboardScreen: screenModule(() => import('./DashboardScreen')),
+  MyBusinessScreen: opening(() => import('./MyBusinessScreen'), VerifyOtpScreen, ActiveCollabrator, UserManagment, CollaborationList),
+  DashboardScreen: opening(() => import('./DashboardScreen'), VerifyOtpScreen, ManageCustomerDetailScreen, SearchCustomerScreen, CustomerTransactionScreen),
   ExportReportScreen: screenModule(() => import('./ExportReportScreen')),
-  AllTransactionsScreen: screenModule(() => import('./AllTransactionsScreen')),
+  AllTransactionsScreen: opening(() => import('./AllTransactionsScreen'), ModifyBusinessScreen, CustomerSelectionScreen),
   ExportReportList: screenModule(() => import('./ExportReportList')),
 };
 
@@ -36,5 +56,18 @@ export function registerAppScreens(): void {
     ExportReportScreen: (customer, balance) => lazyRoute(loaders.ExportReportScreen, (m) => m.exportReportRoute(customer, balance), 'ExportReportScreen'),
     AllTransactionsScreen: () => lazyRoute(loaders.AllTransactionsScreen, (m) => m.allTransactionsRoute(), 'AllTransactionsScreen'),
     ExportReportList: () => lazyRoute(loaders.ExportReportList, (m) => m.exportReportListRoute(), 'ExportReportList'),
+  });
+  // The names are written out: the state modules that hold them are not in the start-up bundle.
+  registerScreenRoutes({
+    verifyOtpRoute: (args) => lazyRoute(VerifyOtpScreen, (m) => m.verifyOtpRoute(args), 'VerifyOtpScreen'),
+    modifyBusinessRoute: (args, name) => lazyRoute(ModifyBusinessScreen, (m) => m.modifyBusinessRoute(args, name), name),
+    activeCollaboratorRoute: (args) => lazyRoute(ActiveCollabrator, (m) => m.activeCollaboratorRoute(args), 'ActiveCollaborator'),
+    userManagementRoute: () => lazyRoute(UserManagment, (m) => m.userManagementRoute(), 'UserManagement'),
+    collaborationListRoute: (args) => lazyRoute(CollaborationList, (m) => m.collaborationListRoute(args), 'CollaborationList'),
+    collboratorPermissionRoute: (args) => lazyRoute(ModifyPermission, (m) => m.collboratorPermissionRoute(args), 'CollboratorPermission'),
+    customerSelectionRoute: (selected) => lazyRoute(CustomerSelectionScreen, (m) => m.customerSelectionRoute(selected)),
+    manageCustomerDetailRoute: (customer) => lazyRoute(ManageCustomerDetailScreen, (m) => m.manageCustomerDetailRoute(customer), 'ManageCustomerDetailScreen'),
+    searchCustomerRoute: () => lazyRoute(SearchCustomerScreen, (m) => m.searchCustomerRoute(), 'SearchCustomerScreen'),
+    customerTransactionRoute: (customer, business) => lazyRoute(CustomerTransactionScreen, (m) => m.customerTransactionRoute(customer, business), 'CustomerTransactionScreen'),
   });
 }

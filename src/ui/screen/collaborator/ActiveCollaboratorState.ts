@@ -12,6 +12,11 @@ import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/r
 
 export const activeCollaboratorScreenName = 'ActiveCollaborator';
 
+export interface ActiveCollaboratorArgs {
+  /** The other user; the screen writes "is_request_accepted" and `assignedBusinessCount` into this very object. */
+  readonly user: JoinUserData;
+}
+
 /** The screens this one opens, handed in by the view. */
 export interface ActiveCollaboratorRoutes {
   permission(business: BusinessRequestData, collaborator: JoinUserData): RouteSpec;

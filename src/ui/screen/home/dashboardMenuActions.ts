@@ -14,7 +14,7 @@ import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
 import { OTPVerificationType } from '../start/OTPVerificationType';
-import { verifyOtpRoute } from '../VerifyOtpScreen';
+import { verifyOtpRoute } from '../component/screenRoutes';
 import { deleteAccountMessage, type VerifyOtpArgs } from '../start/VerifyOtpScreenState';
 
 /** What the side menu's actions use of the home screen. */
