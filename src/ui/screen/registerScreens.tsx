@@ -1,7 +1,7 @@
 import { registerScreens } from '../../common/screens';
 import { lazyRoute, screenModule, type RouteSpec, type ScreenModule } from '../../toolkit';
 import { registerScreenRoutes } from './component/screenRoutes';
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen } from './start/SplashScreen';
 
 /**
  * A full-screen page route that carries no name and builds its screen fresh. Only the splash
@@ -19,25 +19,25 @@ function opening<M>(importer: () => Promise<M>, ...opens: ScreenModule<unknown>[
   return screenModule(async () => (await Promise.all([importer(), ...opens.map((o) => o.load())]))[0]);
 }
 
-const VerifyOtpScreen = screenModule(() => import('./VerifyOtpScreen'));
-const ModifyPermission = screenModule(() => import('./ModifyPermission'));
-const CustomerSelectionScreen = screenModule(() => import('./CustomerSelectionScreen'));
-const ManageCustomerDetailScreen = screenModule(() => import('./ManageCustomerDetailScreen'));
-const ModifyBusinessScreen = opening(() => import('./ModifyBusinessScreen'), VerifyOtpScreen);
-const ActiveCollabrator = opening(() => import('./ActiveCollabrator'), ModifyPermission);
-const UserManagment = opening(() => import('./UserManagment'), ModifyPermission);
-const CollaborationList = screenModule(() => import('./CollaborationList'));
-const CustomerTransactionScreen = opening(() => import('./CustomerTransactionScreen'), ManageCustomerDetailScreen);
-const SearchCustomerScreen = opening(() => import('./SearchCustomerScreen'), CustomerTransactionScreen);
+const VerifyOtpScreen = screenModule(() => import('./start/VerifyOtpScreen'));
+const ModifyPermission = screenModule(() => import('./collaboration/ModifyPermission'));
+const CustomerSelectionScreen = screenModule(() => import('./customer/CustomerSelectionScreen'));
+const ManageCustomerDetailScreen = screenModule(() => import('./customer/ManageCustomerDetailScreen'));
+const ModifyBusinessScreen = opening(() => import('./business/ModifyBusinessScreen'), VerifyOtpScreen);
+const ActiveCollabrator = opening(() => import('./collaborator/ActiveCollabrator'), ModifyPermission);
+const UserManagment = opening(() => import('./collaborator/UserManagment'), ModifyPermission);
+const CollaborationList = screenModule(() => import('./collaboration/CollaborationList'));
+const CustomerTransactionScreen = opening(() => import('./ledger/CustomerTransactionScreen'), ManageCustomerDetailScreen);
+const SearchCustomerScreen = opening(() => import('./customer/SearchCustomerScreen'), CustomerTransactionScreen);
 
 const loaders = {
-  DisclosureScreen: screenModule(() => import('./DisclosureScreen')),
-  UserLogin: screenModule(() => import('./UserLogin')),
-  MyBusinessScreen: opening(() => import('./MyBusinessScreen'), VerifyOtpScreen, ActiveCollabrator, UserManagment, CollaborationList),
-  DashboardScreen: opening(() => import('./DashboardScreen'), VerifyOtpScreen, ManageCustomerDetailScreen, SearchCustomerScreen, CustomerTransactionScreen),
-  ExportReportScreen: screenModule(() => import('./ExportReportScreen')),
-  AllTransactionsScreen: opening(() => import('./AllTransactionsScreen'), ModifyBusinessScreen, CustomerSelectionScreen),
-  ExportReportList: screenModule(() => import('./ExportReportList')),
+  DisclosureScreen: screenModule(() => import('./start/DisclosureScreen')),
+  UserLogin: screenModule(() => import('./start/UserLogin')),
+  MyBusinessScreen: opening(() => import('./business/MyBusinessScreen'), VerifyOtpScreen, ActiveCollabrator, UserManagment, CollaborationList),
+  DashboardScreen: opening(() => import('./home/DashboardScreen'), VerifyOtpScreen, ManageCustomerDetailScreen, SearchCustomerScreen, CustomerTransactionScreen),
+  ExportReportScreen: screenModule(() => import('./report/ExportReportScreen')),
+  AllTransactionsScreen: opening(() => import('./report/AllTransactionsScreen'), ModifyBusinessScreen, CustomerSelectionScreen),
+  ExportReportList: screenModule(() => import('./report/ExportReportList')),
 };
 
 /** Fetches the screens the splash gate leads to while the splash is showing. */

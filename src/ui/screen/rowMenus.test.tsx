@@ -5,11 +5,11 @@ import { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../test-support/replyServerForFile';
 import type { PlatformKind, RouteSpec } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
-import { activeCollaboratorRoute } from './ActiveCollabrator';
-import { collaborationListRoute } from './CollaborationList';
+import { activeCollaboratorRoute } from './collaborator/ActiveCollabrator';
+import { collaborationListRoute } from './collaboration/CollaborationList';
 import { business, screenRig } from './customer/testRig';
-import { myBusinessRoute } from './MyBusinessScreen';
-import { userManagementRoute } from './UserManagment';
+import { myBusinessRoute } from './business/MyBusinessScreen';
+import { userManagementRoute } from './collaborator/UserManagment';
 
 const server = replyServerForFile();
 const wait = { timeout: 4000 };

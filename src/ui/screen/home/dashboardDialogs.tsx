@@ -6,7 +6,7 @@ import { showActionSheet, showDialog, useModalIds, type Navigator, type RouteHan
 import { fontFamily } from '../../../utils/UIFunc';
 import { showRatingDialog, type RatingDialogResponse } from '../../dialog/RatingDialog';
 import type { DialogContext } from '../../../utils/DialogUtils';
-import styles from '../DashboardScreen.module.css';
+import styles from './DashboardScreen.module.css';
 
 /** An image in one colour: the picture is the mask, the colour the paint. */
 export function Tinted({ src, size, color }: { src: string; size: number; color: string }): ReactNode {

@@ -5,7 +5,7 @@ import { hostBridge } from '../../../native/bridge';
 import { keyboardAwayOnTap, putKeyboardAway } from '../../../toolkit';
 import { useControllerText, type TextEditingController } from '../../../toolkit/textController';
 import { fontFamily } from '../../../utils/UIFunc';
-import styles from '../UserLogin.module.css';
+import styles from './UserLogin.module.css';
 
 export const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
 

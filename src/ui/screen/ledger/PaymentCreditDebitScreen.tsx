@@ -1,0 +1,105 @@
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { cons } from '../../../common/cons';
+import { TransactionType } from '../../../common/enums';
+import { assetUrl, ImageRes } from '../../../common/ImageRes';
+import { AuthModel } from '../../../service/AuthModel';
+import { ScreenBody, fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../../toolkit';
+import { DateUtil } from '../../../utils/DateUtil';
+import { DecimalFormatter } from '../../../utils/DecimalFormatter';
+import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
+import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
+import parts from '../component/screenParts.module.css';
+
+export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
+export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
+
+const noteMaxLength = 250;
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: 'calc(100% / 2.7)', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
+
+/** The title of the ledger screens: the customer's name over the business's name. */
+export function TwoLineTitle({ name, business }: { name: string; business: string }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+      <span style={{ ...oneLine, fontSize: 18 }}>{name}</span>
+      <span style={{ ...oneLine, fontSize: 13, opacity: 0.85 }}>{business}</span>
+    </div>
+  );
+}
+
+/** Records one entry of a customer, or changes or deletes an existing one. */
+export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): ReactNode {
+  const state = useScreenState(paymentCreditDebitScreenName, (ctx) => new PaymentCreditDebitScreenState(ctx, props, new AuthModel()));
+  const formatters = useMemo(() => [new DecimalFormatter(2)], []);
+  const color = props.transactionType === TransactionType.CREDIT ? cons.creditColor : cons.debitColor;
+  const symbol = DateUtil.getCurrencySymbol(props.business.currencyCode) ?? '';
+  // The keyboard goes away before a picker opens; a button that opens one keeps focus, to get it back after.
+  const blur = putKeyboardAway;
+  return (
+    <div data-screen={paymentCreditDebitScreenName} className={parts.screen} style={{ background: cons.bottomBg }}>
+      <ScreenAppBar
+        title={<TwoLineTitle name={state.title} business={props.business.businessName ?? ''} />}
+        onBack={() => state.back()}
+        actions={
+          <>
+            {props.entry && (
+              <button type="button" aria-label="Delete" onClick={() => state.confirmDelete()} style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}>
+                <img src={assetUrl(ImageRes.deleteImg)} alt="" width={24} height={24} />
+              </button>
+            )}
+            <AppBarTextButton text="Save" onPressed={() => void state.saveTransaction()} />
+          </>
+        }
+      />
+      <ScreenBody>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16, overflowY: 'auto' }}>
+        <div>
+          <div style={{ fontFamily: 'Hind', fontSize: 15, color: cons.greyTextColor }}>Enter Amount</div>
+          <div className={fieldBoxClass} style={{ display: 'flex', alignItems: 'center', gap: 8, color, fontSize: 26, fontFamily: 'Hind', borderBottom: `1px solid ${cons.borderColor}` }}>
+            <span>{symbol}</span>
+            <FormattedTextInput
+              aria-label="Amount"
+              placeholder="Amount"
+              inputMode="decimal"
+              value={state.amountText}
+              onChangeText={(t) => state.setAmount(t)}
+              formatters={formatters}
+              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color, fontSize: 26, fontFamily: 'Hind', padding: '8px 0' }}
+            />
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <button type="button" aria-label={nameWithValue('Date', state.dateText)} style={box} onClick={() => (blur(), void state.pickDate())}>
+            <img src={assetUrl(ImageRes.calendarImg)} alt="" width={20} height={20} />
+            <span style={oneLine}>{state.dateText}</span>
+          </button>
+          <button type="button" aria-label={nameWithValue('Time', state.timeText)} style={box} onClick={() => (blur(), void state.pickTime())}>
+            <img src={assetUrl(ImageRes.clockImg)} alt="" width={20} height={20} />
+            <span style={oneLine}>{state.timeText}</span>
+          </button>
+        </div>
+        <label className={fieldBoxClass} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
+          <img src={assetUrl(ImageRes.editPenImg)} alt="" width={20} height={20} style={{ marginTop: 4 }} />
+          <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <textarea
+              aria-label="Note"
+              placeholder="Note"
+              rows={3}
+              maxLength={noteMaxLength}
+              value={state.noteText}
+              onChange={(e) => state.setNote(e.target.value)}
+              style={{ resize: 'vertical', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
+            />
+            <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${state.noteText.length}/${noteMaxLength}`}</span>
+          </span>
+        </label>
+      </div>
+      </ScreenBody>
+    </div>
+  );
+}
+
+/** The form's page route; push it and await a `PaymentCreditDebitResult`. */
+export function paymentCreditDebitRoute(props: PaymentCreditDebitScreenProps): RouteSpec {
+  return { name: paymentCreditDebitScreenName, build: () => <PaymentCreditDebitScreen {...props} /> };
+}

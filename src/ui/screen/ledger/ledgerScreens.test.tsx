@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { cons } from '../../../common/cons';
+import { TransactionType } from '../../../common/enums';
+import { BusinessItem } from '../../../model/business/BusinessItem';
+import { CustomerItem } from '../../../model/customer/CustomerItem';
+import { TransactionItem } from '../../../model/transactions/TransactionItem';
+import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { until } from '../../../test-support/until';
+import { NavigatorView } from '../../../toolkit/NavigatorView';
+import { business, customerJson, screenRig, type ScreenRig } from '../customer/testRig';
+import { customerTransactionRoute } from './CustomerTransactionScreen';
+import { paymentCreditDebitRoute } from './PaymentCreditDebitScreen';
+
+const server = replyServerForFile();
+
+function show(rig: ScreenRig, spec: Parameters<ScreenRig['nav']['push']>[0]) {
+  render(<NavigatorView navigator={rig.nav} host={rig.platform} />);
+  let result!: Promise<unknown>;
+  act(() => {
+    result = rig.nav.push(spec);
+  });
+  return result;
+}
+
+const customer = () => CustomerItem.fromJson(customerJson('c1', 'Ana'));
+const shop = (access: Partial<Record<string, string>> = {}) => BusinessItem.fromJson({ ...business, ...access });
+
+/**
+ * The reply server answers both ledger requests alike, so each row carries the entry keys and the
+ * balance keys: the entry list reads the first, the balance the second (of the first row).
+ */
+function ledgerReply(rows: Record<string, string>[]) {
+  server.reply({ body: JSON.stringify({ status: 'true', data: rows }) });
+}
+const row = (id: string, type: string, amount: string, credit: string, debit: string) => ({
+  trans_id: id, customer_id: 'c1', type, amount, trans_date: String(new Date(2024, 0, 2, 14, 5).getTime()), remarks: '',
+  totalCredit: credit, totalDebit: debit, totalCreditCount: '4', totalDebitCount: '2',
+});
+
+describe('customer ledger view', () => {
+  it.each([
+    ['advance', '0.01', '0.00', '$ 0.01', cons.creditColor],
+    ['due', '0.00', '0.01', '$ -0.01', cons.debitColor],
+    [undefined, '5.00', '5.00', '$ 0.00', cons.creditColor],
+  ])('net balance label %s: %s received, %s given', async (label, credit, debit, text, color) => {
+    const rig = screenRig(server, 'x');
+    ledgerReply([row('t1', '1', '1234.5', credit, debit)]);
+    void show(rig, customerTransactionRoute(customer(), shop()));
+    await until(() => screen.queryAllByText('Payment').length > 0 && !rig.stack().includes('loading'));
+    await until(() => screen.getByTestId('net-balance').textContent === text);
+    expect(screen.getByTestId('net-balance').style.color).toBe(hexToRgb(color));
+    expect(screen.queryByText('advance') !== null).toBe(label === 'advance');
+    expect(screen.queryByText('due') !== null).toBe(label === 'due');
+    expect(screen.getByText('$ 1,234.50')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('02 Jan 2024')).toBeTruthy();
+    // The row says in words which column its amount stands in.
+    expect(screen.getByRole('button', { name: /Payment ?\$ 1,234\.50/ })).toBeTruthy();
+    fireEvent.click(screen.getByText('Net Balance:'));
+    expect(screen.getByTestId('totals').textContent).toContain('4 Payment:');
+  });
+
+  it('no entries and no balance record: "No Transaction Found!", no header, counts "0" and totals 0.00; back gives an empty map', async () => {
+    const rig = screenRig(server, 'x');
+    ledgerReply([]);
+    const result = show(rig, customerTransactionRoute(customer(), shop({ access_transactions: 'View', access_customers: 'View' })));
+    await until(() => screen.queryByText('No Transaction Found!') !== null);
+    expect(screen.queryByText('Date')).toBeNull();
+    expect(screen.queryByText('Accept Payment')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    fireEvent.click(screen.getByText('Net Balance:'));
+    expect(screen.getByTestId('totals').textContent).toBe('0 Payment: $ 0.000 Credit: $ 0.00');
+    await until(() => !rig.stack().includes('loading'));
+    act(() => void rig.nav.back());
+    expect(await result).toEqual({});
+  });
+
+  it('"Accept Payment" opens the form for a payment; the bar shows for "Insert"', async () => {
+    const rig = screenRig(server, 'x');
+    ledgerReply([]);
+    void show(rig, customerTransactionRoute(customer(), shop({ access_transactions: 'Insert' })));
+    await until(() => screen.queryByText('No Transaction Found!') !== null && !rig.stack().includes('loading'));
+    fireEvent.click(screen.getByText('Accept Payment'));
+    await until(() => rig.nav.routes.at(-1)?.name === 'PaymentCreditDebitScreen');
+    expect(screen.getByText('Enter Amount')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+});
+
+describe('entry form view', () => {
+  it('groups the amount as it is typed and checks on "Save"', async () => {
+    const user = userEvent.setup();
+    const rig = screenRig(server, 'x');
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), transactionType: TransactionType.DEBIT }));
+    const amount = screen.getByLabelText<HTMLInputElement>('Amount');
+    await user.type(amount, '1500.5');
+    expect(amount.value).toBe('1,500.5');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(rig.toasts()).toEqual(['Note is Required!']);
+    expect(screen.getByText('0/250')).toBeTruthy();
+  });
+
+  it('an existing entry shows the delete button and its amount', () => {
+    const rig = screenRig(server, 'x');
+    const entry = TransactionItem.fromJson({ trans_id: 't1', customer_id: 'c1', type: '1', amount: '20', trans_date: '1700000000000', remarks: '' });
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), entry, transactionType: TransactionType.CREDIT }));
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('20.00');
+    for (const label of ['Date', 'Time']) {
+      const button = screen.getByRole('button', { name: new RegExp(`^${label}: `) });
+      expect(button.getAttribute('aria-label')).toBe(`${label}: ${button.textContent}`);
+    }
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
