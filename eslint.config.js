@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+
+// Folders of src/ui/screen: one per screen family, and component/ below them all.
+const screenFolders = readdirSync(`${import.meta.dirname}/src/ui/screen`, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+// Parts other areas build with; everything else named in PascalCase in an area is a screen's view.
+const sharedParts = ['**/src/ui/screen/business/BusinessParts.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-host/', 'node_modules/', 'data/', '.bench/'] },
@@ -40,6 +46,26 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '**/server/**', '../host/*', '../server/*'], message: 'The app reaches the host and the server only through the bridge and HTTP.' }] }],
+    },
+  },
+  {
+    // An area never imports another area's view: it opens that screen through the routes
+    // registerScreens.tsx hands in, which keeps the areas free of circles and each view in its own chunk.
+    files: ['src/ui/screen/*/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: screenFolders.filter((area) => area !== 'component').map((area) => ({
+            target: screenFolders.filter((other) => other !== area).map((other) => `src/ui/screen/${other}/**`),
+            from: `src/ui/screen/${area}/[A-Z]*.tsx`,
+            except: sharedParts,
+            message: 'Open it through a route handed in by registerScreens.tsx (component/screenRoutes.ts).',
+          })),
+        },
+      ],
     },
   },
   {
