@@ -5,7 +5,7 @@ import { hostBridge, type Authenticator } from '../../../native/bridge';
 import { asPlatformException } from '../../../native/channel';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { ScreenState, type RouteHandle, type ScreenContext } from '../../../toolkit';
-import { Utils } from '../../../utils/Utils';
+import { toast } from '../../../utils/toast';
 import { askToUnlock, enrolledBiometrics } from '../component/lockPrompt';
 import { showLockDialog } from '../../dialog/LockDialog';
 import { destinationAfterConsent, isSet, OneWayExit } from './startRoute';
@@ -73,7 +73,7 @@ export class SplashScreenState extends ScreenState {
       if (kinds === undefined) {
         // The lock cannot be kept on a device that cannot list its biometrics; the prompt still comes.
         if (isSet(await this.pref.read(PrefKey.PasscodeEnabled))) {
-          void Utils.toast("Your Device Doesn't enrolled Local Authentication.");
+          void toast("Your Device Doesn't enrolled Local Authentication.");
           detach(this.pref.remove(PrefKey.PasscodeEnabled), 'splash: remove PasscodeEnabled');
         }
         if ((await this.biometrics()) === true) {
