@@ -2,20 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { callServer } from './support/homePages';
-import { freshEmail, openSignIn } from './support/signInPages';
+import { signedInWithGoogle } from './support/signInPages';
 
 const browser = browserForFile();
 
 const on = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
 
-async function signedIn(tag: string, name: string) {
-  const opened = await openSignIn(browser);
-  const email = freshEmail(tag);
-  await opened.page.evaluate(([e, n]) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: n }), [email, name] as const);
-  await opened.page.getByRole('button', { name: 'Sign In With Google' }).click();
-  await on(opened.page, 'MyBusinessScreen').getByText('Invite Collaborators').waitFor();
-  return { ...opened, email };
-}
+const signedIn = (tag: string, name: string) => signedInWithGoogle(browser, tag, name);
 
 /** The signed-in user's collaboration code as the app stored it. */
 async function collaborationCode(page: Page): Promise<string> {

@@ -6,20 +6,13 @@ import { browserForFile } from './support/browser';
 import { seedCustomer } from './support/businessPages';
 import { callServer } from './support/homePages';
 import { afterLoad, homeLoad, ledgerLoad } from './support/loading';
-import { freshEmail, openSignIn } from './support/signInPages';
+import { signedInWithGoogle } from './support/signInPages';
 
 const browser = browserForFile();
 
 const on = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
 
-async function signedIn(tag: string, name: string) {
-  const opened = await openSignIn(browser);
-  const email = freshEmail(tag);
-  await opened.page.evaluate(([e, n]) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: n }), [email, name] as const);
-  await opened.page.getByRole('button', { name: 'Sign In With Google' }).click();
-  await on(opened.page, 'MyBusinessScreen').getByText('Invite Collaborators').waitFor();
-  return { ...opened, email };
-}
+const signedIn = (tag: string, name: string) => signedInWithGoogle(browser, tag, name);
 
 /** An owner with the business "Corner Shop" and the collaborator "Hal Helper" in it, on the business list of `platform`. */
 async function ownerWithCollaborator(platform: 'android' | 'ios') {

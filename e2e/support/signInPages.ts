@@ -10,6 +10,16 @@ export async function openSignIn(browser: Browser, query = '', baseUrl?: string)
   return opened;
 }
 
+/** A new account signed in with a Google account of the stand-in host's chooser, on its business list. */
+export async function signedInWithGoogle(browser: Browser, tag: string, name: string) {
+  const opened = await openSignIn(browser);
+  const email = freshEmail(tag);
+  await opened.page.evaluate(([e, n]) => window.__talloraHostControl?.answer('googleAccount', { email: e, name: n }), [email, name] as const);
+  await opened.page.getByRole('button', { name: 'Sign In With Google' }).click();
+  await opened.page.locator('[data-screen="MyBusinessScreen"]').getByText('Invite Collaborators').waitFor();
+  return { ...opened, email };
+}
+
 /**
  * A short unique address (the sign-in forms take at most 30 characters). Digits only after the
  * tag: random letters could spell a button's name ("ok", "no") and catch a role locator.
