@@ -48,6 +48,33 @@ export interface Shown<S> {
   restore(saved: S, paging: Paging): void;
 }
 
+/** `Shown` for a list whose shown state is some of its owner's fields, saved and put back as they stand. */
+export function shownFields<O, K extends keyof O>(owner: O, keys: readonly K[]): Shown<Pick<O, K>> {
+  return {
+    save: () => {
+      const saved = {} as Pick<O, K>;
+      for (const k of keys) saved[k] = owner[k];
+      return saved;
+    },
+    restore: (saved) => {
+      for (const k of keys) owner[k] = saved[k];
+    },
+  };
+}
+
+/** The same for a paged list: putting back also puts back its `page` and whether paging ended (`isLoading`). */
+export function pagedShownFields<O extends { page: number; isLoading: boolean }, K extends keyof O>(owner: O, keys: readonly K[]): Shown<Pick<O, K>> {
+  const fields = shownFields(owner, keys);
+  return {
+    save: () => fields.save(),
+    restore: (saved, paging) => {
+      fields.restore(saved, paging);
+      owner.page = paging.page;
+      owner.isLoading = paging.exhausted;
+    },
+  };
+}
+
 /** What a list load needs of the screen that owns it: a `ScreenState`. */
 export interface ListOwner {
   readonly mounted: boolean;

@@ -10,7 +10,7 @@ import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
-import { ListLoad, ScreenState, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ListLoad, ScreenState, shownFields, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage } from './businessDeletion';
 import { Utils } from '../../../utils/Utils';
@@ -69,27 +69,8 @@ export class MyBusinessScreenState extends ScreenState {
   readonly pref = new SharedPref();
   readonly keyLoader = {};
   private leaving = false;
-  private readonly load = new ListLoad<Pick<MyBusinessScreenState, 'myBusinessList' | 'joinedBusinessList' | 'requestSentList' | 'requestReceivedList' | 'selectedBusiness' | 'selectedBusinessId'>>(this, {
-    shown: {
-      save: () => ({
-        myBusinessList: this.myBusinessList,
-        joinedBusinessList: this.joinedBusinessList,
-        requestSentList: this.requestSentList,
-        requestReceivedList: this.requestReceivedList,
-        selectedBusiness: this.selectedBusiness,
-        selectedBusinessId: this.selectedBusinessId,
-      }),
-      restore: (saved) => {
-        ({
-          myBusinessList: this.myBusinessList,
-          joinedBusinessList: this.joinedBusinessList,
-          requestSentList: this.requestSentList,
-          requestReceivedList: this.requestReceivedList,
-          selectedBusiness: this.selectedBusiness,
-          selectedBusinessId: this.selectedBusinessId,
-        } = saved);
-      },
-    },
+  private readonly load = new ListLoad(this, {
+    shown: shownFields(this, ['myBusinessList', 'joinedBusinessList', 'requestSentList', 'requestReceivedList', 'selectedBusiness', 'selectedBusinessId']),
   });
 
   constructor(

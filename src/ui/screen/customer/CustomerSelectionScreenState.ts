@@ -3,7 +3,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the picker closes with when a row is tapped; `undefined` on back. */
@@ -24,7 +24,7 @@ export class CustomerSelectionScreenState extends ScreenState {
   customers: CustomerItem[] | undefined;
   page = 0;
   isLoading = false;
-  private readonly load: ListLoad<CustomerItem[] | undefined>;
+  private readonly load: ListLoad<Pick<this, 'customers'>>;
 
   constructor(
     context: ScreenContext,
@@ -36,14 +36,7 @@ export class CustomerSelectionScreenState extends ScreenState {
     this.load = new ListLoad(this, {
       pageSpinner,
       onFailure: (e, page) => debugLog(`CustomerSelectionScreen page ${page} failed: ${describeFailure(e)}`),
-      shown: {
-        save: () => this.customers,
-        restore: (customers, paging) => {
-          this.customers = customers;
-          this.page = paging.page;
-          this.isLoading = paging.exhausted;
-        },
-      },
+      shown: pagedShownFields(this, ['customers']),
     });
   }
 

@@ -3,7 +3,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { applyLedgerResult } from './ledgerResult';
 import { readSelectedBusiness, requestToken } from './storedRecords';
 
@@ -27,16 +27,9 @@ export class SearchCustomerScreenState extends ScreenState {
   /** The query last submitted, trimmed; "" asks for all customers. */
   searchQuery = '';
   private businessRead: Promise<void> = Promise.resolve();
-  private readonly load = new ListLoad<{ customers: CustomerItem[] | undefined; searchQuery: string }>(this, {
+  private readonly load = new ListLoad(this, {
     onFailure: (e, page) => debugLog(`SearchCustomerScreen page ${page} failed: ${describeFailure(e)}`),
-    shown: {
-      save: () => ({ customers: this.customers, searchQuery: this.searchQuery }),
-      restore: (saved, paging) => {
-        ({ customers: this.customers, searchQuery: this.searchQuery } = saved);
-        this.page = paging.page;
-        this.isLoading = paging.exhausted;
-      },
-    },
+    shown: pagedShownFields(this, ['customers', 'searchQuery']),
   });
 
   constructor(

@@ -8,7 +8,7 @@ import { hostBridge } from '../../../native/bridge';
 import { detach } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { applyLedgerResult } from '../customer/ledgerResult';
 import type { LedgerRouteBuilder } from '../customer/SearchCustomerScreenState';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
@@ -37,13 +37,6 @@ export interface CustomerListOptions {
   server?: CustomerListServer;
 }
 
-/** What the list shows besides paging: a failed load puts it back. */
-interface ShownCustomers {
-  customers: CustomerItem[] | undefined;
-  business: BusinessItem | undefined;
-  sortBy: SortBy | undefined;
-}
-
 /** The paged customer list of the home screen. */
 export class CustomerListDashboardState extends ScreenState {
   page = 0;
@@ -59,7 +52,7 @@ export class CustomerListDashboardState extends ScreenState {
   private readonly listKey: CustomerListKey;
   private readonly onBusinessRefreshed: BusinessRefreshed;
   private readonly ledgerRoute: LedgerRouteBuilder;
-  private readonly load: ListLoad<ShownCustomers>;
+  private readonly load: ListLoad<Pick<this, 'customers' | 'business' | 'sortBy'>>;
 
   constructor(context: ScreenContext, options: CustomerListOptions) {
     super(context);
@@ -68,14 +61,7 @@ export class CustomerListDashboardState extends ScreenState {
     this.ledgerRoute = options.ledgerRoute;
     this.load = new ListLoad(this, {
       pageSpinner: options.pageSpinner,
-      shown: {
-        save: () => ({ customers: this.customers, business: this.business, sortBy: this.sortBy }),
-        restore: (saved, paging) => {
-          ({ customers: this.customers, business: this.business, sortBy: this.sortBy } = saved);
-          this.page = paging.page;
-          this.isLoading = paging.exhausted;
-        },
-      },
+      shown: pagedShownFields(this, ['customers', 'business', 'sortBy']),
     });
     this.authModel = options.server ?? new AuthModel();
     this.listKey.current = this;

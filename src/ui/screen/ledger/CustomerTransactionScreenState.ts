@@ -7,7 +7,7 @@ import type { TransactionItem } from '../../../model/transactions/TransactionIte
 import type { User } from '../../../model/user/User';
 import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
 import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailScreenState';
@@ -72,7 +72,7 @@ export class CustomerTransactionScreenState extends ScreenState {
   readonly balanceKeyLoader = {};
   private readonly pref = new SharedPref();
   private readonly authModel: AuthModel;
-  private readonly load: ListLoad<Pick<CustomerTransactionScreenState, 'entries' | 'netBalance' | 'totalCredit' | 'totalDebit' | 'balanceDetail'>>;
+  private readonly load: ListLoad<Pick<this, 'entries' | 'netBalance' | 'totalCredit' | 'totalDebit' | 'balanceDetail'>>;
 
   constructor(
     context: ScreenContext,
@@ -85,14 +85,7 @@ export class CustomerTransactionScreenState extends ScreenState {
     this.authModel = options.authModel;
     this.load = new ListLoad(this, {
       pageSpinner: options.pageSpinner,
-      shown: {
-        save: () => ({ entries: this.entries, netBalance: this.netBalance, totalCredit: this.totalCredit, totalDebit: this.totalDebit, balanceDetail: this.balanceDetail }),
-        restore: (saved, paging) => {
-          ({ entries: this.entries, netBalance: this.netBalance, totalCredit: this.totalCredit, totalDebit: this.totalDebit, balanceDetail: this.balanceDetail } = saved);
-          this.page = paging.page;
-          this.isLoading = paging.exhausted;
-        },
-      },
+      shown: pagedShownFields(this, ['entries', 'netBalance', 'totalCredit', 'totalDebit', 'balanceDetail']),
     });
   }
 

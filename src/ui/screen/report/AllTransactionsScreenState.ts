@@ -6,7 +6,7 @@ import type { User } from '../../../model/user/User';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import type { FilterTransactionsRequest } from '../../../service/requests';
-import { ListLoad, nearScrollEnd, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsOf, centsText } from '../../../utils/money';
@@ -60,7 +60,7 @@ export class AllTransactionsScreenState extends ScreenState {
   pref!: SharedPref;
   readonly keyLoader = {};
   private readonly routes: AllTransactionsRoutes;
-  private readonly load: ListLoad<Pick<AllTransactionsScreenState, 'transactions' | 'filter' | 'filterChips' | 'netBalance'>>;
+  private readonly load: ListLoad<Pick<this, 'transactions' | 'filter' | 'filterChips' | 'netBalance'>>;
 
   constructor(context: ScreenContext, deps: AllTransactionsDeps) {
     super(context);
@@ -69,14 +69,7 @@ export class AllTransactionsScreenState extends ScreenState {
     this.load = new ListLoad(this, {
       pageSpinner: deps.pageSpinner ?? { content: '' },
       onFailure: (e, page) => debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`),
-      shown: {
-        save: () => ({ transactions: this.transactions, filter: this.filter, filterChips: this.filterChips, netBalance: this.netBalance }),
-        restore: (saved, paging) => {
-          ({ transactions: this.transactions, filter: this.filter, filterChips: this.filterChips, netBalance: this.netBalance } = saved);
-          this.page = paging.page;
-          this.isLoading = paging.exhausted;
-        },
-      },
+      shown: pagedShownFields(this, ['transactions', 'filter', 'filterChips', 'netBalance']),
     });
   }
 
