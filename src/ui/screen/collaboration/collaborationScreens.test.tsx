@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { cons } from '../../../common/cons';
 import { BusinessItem } from '../../../model/business/BusinessItem';
 import { BusinessRequestData } from '../../../model/business/BusinessRequestData';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { JsonMap } from '../../../model/record';
+import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
-import { NavigatorView } from '../../../toolkit/NavigatorView';
 import { collaborationListRoute } from './CollaborationList';
 import { business, screenRig, type ScreenRig } from '../customer/testRig';
 import { collboratorPermissionRoute } from './ModifyPermission';
@@ -16,14 +16,7 @@ import { selectUserRoute } from './SelectUser';
 
 const server = replyServerForFile();
 
-function show(rig: ScreenRig, spec: RouteSpec, platform: 'android' | 'ios' = 'android'): Promise<unknown> {
-  render(<NavigatorView navigator={rig.nav} host={{ ...rig.platform, platform }} />);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = rig.nav.push(spec);
-  });
-  return result;
-}
+const show = (rig: ScreenRig, spec: RouteSpec, platform: 'android' | 'ios' = 'android') => showRoute(rig, spec, platform);
 
 const collaborator = (email: string, extra: Record<string, string> = {}): JsonMap => ({
   business_id: 'b1',

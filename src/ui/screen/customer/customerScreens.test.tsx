@@ -1,26 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cons } from '../../../common/cons';
 import { CustomerItem } from '../../../model/customer/CustomerItem';
+import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { NavigatorView } from '../../../toolkit/NavigatorView';
 import { customerSelectionRoute } from './CustomerSelectionScreen';
-import { customerJson, screenRig, type ScreenRig } from './testRig';
+import { customerJson, screenRig } from './testRig';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
 import { SearchCustomerScreen } from './SearchCustomerScreen';
 
 const server = replyServerForFile();
 
-function show(rig: ScreenRig, spec: Parameters<ScreenRig['nav']['push']>[0]) {
-  render(<NavigatorView navigator={rig.nav} host={rig.platform} />);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = rig.nav.push(spec);
-  });
-  return result;
-}
+const show = showRoute;
 
 
 describe('customer editor view', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { cons } from '../../../common/cons';
@@ -6,23 +6,16 @@ import { TransactionType } from '../../../common/enums';
 import { BusinessItem } from '../../../model/business/BusinessItem';
 import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { TransactionItem } from '../../../model/transactions/TransactionItem';
+import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { NavigatorView } from '../../../toolkit/NavigatorView';
-import { business, customerJson, screenRig, type ScreenRig } from '../customer/testRig';
+import { business, customerJson, screenRig } from '../customer/testRig';
 import { customerTransactionRoute } from './CustomerTransactionScreen';
 import { paymentCreditDebitRoute } from './PaymentCreditDebitScreen';
 
 const server = replyServerForFile();
 
-function show(rig: ScreenRig, spec: Parameters<ScreenRig['nav']['push']>[0]) {
-  render(<NavigatorView navigator={rig.nav} host={rig.platform} />);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = rig.nav.push(spec);
-  });
-  return result;
-}
+const show = showRoute;
 
 const customer = () => CustomerItem.fromJson(customerJson('c1', 'Ana'));
 const shop = (access: Partial<Record<string, string>> = {}) => BusinessItem.fromJson({ ...business, ...access });

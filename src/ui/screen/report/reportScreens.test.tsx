@@ -1,23 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { NavigatorView } from '../../../toolkit/NavigatorView';
 import { allTransactionsRoute } from './AllTransactionsScreen';
-import { screenRig, type ScreenRig } from '../customer/testRig';
+import { screenRig } from '../customer/testRig';
 import { filterTransactionsRoute } from './FilterTransactionsScreen';
 import type { TransactionFilter } from './TransactionFilter';
 
 const server = replyServerForFile();
 
-function show(rig: ScreenRig, spec: Parameters<ScreenRig['nav']['push']>[0]) {
-  render(<NavigatorView navigator={rig.nav} host={rig.platform} />);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = rig.nav.push(spec);
-  });
-  return result;
-}
+const show = showRoute;
 
 /** Both requests get one reply, so each row carries the entry keys and the balance keys. */
 const row = (id: string, type: string, name: string) => ({
