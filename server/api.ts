@@ -85,6 +85,7 @@ export function createApi(options: ApiOptions): Api {
       });
     },
     close() {
+      void core.key.close();
       core.db.close();
       core.logos.close();
     },
@@ -130,7 +131,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   let setCookies: string[] = [];
   const now = core.now();
   if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
-  else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
+  else if (!(await checkToken(core.db, core.key, body.token, now))) reply = fail(badToken);
   else {
     const userId = sessionUserId(core.db, cookies.get(sessionCookie), now);
     const user = userId === undefined ? undefined : findUserById(core.db, userId);

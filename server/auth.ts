@@ -99,10 +99,8 @@ const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex
 
 // --- request tokens ---
 
-/** The fields of a sealed value (a request token, a password), or undefined when it does not decrypt to a JSON object. */
-function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  const plain = key.decrypt(value.trim());
+/** The fields of decrypted sealed text, or undefined when they are not a JSON object. */
+function fieldsOf(plain: Buffer | undefined): Record<string, unknown> | undefined {
   if (!plain) return undefined;
   let parsed: unknown;
   try {
@@ -113,28 +111,46 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
 }
 
-/** Clears the nonces that can no longer be replayed: a token older than the window is refused by its time stamp. */
-export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE ts < ?';
+/** The fields of a sealed value (a password), or undefined when it does not decrypt to a JSON object. */
+function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'string' ? fieldsOf(key.decrypt(value.trim())) : undefined;
+}
+
+/**
+ * Clears one batch of the nonces that can no longer be replayed (a token older than the window is refused by its time
+ * stamp): a purge of many never holds a request for longer than one batch.
+ */
+export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE rowid IN (SELECT rowid FROM used_tokens WHERE ts < ? LIMIT ?)';
+export const purgeBatch = 2000;
 /** Nonces are cleared at most this often, so that a request costs the same however many are held. */
 export const purgeEveryMs = 60 * 1000;
-const lastPurge = new WeakMap<Db, number>();
+/** When each database last finished a purge; while one is under way, each token check clears one batch more. */
+const lastPurge = new WeakMap<Db, { at: number; done: boolean }>();
+
+function purgeStep(db: Db, now: number): void {
+  const last = lastPurge.get(db);
+  // A clock set back purges again at once.
+  const due = !last || !last.done || now - last.at >= purgeEveryMs || now < last.at;
+  if (!due) return;
+  const cleared = cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs, purgeBatch).changes;
+  lastPurge.set(db, { at: now, done: cleared < purgeBatch });
+}
 
 /** True once for a time stamp within the window and a nonce not seen before. */
 function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
-  const last = lastPurge.get(db);
-  // A clock set back purges again at once.
-  if (last === undefined || now - last >= purgeEveryMs || now < last) {
-    cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs);
-    lastPurge.set(db, now);
-  }
+  purgeStep(db, now);
   return cachedStatement(db, 'INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 
-/** Accepts a token once, within the window around its time stamp. */
-export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
-  const sealed = unseal(key, token);
+/**
+ * Accepts a token once, within the window around its time stamp. It is decrypted off the server's thread; the nonce
+ * is taken on it, so of two copies decrypted side by side exactly one is accepted.
+ */
+export async function checkToken(db: Db, key: ServerKey, token: unknown, now: number): Promise<boolean> {
+  if (typeof token !== 'string') return false;
+  const sealed = fieldsOf(await key.decryptAsync(token.trim()));
   return sealed !== undefined && freshOnce(db, sealed, now);
 }
 
