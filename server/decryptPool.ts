@@ -61,7 +61,7 @@ export class DecryptPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all(this.slots.map((s) => s?.worker.terminate()));
+    await Promise.all(this.slots.flatMap((s) => (s ? [s.worker.terminate()] : [])));
   }
 
   private start(index: number): Slot {
