@@ -32,7 +32,7 @@ const dataDir = await mkdtemp(join(tmpdir(), 'tallora-bench-'));
 const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, root: site });
 const browser = await launchBrowser();
 try {
-  if (want('startup')) rows.push(...(await startupRows(browser, local, runs)));
+  if (want('startup')) rows.push(...(await startupRows(browser, local, quick ? runs : Math.max(21, runs))));
   if (want('home')) {
     const home = await homeRows(browser, local, runs);
     rows.push(...home.rows);
