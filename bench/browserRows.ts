@@ -42,7 +42,7 @@ async function timed(browser: Browser, url: string, selectors: readonly string[]
         w.__benchMarks = marks;
         const wait: { start?: number; end?: number } = (w.__benchWait = {});
         if (waitFor !== null) {
-          const setTimer = window.setTimeout;
+          const setTimer = window.setTimeout.bind(window);
           window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
             if (ms !== waitFor || wait.start !== undefined || typeof fn !== 'function') return setTimer(fn, ms, ...rest);
             wait.start = performance.now();
@@ -198,7 +198,7 @@ async function firstOpenSamples(browser: Browser, local: LocalProcess, state: St
       await page.goto(`${local.url}/`);
       await page.locator('[data-list="CustomerListDashboard"] button').first().waitFor({ timeout: 60_000 });
       const open = async () => {
-        const ms = await tapUntilSelector(page, (await page.locator(button).elementHandle())!, row);
+        const ms = await tapUntilSelector(page, (await page.locator(button).elementHandle()), row);
         await page.keyboard.press('Escape');
         await page.locator(screen).waitFor({ state: 'detached' });
         return ms;
@@ -210,6 +210,53 @@ async function firstOpenSamples(browser: Browser, local: LocalProcess, state: St
     }
   }
   return samples;
+}
+
+const deepEntries = 100_000;
+
+/**
+ * One customer with 100,000 entries, its ledger scrolled from the top a page at a time: the time from a scroll to
+ * the end until the next page has made the list taller (and a frame), for the pages around row 10,000 against the
+ * first pages (row 10 on). `samples` pages each.
+ */
+export async function ledgerDeepRows(browser: Browser, local: LocalProcess, samples: number): Promise<Row[]> {
+  const { page } = await signedInProfile(browser, local, (businessId, userId) => {
+    seedLedger(local.api.core.db, { businessId, userId, customers: 1, entriesEach: deepEntries, prefix: 'Deep' });
+  });
+  await page.reload();
+  await page.getByRole('button', { name: /^Deep 1\b/ }).first().click();
+  const area = '[data-screen="CustomerTransactionScreen"] [data-refresh-scroll]';
+  await page.locator(area).waitFor();
+  await page.waitForFunction((sel) => (document.querySelector(sel)?.scrollHeight ?? 0) > (document.querySelector(sel)?.clientHeight ?? 0), area);
+  const pageSize = 10;
+  const deepPage = 10_000 / pageSize;
+  const times = await page.evaluate(
+    async ([sel, last]) => {
+      const el = document.querySelector(sel)!;
+      const out: number[] = [];
+      for (let i = 0; i < last; i++) {
+        const height = el.scrollHeight;
+        const started = performance.now();
+        await new Promise<void>((done, fail) => {
+          const giveUp = setTimeout(() => fail(new Error(`page ${i + 2} did not come`)), 30_000);
+          const observer = new MutationObserver(() => {
+            if (el.scrollHeight <= height) return;
+            observer.disconnect();
+            clearTimeout(giveUp);
+            requestAnimationFrame(() => done());
+          });
+          observer.observe(el, { childList: true, subtree: true });
+          el.scrollTop = el.scrollHeight;
+        });
+        out.push(performance.now() - started);
+      }
+      return out;
+    },
+    [area, deepPage + 1] as const,
+  );
+  await page.context().close();
+  const name = `ledger, ${deepEntries.toLocaleString('en-US')} entries: a page at row 10,000 against a page at row 10`;
+  return rowsOf(new Map([[name, { app: times.slice(deepPage - samples + 1, deepPage + 1), floor: times.slice(0, samples) }]]), [{ name, unit: 'ms' }]);
 }
 
 const notice = (kind: 'PDF' | 'XLS') => `${kind} File Generated Successfully.`;
@@ -293,7 +340,7 @@ async function peakHeap(page: Page, work: () => Promise<unknown>): Promise<numbe
  */
 async function excelMemoryRow(page: Page, local: LocalProcess, installId: string, runs: number, kept: (kind: 'xlsx' | 'html') => Promise<Buffer>): Promise<Row> {
   await openExportScreen(page, 'Big 1');
-  const button = async () => (await page.locator('[data-screen="ExportReportScreen"]').getByText('Export XLS').elementHandle())!;
+  const button = async () => (await page.locator('[data-screen="ExportReportScreen"]').getByText('Export XLS').elementHandle());
   const asked = page.waitForRequest((r) => r.url().endsWith('/ostrevel_api/getFilterTransactions'));
   // The first export teaches the floor its request and cells; the files the page keeps are its first of each kind.
   await page.evaluate(() => delete (window as unknown as { __benchKept: Record<string, Blob> }).__benchKept.xlsx);
