@@ -175,6 +175,8 @@ function holdNonces(db: Db, count: number, expired = false): void {
     db.prepare('DELETE FROM used_tokens').run();
     for (let i = 0; i < count; i++) add.run(randomBytes(16).toString('hex'), now - (i % 480_000));
   })();
+  // The set-up's writes leave the log before the round, so that no writer pays for copying them.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /**

@@ -118,29 +118,41 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
 
 /**
  * Clears one batch of the nonces that can no longer be replayed (a token older than the window is refused by its time
- * stamp): a purge of many never holds a request for longer than one batch.
+ * stamp).
  */
 export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE rowid IN (SELECT rowid FROM used_tokens WHERE ts < ? LIMIT ?)';
-export const purgeBatch = 2000;
+export const purgeBatch = 200;
+/** The pause between a purge's batches: the requests meanwhile are served, and the purge takes a small share of the thread. */
+export const purgePauseMs = 20;
 /** Nonces are cleared at most this often, so that a request costs the same however many are held. */
 export const purgeEveryMs = 60 * 1000;
-/** When each database last finished a purge; while one is under way, each token check clears one batch more. */
-const lastPurge = new WeakMap<Db, { at: number; done: boolean }>();
+/** When each database's last purge began, and whether it is still clearing. */
+const lastPurge = new WeakMap<Db, { at: number; running: boolean }>();
 
-function purgeStep(db: Db, now: number): void {
+/**
+ * Starts a purge when one is due: the request that finds it due clears the first batch, timers clear the rest one batch
+ * at a time, so however many nonces are past replay no request waits for more than one batch.
+ */
+function purgeIfDue(db: Db, now: number): void {
   const last = lastPurge.get(db);
   // A clock set back purges again at once.
-  const due = !last || !last.done || now - last.at >= purgeEveryMs || now < last.at;
-  if (!due) return;
-  const cleared = cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs, purgeBatch).changes;
-  lastPurge.set(db, { at: now, done: cleared < purgeBatch });
+  if (last && (last.running || (now - last.at < purgeEveryMs && now >= last.at))) return;
+  const purge = { at: now, running: true };
+  lastPurge.set(db, purge);
+  const bound = now - 2 * tokenWindowMs;
+  const batch = (): void => {
+    if (!db.open) return;
+    if (cachedStatement(db, purgeUsedTokens).run(bound, purgeBatch).changes < purgeBatch) purge.running = false;
+    else setTimeout(batch, purgePauseMs).unref();
+  };
+  batch();
 }
 
 /** True once for a time stamp within the window and a nonce not seen before. */
 function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
-  purgeStep(db, now);
+  purgeIfDue(db, now);
   return cachedStatement(db, 'INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 

@@ -1,5 +1,5 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkToken, purgeBatch, purgeEveryMs, purgeUsedTokens, tokenWindowMs } from './auth';
 import { openDb } from './db';
 import { DecryptPool } from './decryptPool';
@@ -38,27 +38,25 @@ describe('the replay check', () => {
     expect(await checkToken(db, key, first, t0 + purgeEveryMs)).toBe(false);
   });
 
-  it('clears a large purge one batch per request, keeping the nonces still in the window', async () => {
+  it('clears a large purge one batch at a time, between the requests, keeping the nonces still in the window', async () => {
     const { db, key } = h.api.core;
     const t0 = Date.now();
     await checkToken(db, key, h.token(t0), t0);
     const add = db.prepare('INSERT INTO used_tokens (nonce, ts) VALUES (?, ?)');
     db.transaction(() => {
-      for (let i = 0; i < 2 * purgeBatch + 10; i++) add.run(`old${i}`, t0 - 3 * tokenWindowMs);
+      for (let i = 0; i < 3 * purgeBatch + 10; i++) add.run(`old${i}`, t0 - 3 * tokenWindowMs);
     })();
     const old = (): number => db.prepare("SELECT count(*) FROM used_tokens WHERE nonce LIKE 'old%'").pluck().get() as number;
     const t1 = t0 + purgeEveryMs;
-    const left: number[] = [];
-    for (let i = 0; i < 4; i++) {
-      expect(await checkToken(db, key, h.token(t1), t1 + i)).toBe(true);
-      left.push(old());
-    }
-    expect(left).toEqual([purgeBatch + 10, 10, 0, 0]);
-    // The purge is over: the next one waits its turn again.
+    // The request that finds the purge due pays for one batch only; its reply does not wait for the rest.
+    expect(await checkToken(db, key, h.token(t1), t1)).toBe(true);
+    expect(old()).toBe(2 * purgeBatch + 10);
+    await vi.waitFor(() => expect(old()).toBe(0));
+    // While it ran, and once it is over, no other purge began: the next one waits its turn again.
     db.prepare("INSERT INTO used_tokens (nonce, ts) VALUES ('old-late', ?)").run(t0 - 3 * tokenWindowMs);
-    await checkToken(db, key, h.token(t1), t1 + 10);
+    expect(await checkToken(db, key, h.token(t1), t1 + 10)).toBe(true);
     expect(old()).toBe(1);
-    expect(db.prepare('SELECT count(*) FROM used_tokens WHERE ts >= ?').pluck().get(t0)).toBe(6);
+    expect(db.prepare('SELECT count(*) FROM used_tokens WHERE ts >= ?').pluck().get(t0)).toBe(3);
   });
 
   it('accepts exactly one of many copies of a token sent at once over HTTP', async () => {
