@@ -373,10 +373,6 @@ async function excelMemoryRow(page: Page, local: LocalProcess, installId: string
     }),
   );
   await floorContext.close();
-  await page.keyboard.press('Escape');
-  await page.locator('[data-screen="ExportReportScreen"]').waitFor({ state: 'detached' });
-  await page.keyboard.press('Escape');
-  await page.locator('[data-screen="CustomerTransactionScreen"]').waitFor({ state: 'detached' });
   return rowsOf(samples, [{ name, unit: 'bytes', bound: 2048 }])[0]!;
 }
 
