@@ -63,7 +63,7 @@ function answer(refuse: (r: Request) => boolean, version = 2) {
       case 'getBalanceFilter':
         return balance(version);
       case 'get_selected_businessData':
-        return ok(businessJson(businessId, `Business ${businessId}`));
+        return ok(businessJson(businessId, `Business ${businessId} v${version}`));
       case 'getAllMyBusiness':
         return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson('b2', 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
       default:
@@ -78,6 +78,8 @@ interface Driven {
   rows(): string[] | undefined;
   /** What the rows were loaded for (sort, business, query, filter, choice), in a form to compare. */
   choice(): unknown;
+  /** The figures a request beside page 0 brings (totals, the business), landing on their own; absent for a list without one. */
+  figures?: () => unknown;
   /** The scroll trigger at the end of the rows; absent for a list without pages. */
   scroll?: () => void;
   /** The page request of the list, told apart from its other requests. */
@@ -90,8 +92,10 @@ interface ListCase {
   start(rig: ScreenRig): Driven & { act: Record<string, () => unknown> };
   /** The names of `act`. */
   actions: string[];
-  /** The loads that send a request beside page 0 (totals, the business) whose figures go with the rows. */
+  /** The loads that send a request beside page 0 (totals, the business). */
   beside: string[];
+  /** The loads whose rows must not land without the request beside them: a refusal of either fails the whole load. */
+  whole?: string[];
 }
 
 const cases: ListCase[] = [
@@ -106,7 +110,8 @@ const cases: ListCase[] = [
       s.initState();
       return {
         rows: () => s.entries?.map((e) => e.transId ?? ''),
-        choice: () => String(s.netBalance),
+        choice: () => null,
+        figures: () => (s.balanceKnown ? String(s.netBalance) : undefined),
         scroll: () => s.onScroll(100, 100),
         isPage: (r) => r.op === 'getAllTransactions',
         act: { pull: () => s.onRefresh() },
@@ -123,6 +128,7 @@ const cases: ListCase[] = [
       return {
         rows: () => s.customers?.map((c) => c.customerId ?? ''),
         choice: () => ({ sortBy: s.sortBy ?? 'recent', business: s.business?.businessId }),
+        figures: () => s.business?.businessName,
         scroll: () => s.onScroll(100, 100),
         isPage: (r) => r.op === 'getAllCustomers',
         act: {
@@ -134,6 +140,7 @@ const cases: ListCase[] = [
     },
     actions: ['pull', 'sort change', 'business switch'],
     beside: ['pull', 'business switch'],
+    whole: ['business switch'],
   },
   {
     list: 'customer search',
@@ -203,7 +210,8 @@ const cases: ListCase[] = [
       };
       return {
         rows: () => s.transactions?.map((t) => t.transId ?? ''),
-        choice: () => ({ filter: s.filter?.type, chips: s.filterChips.map((c) => c.label), balance: s.getNetAmount() }),
+        choice: () => ({ filter: s.filter?.type, chips: s.filterChips.map((c) => c.label) }),
+        figures: () => (s.netBalance ? s.getNetAmount() : undefined),
         scroll: () => s._scrollListener(100, 100),
         isPage: (r) => r.op === 'getFilterTransactions',
         act: { pull: () => s.refresh(), 'filter change': filterChange },
@@ -239,32 +247,38 @@ const pagesAsked = (list: Driven): number[] => server.requests.map(requestOf).fi
 
 const reloadCases = cases.flatMap((c) => c.actions.map((reload) => ({ ...c, reload })));
 
-describe('every list: a refused first page keeps what the list showed', () => {
-  it.each(reloadCases)('$list, $reload', async (c) => {
+describe('every list: each reply of a load lands on its own', () => {
+  it.each(reloadCases)('$list, $reload: a refused first page keeps the rows shown; the figures beside it land', async (c) => {
     const { rig, list } = await loaded(c);
-    const before = { rows: list.rows(), choice: list.choice() };
-    // Everything of the new load is refused but its pages: page 0 alone fails.
+    const before = { rows: list.rows(), choice: list.choice(), figures: list.figures?.() };
+    // Everything of the new load is answered but its pages: page 0 alone fails.
     server.reply(answer((r) => list.isPage(r)));
     await list.act[c.reload]!();
     await settle(rig);
-    expect({ rows: list.rows(), choice: list.choice() }).toEqual(before);
+    expect({ rows: list.rows(), choice: list.choice() }).toEqual({ rows: before.rows, choice: before.choice });
+    if (c.whole?.includes(c.reload)) expect(list.figures?.()).toEqual(before.figures);
+    else if (c.beside.includes(c.reload)) expect(list.figures?.()).not.toEqual(before.figures);
   });
 
-  it.each(reloadCases.filter((c) => c.beside.includes(c.reload)))('$list, $reload: a refused request beside page 0 fails the load with it', async (c) => {
+  it.each(reloadCases.filter((c) => c.beside.includes(c.reload)))('$list, $reload: a refused request beside page 0 changes only its own figures', async (c) => {
     const { rig, list } = await loaded(c);
-    const before = { rows: list.rows(), choice: list.choice() };
+    const before = { rows: list.rows(), choice: list.choice(), figures: list.figures?.() };
     server.reply(answer((r) => !list.isPage(r)));
     await list.act[c.reload]!();
     await settle(rig);
-    expect({ rows: list.rows(), choice: list.choice() }).toEqual(before);
+    expect(list.figures?.()).toEqual(before.figures);
+    // A switch to another business lands whole or not at all; every other load keeps the rows that came.
+    if (c.whole?.includes(c.reload)) expect({ rows: list.rows(), choice: list.choice() }).toEqual({ rows: before.rows, choice: before.choice });
+    else expect(list.rows()).toEqual(pageIds(`v2-${c.list === 'home list' ? 'b1-c' : c.list === 'ledger' || c.list === 'all transactions' ? 'e' : ''}`, 0));
   });
 
-  it.each(cases)('$list: a refused first load shows no empty list', async (c) => {
-    server.reply(answer(() => true));
+  it.each(cases)('$list: a refused first load shows no empty list, and the figures that came are shown', async (c) => {
+    server.reply(answer((r) => list.isPage(r)));
     const rig = screenRig(server, c.list);
     const list = c.start(rig);
     await settle(rig);
     expect(list.rows()).toBeUndefined();
+    if (list.figures && c.list !== 'home list') expect(list.figures()).toBeDefined();
   });
 });
 
@@ -281,13 +295,34 @@ describe('every paged list: a failed request does not end paging', () => {
     expect(list.rows()).toHaveLength(total);
   });
 
-  it.each(paged)('$list: a reply without rows is an empty list, not a failure', async (c) => {
+  // Before, a reply without "data" showed as an empty list ("No ... Found!").
+  it.each(paged)('$list: a reply without "data" is a failure: the rows stay, with the generic toast', async (c) => {
     const { rig, list } = await loaded(c);
+    const before = list.rows();
     const pages = answer(() => false);
     server.reply((r) => (list.isPage(requestOf(r)) ? { body: '{"status":"true"}' } : pages(r)));
     await list.act.pull!();
     await settle(rig);
-    expect(list.rows()).toEqual([]);
+    expect(list.rows()).toEqual(before);
+    expect(rig.toasts()).toContain('Oops... Something Went Wrong!');
+  });
+
+  it.each(paged)('$list: a row added before the seam between two pages is listed once', async (c) => {
+    const { rig, list } = await loaded(c);
+    // Another phone adds a row at the top: the server's page 1 now starts with the last row of page 0.
+    const pages = answer(() => false, 1);
+    server.reply((recorded) => {
+      const r = requestOf(recorded);
+      if (!list.isPage(r) || Number(r.body.page_count) !== 1) return pages(recorded);
+      const shifted = JSON.parse(pages(recorded).body ?? '{}') as { data: JsonMap[] };
+      const last = JSON.parse(pages({ ...recorded, body: Buffer.from(JSON.stringify({ ...r.body, page_count: 0 })) }).body ?? '{}') as { data: JsonMap[] };
+      return ok([last.data.at(-1), ...shifted.data]);
+    });
+    list.scroll!();
+    await settle(rig);
+    const rows = list.rows() ?? [];
+    expect(rows).toHaveLength(total);
+    expect(new Set(rows).size).toBe(rows.length);
   });
 
   it.each(paged)('$list: a refused later page is asked for again by the next scroll; an empty page ends paging', async (c) => {
