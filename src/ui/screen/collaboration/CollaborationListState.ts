@@ -6,6 +6,7 @@ import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
@@ -54,9 +55,9 @@ export class CollaborationListState extends ScreenState {
     return this.args.business;
   }
 
-  /** The add control shows only for a business the user owns. */
+  /** The add control shows only for a business the user owns, and once its collaborators have loaded: it offers the users not among them. */
   get canAdd(): boolean {
-    return !this.args.isJoined;
+    return !this.args.isJoined && this.rows !== undefined;
   }
 
   isOwnRow(row: CollaboratorData): boolean {
@@ -77,17 +78,17 @@ export class CollaborationListState extends ScreenState {
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
     const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
-    if (!reply) return;
+    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
+    const data = replyRows(this.context, reply);
+    if (!data) return;
     this.setState(() => {
       this.rows ??= [];
-      const data = reply.data ?? [];
       if (data.length > 0) this.rows = data;
     });
   }
 
   /** Pull-to-refresh: the indicator does not wait for the reply. */
   refresh(): void {
-    this.setState(() => (this.rows ??= []));
     void this.getAllCollaborators();
   }
 
@@ -136,6 +137,8 @@ export class CollaborationListState extends ScreenState {
 
   /** The add flow: the picked users join the rows at the end with "View" everywhere. */
   async selectUser(): Promise<void> {
+    // Before the rows have loaded every collaborator would be offered as unassigned.
+    if (!this.canAdd) return;
     const assignedEmails = (this.rows ?? []).flatMap((r) => (r.userEmail === undefined ? [] : [r.userEmail]));
     const { businessId = '', businessName = '' } = this.business;
     const picked = await this.context.navigator.push<UserManagementData[]>(this.routes.selectUser({ assignedEmails, businessId, businessName }));

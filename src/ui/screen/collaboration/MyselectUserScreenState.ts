@@ -2,6 +2,7 @@ import { SharedPref } from '../../../common/SharedPref';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import type { User } from '../../../model/user/User';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
@@ -46,11 +47,12 @@ export class MyselectUserScreenState extends ScreenState {
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
     const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token });
-    if (!reply) return;
+    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
+    const rows = replyRows(this.context, reply);
+    if (!rows) return;
     snackBars.hide();
     this.setState(() => {
       this.unassigned ??= [];
-      const rows = reply.data ?? [];
       if (rows.length === 0) return;
       const { assignedEmails } = this.args;
       this.assigned = rows.filter((r) => r.userEmail !== undefined && assignedEmails.includes(r.userEmail));

@@ -6,6 +6,7 @@ import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
@@ -59,16 +60,20 @@ export class ActiveCollaboratorState extends ScreenState {
       this.context,
       this.keyLoader,
     );
-    if (!reply) return;
+    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
+    const data = replyRows(this.context, reply);
+    if (!data) return;
     snackBars.hide();
-    this.setState(() => {
-      this.rows ??= [];
-      if (reply.data) this.rows = reply.data;
-    });
+    this.setState(() => (this.rows = data));
   }
 
   refresh(): void {
     void this.getBusinessPermissionListForUser();
+  }
+
+  /** "+" acts on the rows: offered only once they have loaded. */
+  get canAssign(): boolean {
+    return this.rows !== undefined;
   }
 
   /** A tap on a row: the permission editor on a copy; a saved record replaces the row's role and rights. */
@@ -115,6 +120,8 @@ export class ActiveCollaboratorState extends ScreenState {
 
   /** The "+": more businesses for the user, shown with "View" rights without a reload. */
   async SetBusiness(): Promise<void> {
+    // Before the rows have loaded every business would be offered as unassigned.
+    if (!this.canAssign) return;
     const ids = (this.rows ?? []).map((r) => r.businessId ?? '');
     const assigned = await this.context.navigator.push<SelectedBusinessData[]>(this.routes.assign(this.user, ids));
     if (!assigned) return;

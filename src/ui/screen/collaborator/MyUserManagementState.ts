@@ -5,6 +5,7 @@ import { UserManagementData } from '../../../model/usermanagement/UserManagement
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
@@ -38,9 +39,10 @@ export class MyUserManagementState extends ScreenState {
   async getAllUsers(): Promise<void> {
     this.user = await readLoggedInUser(this.pref);
     const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token: await requestToken() });
-    if (!reply) return;
+    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
+    const data = replyRows(this.context, reply);
+    if (!data) return;
     this.setState(() => {
-      const data = reply.data ?? [];
       // A reply listing nobody keeps the rows shown before.
       if (data.length > 0) this.rows = data;
       else this.rows ??= [];
@@ -49,7 +51,6 @@ export class MyUserManagementState extends ScreenState {
 
   /** Pull-to-refresh: the indicator does not wait for the reply. */
   refresh(): void {
-    this.rows ??= [];
     void this.getAllUsers();
   }
 

@@ -5,6 +5,7 @@ import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
@@ -50,11 +51,12 @@ export class SelectBusinessState extends ScreenState {
   async getBusinessList(): Promise<void> {
     this.loggedIn = await readLoggedInUser(this.pref);
     const reply = await this.authModel.getAllBusinessList({ login_user_email: this.loggedIn?.userEmail ?? '', token: await requestToken() }, this.context, this.keyLoader);
-    if (!reply) return;
+    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
+    const data = replyRows(this.context, reply);
+    if (!data) return;
     snackBars.hide();
     this.setState(() => {
       this.unassigned ??= [];
-      const data = reply.data ?? [];
       if (data.length === 0) return;
       const given = new Set(this.args.assignedBusinessIds);
       this.assigned = data.filter((b) => given.has(b.businessId ?? ''));

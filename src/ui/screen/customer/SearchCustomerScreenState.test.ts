@@ -45,8 +45,8 @@ describe('customer search', () => {
 
   it.each([
     ['no match', { body: '{"status":"true","data":[]}' }, []],
-    ['a reply without data', { body: '{"status":"true"}' }, []],
     // A failure is not an empty result: the screen shows what it showed before, here nothing.
+    ['a reply without data', { body: '{"status":"true"}' }, undefined],
     ['a failed request', { body: '{"status":"false","message":"Oops"}' }, undefined],
   ])('%s: the result shown, paging stopped', async (_, reply, shown) => {
     const { state, settled } = search();

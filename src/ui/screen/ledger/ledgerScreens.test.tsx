@@ -55,7 +55,7 @@ describe('customer ledger view', () => {
     expect(screen.getByTestId('totals').textContent).toContain('4 Payment:');
   });
 
-  it('no entries and no balance record: "No Transaction Found!", no header, counts "0" and totals 0.00; back gives an empty map', async () => {
+  it('no entries and no balance record: "No Transaction Found!", no header, counts "0" and no amounts; back gives an empty map', async () => {
     const rig = screenRig(server, 'x');
     ledgerReply([]);
     const result = show(rig, customerTransactionRoute(customer(), shop({ access_transactions: 'View', access_customers: 'View' })));
@@ -64,7 +64,9 @@ describe('customer ledger view', () => {
     expect(screen.queryByText('Accept Payment')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     fireEvent.click(screen.getByText('Net Balance:'));
-    expect(screen.getByTestId('totals').textContent).toBe('0 Payment: $ 0.000 Credit: $ 0.00');
+    // The balance never arrived: no figure is shown for it, not "0.00".
+    expect(screen.getByTestId('net-balance').textContent).toBe('');
+    expect(screen.getByTestId('totals').textContent).toBe('0 Payment: 0 Credit: ');
     await until(() => !rig.stack().includes('loading'));
     act(() => void rig.nav.back());
     expect(await result).toEqual({});
