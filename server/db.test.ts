@@ -152,6 +152,7 @@ describe('a data folder the server does not start on', () => {
     ['a record refers to one that does not exist', () => oldFolder(`${oldRows}PRAGMA foreign_keys = OFF; INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);`), 'a record refers to one that does not exist'],
     ['a table has a column this server does not know', () => oldFolder(`${oldRows}ALTER TABLE entries ADD COLUMN colour TEXT;`), 'no column named colour'],
     ['a newer server made it', () => oldFolder(`${oldRows}PRAGMA user_version = 9;`), 'made by a newer Tallora server'],
+    ['it is marked as upgraded once but holds the old tables', () => oldFolder(`${oldRows}PRAGMA user_version = 1;`), 'up to date (no such column'],
     ['an index name holds a quote', () => oldFolder(`${oldRows}CREATE INDEX "x""; UPDATE users SET name = 'owned'; --" ON entries(remarks);`), 'a name this server does not take'],
     ['a column name holds a quote', () => oldFolder(`${oldRows}ALTER TABLE customers ADD COLUMN "na""me" TEXT;`), 'a name this server does not take'],
     ['the file is no database', holding((file) => writeFileSync(file, 'not a database, only text '.repeat(200))), 'file is not a database'],
