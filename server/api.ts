@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkToken, createSession, deviceCookie, deviceCookieHeader, endSession, expiredSessionCookie, idpCookie, parseCookies, readDevice, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
 import { createCore, type ServerCore } from './core';
-import { fromOtherOrigin, hasMediaType, isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { fromOtherOrigin, hasMediaType, isLoopback, networkOf, parseJsonObject, readBody, sendJson } from './http';
 import { fileTooLarge } from './logos';
 import { readForm, type UploadedFile } from './multipart';
 import { accountOperations } from './ops/accounts';
@@ -144,7 +144,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
         user: op.session ? user : undefined,
         idpAssertion: cookies.get(idpCookie),
         files,
-        clientAddress: req.socket.remoteAddress ?? '',
+        clientNetwork: networkOf(req.socket.remoteAddress ?? ''),
         cookies,
         setCookie: (header: string) => void setCookies.push(header),
         startSession: (id: number) => {

@@ -2,6 +2,7 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
+import { networkOf } from './http';
 import { Throttle } from './throttle';
 import { signInFailed } from './ops/accounts';
 import { startHarness, type Harness, type Reply } from './testing/harness';
@@ -294,6 +295,20 @@ describe('floods', { timeout: 30_000 }, () => {
     expect(replies.flat().filter((r) => r.status === 'true')).toHaveLength(15);
   });
 
+  it.each([
+    ['not sealed', () => 'Secret#123'],
+    ['sealed bare, without a time and a nonce', () => sealBare(h, 'Secret#123')],
+    ['sealed and too short', () => h.encrypt('short')],
+  ])('counts no registration whose password is %s, so junk does not close sign-up for a real person', async (_label, password) => {
+    await Promise.all(
+      Array.from({ length: 11 }, async (_, n) => {
+        for (let i = 0; i < 10; i++) await postFrom(`127.0.3.${1 + n}`, 'simple_login_Register', { user_email: `junk${n}-${i}@example.com`, user_name: 'X', user_pass: password(), login_from: 'Google' });
+      }),
+    );
+    expect(count('signups')).toBe(0);
+    expect((await register('127.0.3.1', 'real@example.com')).status).toBe('true');
+  });
+
   it('removes a registration once its code has expired', async () => {
     expect((await register('127.0.0.2', 'early@example.com')).status).toBe('true');
     later(11 * 60 * 1000);
@@ -321,5 +336,19 @@ describe('sealed passwords', { timeout: 30_000 }, () => {
     // A captured sealed password replayed with a new token: the nonce was used.
     const again = await h.client().call('simple_login_check', { user_email: 'ravi@example.com', user_pass });
     expect(again).toMatchObject({ status: 'false', message: signInFailed });
+  });
+});
+
+describe('the network a peer counts under', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

@@ -64,9 +64,9 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
 }
 
 /** A device that signed in to the account before keeps its own allowance; anyone else counts by network address. */
-function attempter({ core, cookies, clientAddress }: OpContext, userId: number | undefined): Attempter {
+function attempter({ core, cookies, clientNetwork }: OpContext, userId: number | undefined): Attempter {
   const device = readDevice(core.key, cookies.get(deviceCookie));
-  return userId !== undefined && device?.users.includes(userId) ? { known: true, device: device.id } : { known: false, network: clientAddress };
+  return userId !== undefined && device?.users.includes(userId) ? { known: true, device: device.id } : { known: false, network: clientNetwork };
 }
 
 // The signed-in user asking for a code of their own account.
@@ -208,16 +208,20 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body, clientAddress, setCookie }) {
+    async run({ core, body, clientNetwork, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
       if (findUserByEmail(core.db, address)) return fail(alreadyRegistered);
-      // Limited per client and overall as well as per address, before the password is decrypted or hashed.
-      const who: Attempter = { known: false, network: clientAddress };
+      // Limited per network and overall as well as per address: a full limit refuses before anything is decrypted,
+      // and only a request with a sealed password that passes the checks counts, so junk costs no one a place.
+      const who: Attempter = { known: false, network: clientNetwork };
       const { registrations, registrationsAll } = core.limits;
-      countOrRefuse(core, [[registrations, clientAddress], [registrationsAll, ''], ...codeRequests(core, address, 'signup', who)]);
-      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
+      const counters: Counters = [[registrations, clientNetwork], [registrationsAll, ''], ...codeRequests(core, address, 'signup', who)];
+      if (lockedFor(counters, core.now()) > 0) throw new Refusal(tooManyAttempts);
+      const password = newPassword(core, body, 'user_pass');
+      countAttempt(counters, core.now());
+      const hash = await hashPassword(password);
       // Each registration waits on its own, under a new client name: another one, of this client or any other,
       // never replaces its password or code.
       const flow = newFlow();
@@ -243,13 +247,13 @@ export const accountOperations: OperationMap = {
 
   verifyOtpForSignUp: {
     session: false,
-    run({ core, body, cookies, clientAddress, setCookie, startSession }) {
+    run({ core, body, cookies, clientNetwork, setCookie, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const signupId = text(body, 'user_id', 20);
       const client = flowHash(cookies.get(signupCookie));
       const found = client === undefined ? undefined : (cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(client) as Signup | undefined);
       const signup = found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
-      const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientAddress });
+      const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientNetwork });
       const result = checkCode(guesses, core.now(), () => {
         const verdict = judgeCode(signup, signup?.client_hash ?? '', 'signup', body.otpcode, core.now());
         if (verdict === 'wrong') cachedStatement(core.db, 'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(signup!.id);
@@ -264,7 +268,7 @@ export const accountOperations: OperationMap = {
       const user = createUser(core, { email: signup.email, name: signup.name, passwordHash: signup.password_hash, loginFrom: signup.login_from });
       dropSignups(core, signup.email);
       // The limits are for registrations nobody verifies: a verified one gives its count back.
-      core.limits.registrations.forgive(clientAddress);
+      core.limits.registrations.forgive(clientNetwork);
       core.limits.registrationsAll.forgive('');
       setCookie(flowCookieHeader(signupCookie, '', 0));
       startSession(user.id);

@@ -25,8 +25,8 @@ export interface OpContext {
   startSession: (userId: number) => void;
   /** The file parts of a multipart request. */
   files: ReadonlyMap<string, UploadedFile>;
-  /** The peer's network address, for the sign-in counters. */
-  clientAddress: string;
+  /** The peer's network (`networkOf`), for the per-network counters. */
+  clientNetwork: string;
   /** The request's cookies. */
   cookies: ReadonlyMap<string, string>;
   /** Adds a Set-Cookie header to the reply (kept only when the operation succeeds). */
