@@ -48,7 +48,7 @@ async function seededServer(customers: number, entriesEach: number): Promise<Led
     const op = operations[operation]!;
     const ctx: OpContext = {
       core, body, user, idpAssertion: undefined, files: new Map(), startSession: () => undefined,
-      clientAddress: '127.0.0.1', cookies: new Map(), setCookie: () => undefined,
+      clientNetwork: '127.0.0.1', cookies: new Map(), setCookie: () => undefined,
     };
     return core.db.transaction(() => op.run(ctx) as Envelope)();
   };
