@@ -3,9 +3,9 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
 import { networkOf } from './http';
-import { Throttle } from './throttle';
+import { InFlight, Throttle } from './throttle';
 import { signInFailed } from './ops/accounts';
-import { startHarness, type Harness, type Reply } from './testing/harness';
+import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -249,6 +249,56 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     const answeredFirst = answered;
     await flood;
     expect(answeredFirst).toBeLessThan(30);
+  });
+});
+
+describe("one account's own sign-ins", { timeout: 30_000 }, () => {
+  const signIn = (client: Client, email: string) => client.call('simple_login_check', { user_email: email, user_pass: h.encrypt('Pass#word1') });
+
+  it("take turns with another account's known device instead of filling the queue", async () => {
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    // The queue alone, without the pace that cuts a burst down first.
+    h.api.core.limits.signInsInFlight = new InFlight(1000);
+    h.api.core.limits.signInsPerMinute = new Throttle(1000, 60_000);
+    const phone = h.client();
+    expect((await signIn(phone, 'ravi@example.com')).status).toBe('true');
+    const devices = Array.from({ length: 8 }, () => h.client());
+    for (const d of devices) expect((await signIn(d, 'mallory@example.com')).status).toBe('true');
+    const used = () => h.api.core.db.prepare('SELECT COUNT(*) FROM used_tokens').pluck().get() as number;
+    const before = used();
+    let admitted = 0;
+    const flood = Promise.all(devices.flatMap((d) => Array.from({ length: 10 }, () => signIn(d, 'mallory@example.com').then((r) => void (r.status === 'true' && admitted++)))));
+    // Every one has arrived: its token and its password are taken, and it waits for its hash.
+    while (used() < before + 160) await new Promise((ok) => setTimeout(ok, 5));
+    const admittedBefore = admitted;
+    expect((await signIn(phone, 'ravi@example.com')).status).toBe('true');
+    // Behind the hashes running and a turn or so of the other account's, not the 60 waiting.
+    expect(admitted - admittedBefore).toBeLessThan(10);
+    await flood;
+    expect(admitted).toBeGreaterThan(60);
+  });
+
+  it('are cut down in flight and per minute, right ones included, and keep at most 10 live sessions', async () => {
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    const devices = Array.from({ length: 8 }, () => h.client());
+    for (const d of devices) await signIn(d, 'mallory@example.com');
+    const first = new Map(devices[0]!.cookies);
+    const replies = await Promise.all(devices.flatMap((d) => Array.from({ length: 10 }, () => signIn(d, 'mallory@example.com'))));
+    // The first sign-ins were a stranger's (no device yet); the account's known devices then get 20 a minute.
+    let taken = replies.filter((r) => r.status === 'true').length;
+    expect(new Set(replies.filter((r) => r.status !== 'true').map((r) => r.message))).toEqual(new Set([tooManyAttempts]));
+    for (let i = 0; i < 40 && (await signIn(devices[1]!, 'mallory@example.com')).status === 'true'; i++) taken++;
+    expect(taken).toBe(20);
+    later(60_000);
+    expect((await signIn(devices[1]!, 'mallory@example.com')).status).toBe('true');
+    const mallory = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'mallory@example.com'").pluck().get() as number;
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(mallory)).toBe(10);
+    // The oldest ended; the newest is live.
+    const oldest = h.client();
+    oldest.cookies.set('tallora_session', first.get('tallora_session')!);
+    expect(await oldest.call('updateUserName', { user_email: 'mallory@example.com', user_name: 'M' })).toMatchObject({ status: 'false', message: 'User not found' });
+    expect((await devices[1]!.call('updateUserName', { user_email: 'mallory@example.com', user_name: 'M' })).status).toBe('true');
   });
 });
 

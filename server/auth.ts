@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, ty
 import { cachedStatement, type Db } from './db';
 import type { ServerKey } from './keys';
 import { Refusal } from './refusal';
-import { countAttempt, Gate, lockedFor, Throttle, type Counters } from './throttle';
+import { countAttempt, FairGate, InFlight, lockedFor, Throttle, type Counters } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
@@ -49,6 +49,12 @@ export interface Limits {
   /** Registrations per network address, and of everyone together. */
   registrations: Throttle;
   registrationsAll: Throttle;
+  /**
+   * Sign-ins of an account a minute and under way at once, right ones included (`signInPace`), so that one
+   * account cannot take the hash queue nor mint sessions without end.
+   */
+  signInsPerMinute: Throttle;
+  signInsInFlight: InFlight;
 }
 
 export function createLimits(): Limits {
@@ -63,6 +69,8 @@ export function createLimits(): Limits {
     codeGuessesStrangers: new Throttle(30, hourMs),
     registrations: new Throttle(10, hourMs),
     registrationsAll: new Throttle(100, 10 * 60 * 1000),
+    signInsPerMinute: new Throttle(20, 60 * 1000),
+    signInsInFlight: new InFlight(2),
   };
 }
 
@@ -81,6 +89,12 @@ export function signInCounters(limits: Limits, address: string, who: Attempter):
     [limits.signInNetwork, who.network],
   ];
 }
+
+/**
+ * The key of an account's pace of sign-ins: its known devices together, a stranger by network, so that no stranger
+ * slows the owner or another stranger.
+ */
+export const signInPace = (address: string, who: Attempter): string => `${limitKey(address)}|${who.known ? 'known' : `net:${who.network}`}`;
 
 /** What a code request or a wrong code counts on: the client's own allowance, and a stranger's the strangers' too. */
 export function codeCounters(perClient: Throttle, strangers: Throttle, address: string, purpose: string, who: Attempter): Counters {
@@ -143,29 +157,43 @@ export function checkToken(db: Db, key: ServerKey, token: unknown, now: number):
 const scryptParams = { N: 16384, r: 8, p: 1 };
 
 // A burst of hashes must not fill the thread pool that every other request's hash waits for, and the sign-ins of
-// known devices do not wait behind strangers' (sign-ins, registrations, resets).
+// known devices do not wait behind strangers' (sign-ins, registrations, resets). In each queue the waiting hashes
+// take turns: known devices' by account, strangers' by network, so no one account or network holds up another.
 const busy = () => new Refusal(tooManyAttempts);
-export const hashQueues = { known: new Gate(2, 64, busy), strangers: new Gate(2, 64, busy) };
+export const hashQueues = { known: new FairGate<string>(2, 64, busy), strangers: new FairGate<string>(2, 64, busy) };
 
-function scryptAsync(queue: Gate, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
-  return queue.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
+/** The queue a hash waits in and the key whose turn it takes. */
+export interface HashTurn {
+  queue: FairGate<string>;
+  key: string;
 }
 
-export async function hashPassword(password: string, queue = hashQueues.strangers): Promise<string> {
+const strangersTurn = (network: string): HashTurn => ({ queue: hashQueues.strangers, key: network });
+/** A sign-in's turn: a known device's by its account, a stranger's by network. */
+export const signInTurn = (who: Attempter, userId: number | undefined): HashTurn =>
+  who.known ? { queue: hashQueues.known, key: String(userId) } : strangersTurn(who.network);
+/** A registration's or a reset's turn, by the client's network. */
+export const hashTurn = strangersTurn;
+
+function scryptAsync(turn: HashTurn, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
+  return turn.queue.run(turn.key, () => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
+}
+
+export async function hashPassword(password: string, turn = strangersTurn('')): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(queue, password, salt, 32, scryptParams);
+  const hash = await scryptAsync(turn, password, salt, 32, scryptParams);
   return `scrypt$${scryptParams.N}$${scryptParams.r}$${scryptParams.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 /** Checks a password; with no stored hash it still spends the time, so the answer's timing tells nothing. */
-export async function verifyPassword(password: string, stored: string | null, queue = hashQueues.strangers): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null, turn = strangersTurn('')): Promise<boolean> {
   const parts = (stored ?? dummyHash).split('$');
   const [, n, r, p, salt, hash] = parts;
   if (parts.length !== 6 || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const got = await scryptAsync(queue, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const got = await scryptAsync(turn, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return stored !== null && timingSafeEqual(got, expected);
 }
 
@@ -181,10 +209,17 @@ export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: num
 
 // --- sessions ---
 
+/** Live sessions one account keeps; a new one past them ends the oldest. */
+export const maxSessionsPerUser = 10;
+
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   cachedStatement(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now);
   cachedStatement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
+  cachedStatement(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+  ).run(userId, userId, maxSessionsPerUser);
   return token;
 }
 

@@ -10,7 +10,7 @@ import {
   flowHash,
   hasVerifiedCode,
   hashPassword,
-  hashQueues,
+  hashTurn,
   issueCode,
   judgeCode,
   matchUserCode,
@@ -19,6 +19,8 @@ import {
   readDevice,
   resetCookie,
   signInCounters,
+  signInPace,
+  signInTurn,
   signInLocked,
   signupCode,
   signupCookie,
@@ -139,6 +141,7 @@ export const accountOperations: OperationMap = {
     async: true,
     async run(ctx) {
       const { core, body, startSession } = ctx;
+      const { signInsPerMinute, signInsInFlight } = core.limits;
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
       const who = attempter(ctx, user?.id);
@@ -147,10 +150,26 @@ export const accountOperations: OperationMap = {
       const counters = signInCounters(core.limits, address, who);
       const locked = lockedFor(counters, core.now());
       if (locked > 0) return fail(signInLocked(locked));
-      const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
-      if (password === undefined) return fail(signInFailed);
-      countAttempt(counters, core.now());
-      const good = await verifyPassword(password, user?.is_active ? user.password_hash : null, who.known ? hashQueues.known : hashQueues.strangers);
+      const pace = signInPace(address, who);
+      if (signInsPerMinute.blocked(pace, core.now())) return fail(tooManyAttempts);
+      if (!signInsInFlight.enter(pace)) return fail(tooManyAttempts);
+      let good: boolean;
+      try {
+        const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
+        if (password === undefined) return fail(signInFailed);
+        countAttempt(counters, core.now());
+        signInsPerMinute.hit(pace, core.now());
+        try {
+          good = await verifyPassword(password, user?.is_active ? user.password_hash : null, signInTurn(who, user?.id));
+        } catch (e) {
+          // Turned away as busy, the password was never checked: the attempt is taken back.
+          for (const [throttle, key] of counters) throttle.forgive(key);
+          signInsPerMinute.forgive(pace);
+          throw e;
+        }
+      } finally {
+        signInsInFlight.leave(pace);
+      }
       if (!user || !good) return fail(signInFailed);
       // The attempt is taken back, and the client's own count (always the first) starts afresh.
       for (const [throttle, key] of counters) throttle.forgive(key);
@@ -221,7 +240,7 @@ export const accountOperations: OperationMap = {
       if (lockedFor(counters, core.now()) > 0) throw new Refusal(tooManyAttempts);
       const password = newPassword(core, body, 'user_pass');
       countAttempt(counters, core.now());
-      const hash = await hashPassword(password);
+      const hash = await hashPassword(password, hashTurn(clientNetwork));
       // Each registration waits on its own, under a new client name: another one, of this client or any other,
       // never replaces its password or code.
       const flow = newFlow();
@@ -307,13 +326,13 @@ export const accountOperations: OperationMap = {
   resetPassword: {
     session: false,
     async: true,
-    async run({ core, body, cookies, setCookie }) {
+    async run({ core, body, cookies, clientNetwork, setCookie }) {
       const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
       const code = text(body, 'otpcode', 20);
       const purpose = resetPurpose(cookies);
       // The verified code first: without it nothing is decrypted or hashed.
       if (!user || !hasVerifiedCode(core.db, user.id, purpose, core.now(), code)) return fail(codeMessages.none);
-      const hash = await hashPassword(newPassword(core, body, 'password'));
+      const hash = await hashPassword(newPassword(core, body, 'password'), hashTurn(clientNetwork));
       const done = core.db.transaction(() => {
         if (!consumeVerifiedCode(core.db, user.id, purpose, core.now(), code)) return false;
         cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
