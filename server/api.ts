@@ -167,7 +167,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
   if (newSession) {
     // The device now counts as one that signed in to the account: its failed attempts have an allowance of their own.
-    setCookies.push(sessionCookieHeader(newSession.token), deviceCookieHeader(core.key, readDevice(core.key, cookies.get(deviceCookie)), newSession.userId));
+    setCookies.push(sessionCookieHeader(newSession.token), deviceCookieHeader(core.key, readDevice(core.key, cookies.get(deviceCookie), core.now()), newSession.userId, core.now()));
   }
   sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
 }

@@ -201,9 +201,9 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     expect((await mallory.call('simple_login_check', right('mallory@example.com'))).status).toBe('true');
     expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     const [payload, mac] = mallory.jar.get('tallora_device')!.split('.');
-    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: number[] };
+    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: [number, number][] };
     const ravi = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'ravi@example.com'").pluck().get() as number;
-    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [ravi] })).toString('base64url')}.${mac}`);
+    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [[ravi, Date.now()]] })).toString('base64url')}.${mac}`);
     expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     // ... and 31 at other accounts from the phone's own address lock strangers behind it.
     await Promise.all(Array.from({ length: 31 }, (_, i) => postFrom('127.0.0.9', 'simple_login_check', wrong(`other${i}@example.com`))));
@@ -212,6 +212,43 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     // Its own failures have a limit of their own.
     for (let i = 0; i < 10; i++) await phone.call('simple_login_check', wrong('ravi@example.com'));
     expect((await phone.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+  });
+
+  it.each<[string, (phone: Peer) => void | Promise<void>, boolean]>([
+    ['holds while nothing ended it', () => {}, true],
+    ['ends once a year has passed', () => later(365 * 24 * 60 * 60 * 1000), false],
+    [
+      'ends once the password was reset from another device',
+      async () => {
+        const owner = peer('127.0.0.5');
+        await resetRoad.request(owner, 'ravi@example.com');
+        const code = h.lastCode('ravi@example.com')!;
+        expect((await resetRoad.verify(owner, 'ravi@example.com', code)).status).toBe('true');
+        expect((await owner.call('resetPassword', { user_email: 'ravi@example.com', password: h.encrypt('Pass#word1'), otpcode: code })).status).toBe('true');
+      },
+      false,
+    ],
+    [
+      'ends once the account was deleted and the address registered anew',
+      async (phone) => {
+        const user = h.api.core.db.prepare("SELECT * FROM users WHERE email = 'ravi@example.com'").get() as { id: number };
+        h.api.core.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+        expect(phone.jar.get('tallora_device')).toBeTruthy();
+      },
+      false,
+    ],
+  ])("a device's allowance %s", async (_label, event, known) => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const phone = peer('127.0.0.9');
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    await event(phone);
+    // Strangers are locked out of the account; a known device is not.
+    h.api.core.limits.signInStrangers = new Throttle(1, 15 * 60 * 1000);
+    await postFrom('127.0.0.2', 'simple_login_check', wrong('ravi@example.com'));
+    const r = await phone.call('simple_login_check', right('ravi@example.com'));
+    if (known) expect(r.status).toBe('true');
+    else expect(r.message).toMatch(locked);
   });
 
   it('cuts off a burst from one client while another client signs in at its usual speed', async () => {

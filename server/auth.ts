@@ -255,27 +255,35 @@ const maxDeviceAccounts = 20;
 
 export interface Device {
   id: string;
-  /** The accounts signed in on it, oldest first. */
-  users: number[];
+  /** The accounts signed in on it and when each last did, oldest first; none past the value's age. */
+  users: { id: number; at: number }[];
 }
 
-/** The device a cookie the server issued names; undefined for any other value. */
-export function readDevice(key: ServerKey, value: string | undefined): Device | undefined {
+/** The device a cookie the server issued names, its accounts within their age; undefined for any other value. */
+export function readDevice(key: ServerKey, value: string | undefined, now: number): Device | undefined {
   const [payload, mac, extra] = (value ?? '').split('.');
   if (!payload || !mac || extra !== undefined) return undefined;
   const expected = Buffer.from(key.mac(payload));
   if (expected.length !== Buffer.byteLength(mac) || !timingSafeEqual(expected, Buffer.from(mac))) return undefined;
   try {
-    const d = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Device>;
-    return typeof d.id === 'string' && Array.isArray(d.users) && d.users.every(Number.isSafeInteger) ? { id: d.id, users: d.users } : undefined;
+    const d = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { id?: unknown; users?: unknown };
+    // A value without times (as issued before they were kept) reads as none.
+    const entries = Array.isArray(d.users) ? (d.users as unknown[]) : undefined;
+    if (typeof d.id !== 'string' || !entries?.every((e) => Array.isArray(e) && e.length === 2 && e.every(Number.isSafeInteger))) return undefined;
+    const users = (entries as [number, number][]).filter(([, at]) => now - at < deviceLifetimeMs).map(([id, at]) => ({ id, at }));
+    return { id: d.id, users };
   } catch {
     return undefined;
   }
 }
 
+/** True when the account signed in on the device after anything that ended its device values (a password reset). */
+export const deviceKnows = (device: Device | undefined, user: { id: number; devices_from: number }): boolean =>
+  device?.users.some((u) => u.id === user.id && u.at > user.devices_from) ?? false;
+
 /** The device cookie after the user signed in on the device (a new device when the client brought none of ours). */
-export function deviceCookieHeader(key: ServerKey, device: Device | undefined, userId: number): string {
-  const users = [...(device?.users ?? []).filter((u) => u !== userId), userId].slice(-maxDeviceAccounts);
+export function deviceCookieHeader(key: ServerKey, device: Device | undefined, userId: number, now: number): string {
+  const users = [...(device?.users ?? []).filter((u) => u.id !== userId).map((u) => [u.id, u.at]), [userId, now]].slice(-maxDeviceAccounts);
   const payload = Buffer.from(JSON.stringify({ id: device?.id ?? randomBytes(16).toString('base64url'), users })).toString('base64url');
   return `${deviceCookie}=${payload}.${key.mac(payload)}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${deviceLifetimeMs / 1000}`;
 }

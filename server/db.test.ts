@@ -54,7 +54,7 @@ describe('a data folder made before ids were kept', () => {
     before.close();
     const db = openDb(dir);
     expect(dump(db, columns)).toEqual(expected);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.prepare('SELECT id, note_search FROM entries ORDER BY id').all()).toEqual([
       { id: 5, note_search: 'note' },
@@ -124,7 +124,7 @@ describe('a data folder made before notes kept their search form', () => {
 
     const db = openDb(dir);
     expect(db.prepare('SELECT note_search FROM entries ORDER BY id').pluck().all()).toEqual(['rice çay', null, '']);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     db.close();
   });
 });

@@ -49,7 +49,9 @@ CREATE TABLE IF NOT EXISTS users (
   apple_sub TEXT UNIQUE,
   collaboration_code TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL,
-  modified_at INTEGER NOT NULL
+  modified_at INTEGER NOT NULL,
+  -- The account's device values issued before this time (a password reset) no longer make a device known.
+  devices_from INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -291,8 +293,11 @@ function signupsWithoutUsers(db: Db): void {
       AND id NOT IN (SELECT created_by FROM entries WHERE created_by IS NOT NULL);`);
 }
 
+/** Device values name the time each account signed in on them; a reset ends the ones issued before it. */
+const addDevicesFrom = (db: Db): void => addColumn(db, 'users', 'devices_from', 'INTEGER NOT NULL DEFAULT 0');
+
 /** Steps that bring an older data folder up to date, in order; `user_version` counts the steps a folder has had. */
-const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }, { run: signupsWithoutUsers }];
+const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }, { run: signupsWithoutUsers }, { run: addDevicesFrom }];
 
 /** A data folder the server does not start on; the message names the folder and the cause, and the folder is as it was. */
 export class DataFolderRefused extends Error {}

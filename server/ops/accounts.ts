@@ -6,6 +6,7 @@ import {
   consumeVerifiedCode,
   decryptPassword,
   deviceCookie,
+  deviceKnows,
   flowCookieHeader,
   flowHash,
   hasVerifiedCode,
@@ -66,9 +67,9 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
 }
 
 /** A device that signed in to the account before keeps its own allowance; anyone else counts by network address. */
-function attempter({ core, cookies, clientNetwork }: OpContext, userId: number | undefined): Attempter {
-  const device = readDevice(core.key, cookies.get(deviceCookie));
-  return userId !== undefined && device?.users.includes(userId) ? { known: true, device: device.id } : { known: false, network: clientNetwork };
+function attempter({ core, cookies, clientNetwork }: OpContext, user: UserRow | undefined): Attempter {
+  const device = readDevice(core.key, cookies.get(deviceCookie), core.now());
+  return user && device && deviceKnows(device, user) ? { known: true, device: device.id } : { known: false, network: clientNetwork };
 }
 
 // The signed-in user asking for a code of their own account.
@@ -144,7 +145,7 @@ export const accountOperations: OperationMap = {
       const { signInsPerMinute, signInsInFlight } = core.limits;
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
-      const who = attempter(ctx, user?.id);
+      const who = attempter(ctx, user);
       // The limits come before the password is decrypted or hashed, so a burst is cut off cheaply at the limit;
       // each attempt counts before the hash runs.
       const counters = signInCounters(core.limits, address, who);
@@ -259,7 +260,7 @@ export const accountOperations: OperationMap = {
       })();
       setCookie(flowCookieHeader(signupCookie, flow.value));
       // "user_id" names the registration; the account gets its own id once the code is verified.
-      const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now };
+      const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now, devices_from: 0 };
       return ok(codeSent, userRecord(waiting));
     },
   },
@@ -303,7 +304,7 @@ export const accountOperations: OperationMap = {
       const user = findUserByEmail(core.db, address);
       // The same answer whether or not the account exists, also past the limit. Each request has a code of its own,
       // so a stranger's requests and guesses never replace or lock the code the owner asked for.
-      countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user?.id)));
+      countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user)));
       const flow = newFlow();
       if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, `reset:${flow.hash}`, core.now()));
       setCookie(flowCookieHeader(resetCookie, flow.value));
@@ -318,7 +319,7 @@ export const accountOperations: OperationMap = {
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
       const purpose = resetPurpose(cookies);
-      const guesses = codeGuesses(core, address, purpose, attempter(ctx, user?.id));
+      const guesses = codeGuesses(core, address, purpose, attempter(ctx, user));
       return codeOutcome(checkCode(guesses, core.now(), () => matchUserCode(core.db, user?.id, purpose, body.otpcode, core.now()))) ?? ok('OTP Verified Successfully.');
     },
   },
@@ -335,7 +336,8 @@ export const accountOperations: OperationMap = {
       const hash = await hashPassword(newPassword(core, body, 'password'), hashTurn(clientNetwork));
       const done = core.db.transaction(() => {
         if (!consumeVerifiedCode(core.db, user.id, purpose, core.now(), code)) return false;
-        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
+        // Every session and every device value issued so far ends: a lost phone keeps no allowance.
+        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ?, devices_from = ? WHERE id = ?').run(hash, core.now(), core.now(), user.id);
         cachedStatement(core.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
         return true;
       })();
