@@ -13,8 +13,8 @@ export const signupCookie = 'tallora_signup';
 export const resetCookie = 'tallora_reset';
 /** Marks the accounts signed in on this device, which keep an allowance of failed attempts of their own. */
 export const deviceCookie = 'tallora_device';
-const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-const deviceLifetimeMs = 365 * 24 * 60 * 60 * 1000;
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+export const deviceLifetimeMs = 365 * 24 * 60 * 60 * 1000;
 export const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
 export const codeMaxWrongTries = 5;
@@ -245,10 +245,6 @@ export function newFlow(): { value: string; hash: string } {
 
 export const flowHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
 
-export function flowCookieHeader(name: typeof signupCookie | typeof resetCookie, value: string, maxAgeMs = codeLifetimeMs): string {
-  return `${name}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
-}
-
 // --- known devices ---
 
 const maxDeviceAccounts = 20;
@@ -281,36 +277,17 @@ export function readDevice(key: ServerKey, value: string | undefined, now: numbe
 export const deviceKnows = (device: Device | undefined, user: { id: number; devices_from: number }): boolean =>
   device?.users.some((u) => u.id === user.id && u.at > user.devices_from) ?? false;
 
-/** The device cookie after the user signed in on the device (a new device when the client brought none of ours). */
-export function deviceCookieHeader(key: ServerKey, device: Device | undefined, userId: number, now: number): string {
+/** The device cookie's value after the user signed in on the device (a new device when the client brought none of ours). */
+export function deviceValue(key: ServerKey, device: Device | undefined, userId: number, now: number): string {
   const users = [...(device?.users ?? []).filter((u) => u.id !== userId).map((u) => [u.id, u.at]), [userId, now]].slice(-maxDeviceAccounts);
   const payload = Buffer.from(JSON.stringify({ id: device?.id ?? randomBytes(16).toString('base64url'), users })).toString('base64url');
-  return `${deviceCookie}=${payload}.${key.mac(payload)}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${deviceLifetimeMs / 1000}`;
+  return `${payload}.${key.mac(payload)}`;
 }
 
-/** Tells the browser to drop its session cookie. */
-export const expiredSessionCookie = `${sessionCookie}=; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=0`;
-
-export function sessionCookieHeader(token: string): string {
-  return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
-}
-
-/**
- * The request's cookies. A name sent twice reads as absent: a page on another port of the host can add a cookie
- * of the same name under another path, and neither copy can then be trusted to be ours.
- */
-export function parseCookies(header: string | undefined): Map<string, string> {
-  const out = new Map<string, string>();
-  const seen = new Set<string>();
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (seen.has(name)) out.delete(name);
-    else out.set(name, part.slice(eq + 1).trim());
-    seen.add(name);
-  }
-  return out;
+/** Of the device values a request carries, the first that names the user, else the first of ours. */
+export function ownDevice(key: ServerKey, values: readonly string[], userId: number | undefined, now: number): Device | undefined {
+  const devices = values.map((v) => readDevice(key, v, now)).filter((d) => d !== undefined);
+  return devices.find((d) => d.users.some((u) => u.id === userId)) ?? devices[0];
 }
 
 // --- platform sign-in assertions ---
@@ -322,11 +299,14 @@ export interface IdpAssertion {
   sub: string;
 }
 
-/** A fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
-export function takeIdpAssertion(db: Db, cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
-  const claim = readIdpAssertion(cookie, publicKey, provider, now);
-  // Its signature's hash stands for a nonce, its time for the time stamp.
-  return claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie!).slice(0, 32) }, now) ? claim : undefined;
+/** The first of the cookies that is a fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
+export function takeIdpAssertion(db: Db, cookies: readonly string[], publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+  for (const cookie of cookies) {
+    const claim = readIdpAssertion(cookie, publicKey, provider, now);
+    // Its signature's hash stands for a nonce, its time for the time stamp.
+    if (claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie).slice(0, 32) }, now)) return claim;
+  }
+  return undefined;
 }
 
 function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): (IdpAssertion & { iatMs: number }) | undefined {
@@ -418,10 +398,14 @@ export function checkCode(guesses: Counters, now: number, match: () => CodeCheck
   return result;
 }
 
+/** The user's code for the purpose, if any. */
+export const userCode = (db: Db, userId: number, purpose: string): CodeRow | undefined =>
+  cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+
 /** Checks a user's code for the purpose and marks it verified. */
 export function matchUserCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
-  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  const row = userCode(db, userId, purpose);
   const result = judgeCode(row, userId, purpose, code, now);
   if (result === 'wrong') cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
   if (result === 'ok') cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);

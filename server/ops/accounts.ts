@@ -7,7 +7,6 @@ import {
   decryptPassword,
   deviceCookie,
   deviceKnows,
-  flowCookieHeader,
   flowHash,
   hasVerifiedCode,
   hashPassword,
@@ -27,10 +26,12 @@ import {
   signupCookie,
   tooManyAttempts,
   takeIdpAssertion,
+  userCode,
   verifyPassword,
   type Attempter,
   type CodeRow,
 } from '../auth';
+import type { RequestCookies } from '../cookies';
 import type { ServerCore } from '../core';
 import { cachedStatement } from '../db';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
@@ -68,8 +69,13 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
 
 /** A device that signed in to the account before keeps its own allowance; anyone else counts by network address. */
 function attempter({ core, cookies, clientNetwork }: OpContext, user: UserRow | undefined): Attempter {
-  const device = readDevice(core.key, cookies.get(deviceCookie), core.now());
-  return user && device && deviceKnows(device, user) ? { known: true, device: device.id } : { known: false, network: clientNetwork };
+  // Any copy of ours that knows the account: a planted one strips nothing.
+  const known = (value: string) => {
+    const d = readDevice(core.key, value, core.now());
+    return d && user && deviceKnows(d, user) ? d : undefined;
+  };
+  const device = cookies.find(deviceCookie, known);
+  return device ? { known: true, device: device.id } : { known: false, network: clientNetwork };
 }
 
 // The signed-in user asking for a code of their own account.
@@ -134,7 +140,11 @@ function dropSignups(core: ServerCore, address?: string): void {
 }
 
 /** The reset-code purpose of the client's reset request. */
-const resetPurpose = (cookies: ReadonlyMap<string, string>) => `reset:${flowHash(cookies.get(resetCookie)) ?? ''}`;
+const resetPurpose = (value: string | undefined) => `reset:${flowHash(value) ?? ''}`;
+
+/** The purpose of the client's reset request: of the copies of its cookie, the first that `holds`. */
+const findResetPurpose = (cookies: RequestCookies, holds: (purpose: string) => boolean): string | undefined =>
+  cookies.find(resetCookie, (v) => (holds(resetPurpose(v)) ? resetPurpose(v) : undefined));
 
 export const accountOperations: OperationMap = {
   simple_login_check: {
@@ -183,9 +193,9 @@ export const accountOperations: OperationMap = {
 
   google_login: {
     session: false,
-    run({ core, body, idpAssertion, startSession }) {
+    run({ core, body, idpAssertions, startSession }) {
       const address = text(body, 'user_email', 254).trim();
-      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'google', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertions, core.identityPublicKey, 'google', core.now());
       if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
       // The provider vouches for the address; the passwords of registrations waiting for it were never proven.
       dropSignups(core, address);
@@ -198,10 +208,10 @@ export const accountOperations: OperationMap = {
 
   apple_login: {
     session: false,
-    run({ core, body, idpAssertion, startSession }) {
+    run({ core, body, idpAssertions, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const sub = text(body, 'apple_user_id', 255);
-      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertions, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
       let user = cachedStatement(db, 'SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
@@ -228,7 +238,7 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body, clientNetwork, setCookie }) {
+    async run({ core, body, cookies, clientNetwork, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
@@ -258,7 +268,7 @@ export const accountOperations: OperationMap = {
         mail(core, address, 'Your Tallora sign-up code', code);
         return Number(r.lastInsertRowid);
       })();
-      setCookie(flowCookieHeader(signupCookie, flow.value));
+      setCookie(cookies.header(signupCookie, flow.value, codeLifetimeMs));
       // "user_id" names the registration; the account gets its own id once the code is verified.
       const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now, devices_from: 0 };
       return ok(codeSent, userRecord(waiting));
@@ -270,9 +280,11 @@ export const accountOperations: OperationMap = {
     run({ core, body, cookies, clientNetwork, setCookie, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const signupId = text(body, 'user_id', 20);
-      const client = flowHash(cookies.get(signupCookie));
-      const found = client === undefined ? undefined : (cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(client) as Signup | undefined);
-      const signup = found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
+      // The copy of the cookie that names this registration.
+      const signup = cookies.find(signupCookie, (v) => {
+        const found = cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(flowHash(v)) as Signup | undefined;
+        return found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
+      });
       const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientNetwork });
       const result = checkCode(guesses, core.now(), () => {
         const verdict = judgeCode(signup, signup?.client_hash ?? '', 'signup', body.otpcode, core.now());
@@ -290,7 +302,7 @@ export const accountOperations: OperationMap = {
       // The limits are for registrations nobody verifies: a verified one gives its count back.
       core.limits.registrations.forgive(clientNetwork);
       core.limits.registrationsAll.forgive('');
-      setCookie(flowCookieHeader(signupCookie, '', 0));
+      setCookie(cookies.header(signupCookie, '', 0));
       startSession(user.id);
       return ok('OTP Verified Successfully.', userRecord(user));
     },
@@ -299,7 +311,7 @@ export const accountOperations: OperationMap = {
   forPassword: {
     session: false,
     run(ctx) {
-      const { core, body, setCookie } = ctx;
+      const { core, body, cookies, setCookie } = ctx;
       const address = email(body);
       const user = findUserByEmail(core.db, address);
       // The same answer whether or not the account exists, also past the limit. Each request has a code of its own,
@@ -307,7 +319,7 @@ export const accountOperations: OperationMap = {
       countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user)));
       const flow = newFlow();
       if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, `reset:${flow.hash}`, core.now()));
-      setCookie(flowCookieHeader(resetCookie, flow.value));
+      setCookie(cookies.header(resetCookie, flow.value, codeLifetimeMs));
       return ok(codeSent);
     },
   },
@@ -318,7 +330,10 @@ export const accountOperations: OperationMap = {
       const { core, body, cookies } = ctx;
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
-      const purpose = resetPurpose(cookies);
+      // The copy whose code this is, else the first that has a code (a wrong try counts on it).
+      const code = (p: string) => (user ? userCode(core.db, user.id, p) : undefined);
+      const purpose =
+        findResetPurpose(cookies, (p) => judgeCode(code(p), user?.id ?? 0, p, body.otpcode, core.now()) === 'ok') ?? findResetPurpose(cookies, (p) => code(p) !== undefined) ?? resetPurpose(undefined);
       const guesses = codeGuesses(core, address, purpose, attempter(ctx, user));
       return codeOutcome(checkCode(guesses, core.now(), () => matchUserCode(core.db, user?.id, purpose, body.otpcode, core.now()))) ?? ok('OTP Verified Successfully.');
     },
@@ -330,7 +345,7 @@ export const accountOperations: OperationMap = {
     async run({ core, body, cookies, clientNetwork, setCookie }) {
       const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
       const code = text(body, 'otpcode', 20);
-      const purpose = resetPurpose(cookies);
+      const purpose = findResetPurpose(cookies, (p) => user !== undefined && hasVerifiedCode(core.db, user.id, p, core.now(), code)) ?? resetPurpose(undefined);
       // The verified code first: without it nothing is decrypted or hashed.
       if (!user || !hasVerifiedCode(core.db, user.id, purpose, core.now(), code)) return fail(codeMessages.none);
       const hash = await hashPassword(newPassword(core, body, 'password'), hashTurn(clientNetwork));
@@ -342,7 +357,7 @@ export const accountOperations: OperationMap = {
         return true;
       })();
       if (!done) return fail(codeMessages.none);
-      setCookie(flowCookieHeader(resetCookie, '', 0));
+      setCookie(cookies.header(resetCookie, '', 0));
       return ok('Password reset successfully.');
     },
   },
