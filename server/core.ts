@@ -1,5 +1,5 @@
 import type { KeyObject } from 'node:crypto';
-import { createLimits, tooManyAttempts, type Limits } from './auth';
+import { createLimits, type Limits } from './auth';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
 import { serverKey, type ServerKey } from './keys';
@@ -7,6 +7,9 @@ import { Lanes } from './lanes';
 import { LogoStore } from './logos';
 import { Outbox } from './outbox';
 import { Refusal } from './refusal';
+
+/** The refusal of a user's heavy request while too many of theirs wait: not the sign-in limit's text. */
+export const reportsBusy = 'The server is still working on your earlier reports. Please try again in a moment.';
 
 /** Everything the operations share. */
 export interface ServerCore {
@@ -55,6 +58,6 @@ export function createCore(options: CoreOptions): ServerCore {
     timeZone: options.timeZone,
     limits: createLimits(),
     // The app sends a list page and its balance side by side; a few more wait, past that the user is asked to wait.
-    heavyLanes: new Lanes(8, () => new Refusal(tooManyAttempts)),
+    heavyLanes: new Lanes(8, () => new Refusal(reportsBusy)),
   };
 }

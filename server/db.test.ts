@@ -54,7 +54,7 @@ describe('a data folder made before ids were kept', () => {
     before.close();
     const db = openDb(dir);
     expect(dump(db, columns)).toEqual(expected);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.prepare('SELECT id, note_search FROM entries ORDER BY id').all()).toEqual([
       { id: 5, note_search: 'note' },
@@ -124,7 +124,7 @@ describe('a data folder made before notes kept their search form', () => {
 
     const db = openDb(dir);
     expect(db.prepare('SELECT note_search FROM entries ORDER BY id').pluck().all()).toEqual(['rice çay', null, '']);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     db.close();
   });
 });
@@ -152,6 +152,7 @@ describe('a data folder the server does not start on', () => {
     ['a record refers to one that does not exist', () => oldFolder(`${oldRows}PRAGMA foreign_keys = OFF; INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);`), 'a record refers to one that does not exist'],
     ['a table has a column this server does not know', () => oldFolder(`${oldRows}ALTER TABLE entries ADD COLUMN colour TEXT;`), 'no column named colour'],
     ['a newer server made it', () => oldFolder(`${oldRows}PRAGMA user_version = 9;`), 'made by a newer Tallora server'],
+    ['it is marked as upgraded once but holds the old tables', () => oldFolder(`${oldRows}PRAGMA user_version = 1;`), 'up to date (no such column'],
     ['an index name holds a quote', () => oldFolder(`${oldRows}CREATE INDEX "x""; UPDATE users SET name = 'owned'; --" ON entries(remarks);`), 'a name this server does not take'],
     ['a column name holds a quote', () => oldFolder(`${oldRows}ALTER TABLE customers ADD COLUMN "na""me" TEXT;`), 'a name this server does not take'],
     ['the file is no database', holding((file) => writeFileSync(file, 'not a database, only text '.repeat(200))), 'file is not a database'],

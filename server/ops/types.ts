@@ -1,3 +1,4 @@
+import type { RequestCookies } from '../cookies';
 import type { ServerCore } from '../core';
 import type { UploadedFile } from '../multipart';
 import type { UserRow } from '../records';
@@ -19,16 +20,16 @@ export interface OpContext {
   body: Body;
   /** The session's user; always set for operations that need a session. */
   user: UserRow | undefined;
-  /** The raw platform sign-in assertion cookie, when the request carries one. */
-  idpAssertion: string | undefined;
+  /** The raw platform sign-in assertion cookies the request carries (every copy). */
+  idpAssertions: readonly string[];
   /** Starts a session for the user; the reply sets its cookie. */
   startSession: (userId: number) => void;
   /** The file parts of a multipart request. */
   files: ReadonlyMap<string, UploadedFile>;
-  /** The peer's network address, for the sign-in counters. */
-  clientAddress: string;
-  /** The request's cookies. */
-  cookies: ReadonlyMap<string, string>;
+  /** The peer's network (`networkOf`), for the per-network counters. */
+  clientNetwork: string;
+  /** The request's cookies, every copy of each. */
+  cookies: RequestCookies;
   /** Adds a Set-Cookie header to the reply (kept only when the operation succeeds). */
   setCookie: (header: string) => void;
 }
