@@ -76,17 +76,46 @@ export const noteMaxBytes = 7500;
 
 const utf8 = new TextEncoder();
 
+/** True when a note may hold all of `text`. */
+export function noteFits(text: string): boolean {
+  return characterCount(text) <= noteMaxCharacters && utf8.encode(text).length <= noteMaxBytes;
+}
+
 /** The longest start of `text`, in whole characters, that a note may hold. */
 export function noteWithin(text: string): string {
-  let kept = firstCharacters(text, noteMaxCharacters);
-  if (utf8.encode(kept).length <= noteMaxBytes) return kept;
-  let bytes = 0;
+  if (noteFits(text)) return text;
   let end = 0;
-  for (const { segment, index } of graphemes.segment(kept)) {
+  let count = 0;
+  let bytes = 0;
+  for (const { segment, index } of graphemes.segment(text)) {
     bytes += utf8.encode(segment).length;
-    if (bytes > noteMaxBytes) break;
+    if (++count > noteMaxCharacters || bytes > noteMaxBytes) break;
     end = index + segment.length;
   }
-  kept = kept.slice(0, end);
-  return kept;
+  return text.slice(0, end);
+}
+
+/**
+ * A note field's edit under its limit, as a field's length limit works: what was typed or pasted is kept as far
+ * as it fits, the text around it stays, and the caret goes behind what was kept.
+ */
+export function noteEdit(before: string, after: string, caret: number): { text: string; caret: number } {
+  if (noteFits(after)) return { text: after, caret };
+  let head = 0;
+  const most = Math.min(before.length, after.length);
+  while (head < most && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  const start = after.slice(0, head);
+  const end = after.slice(after.length - tail);
+  if (!noteFits(start + end)) {
+    const cut = noteWithin(after);
+    return { text: cut, caret: Math.min(caret, cut.length) };
+  }
+  let kept = '';
+  for (const { segment } of graphemes.segment(after.slice(head, after.length - tail))) {
+    if (!noteFits(start + kept + segment + end)) break;
+    kept += segment;
+  }
+  return { text: start + kept + end, caret: start.length + kept.length };
 }

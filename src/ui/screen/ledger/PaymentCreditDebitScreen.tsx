@@ -6,6 +6,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import { ScreenBody, fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { DecimalFormatter } from '../../../utils/DecimalFormatter';
+import { characterCount, noteEdit, noteMaxCharacters } from '../../../utils/plainText';
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 import parts from '../component/screenParts.module.css';
@@ -13,7 +14,6 @@ import parts from '../component/screenParts.module.css';
 export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
 
-const noteMaxLength = 250;
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: 'calc(100% / 2.7)', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
 
@@ -85,12 +85,20 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
               aria-label="Note"
               placeholder="Note"
               rows={3}
-              maxLength={noteMaxLength}
               value={state.noteText}
-              onChange={(e) => state.setNote(e.target.value)}
+              onChange={(e) => {
+                // The limit counts characters as the reader sees them (an emoji is one), not UTF-16 units.
+                const field = e.currentTarget;
+                const edit = noteEdit(state.noteText, field.value, field.selectionEnd);
+                if (edit.text !== field.value) {
+                  field.value = edit.text;
+                  field.setSelectionRange(edit.caret, edit.caret);
+                }
+                state.setNote(edit.text);
+              }}
               style={{ resize: 'vertical', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
             />
-            <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${state.noteText.length}/${noteMaxLength}`}</span>
+            <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${characterCount(state.noteText)}/${noteMaxCharacters}`}</span>
           </span>
         </label>
       </div>
