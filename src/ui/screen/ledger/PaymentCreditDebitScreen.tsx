@@ -14,15 +14,17 @@ import parts from '../component/screenParts.module.css';
 export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: 'calc(100% / 2.7)', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
+// Texts wrap rather than lose characters on a narrow screen or at a large zoom; a word longer than its line breaks.
+const wraps: CSSProperties = { minWidth: 0, overflowWrap: 'break-word' };
+// The date and time boxes take a little over a third of the width, and more (down to a line each) when their text needs it.
+const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minWidth: 'calc(100% / 2.7)', maxWidth: '100%', boxSizing: 'border-box', textAlign: 'left', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
 
 /** The title of the ledger screens: the customer's name over the business's name. */
 export function TwoLineTitle({ name, business }: { name: string; business: string }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <span style={{ ...oneLine, fontSize: 18 }}>{name}</span>
-      <span style={{ ...oneLine, fontSize: 13, opacity: 0.85 }}>{business}</span>
+      <span style={{ ...wraps, fontSize: 18 }}>{name}</span>
+      <span style={{ ...wraps, fontSize: 13, opacity: 0.85 }}>{business}</span>
     </div>
   );
 }
@@ -68,19 +70,19 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
             />
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <button type="button" aria-label={nameWithValue('Date', state.dateText)} style={box} onClick={() => (blur(), void state.pickDate())}>
             <img src={assetUrl(ImageRes.calendarImg)} alt="" width={20} height={20} />
-            <span style={oneLine}>{state.dateText}</span>
+            <span style={wraps}>{state.dateText}</span>
           </button>
           <button type="button" aria-label={nameWithValue('Time', state.timeText)} style={box} onClick={() => (blur(), void state.pickTime())}>
             <img src={assetUrl(ImageRes.clockImg)} alt="" width={20} height={20} />
-            <span style={oneLine}>{state.timeText}</span>
+            <span style={wraps}>{state.timeText}</span>
           </button>
         </div>
         <label className={fieldBoxClass} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
           <img src={assetUrl(ImageRes.editPenImg)} alt="" width={20} height={20} style={{ marginTop: 4 }} />
-          <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <textarea
               aria-label="Note"
               placeholder="Note"
@@ -96,7 +98,7 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
                 }
                 state.setNote(edit.text);
               }}
-              style={{ resize: 'vertical', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
+              style={{ resize: 'vertical', width: '100%', boxSizing: 'border-box', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
             />
             <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${characterCount(state.noteText)}/${noteMaxCharacters}`}</span>
           </span>
