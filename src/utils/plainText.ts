@@ -58,17 +58,6 @@ export function characterCount(text: string): number {
   return n;
 }
 
-/** The first `count` characters (grapheme clusters) of the text. */
-export function firstCharacters(text: string, count: number): string {
-  if (count <= 0) return '';
-  let n = 0;
-  for (const { index } of graphemes.segment(text)) {
-    if (n === count) return text.slice(0, index);
-    n++;
-  }
-  return text;
-}
-
 /** The most characters a note may have: the entry form's counter and cut, and the stand-in server's limit. */
 export const noteMaxCharacters = 250;
 /** The most UTF-8 bytes a note may take, so that one character of hundreds of marks cannot make it huge. */
@@ -104,8 +93,11 @@ export function noteEdit(before: string, after: string, caret: number): { text: 
   let head = 0;
   const most = Math.min(before.length, after.length);
   while (head < most && before[head] === after[head]) head++;
+  // Never between the two halves of a surrogate pair: "😀" and "😁" begin alike.
+  if (head > 0 && /[\uD800-\uDBFF]/.test(after[head - 1] ?? '')) head--;
   let tail = 0;
   while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  if (tail > 0 && /[\uDC00-\uDFFF]/.test(after[after.length - tail] ?? '')) tail--;
   const start = after.slice(0, head);
   const end = after.slice(after.length - tail);
   if (!noteFits(start + end)) {
