@@ -1,6 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import { createLimits, type Limits } from './auth';
-import { openDb, type Db } from './db';
+import { cannotWrite, openDb, type Db } from './db';
 import { Faults } from './faults';
 import { serverKey, type ServerKey } from './keys';
 import { Lanes } from './lanes';
@@ -44,17 +44,28 @@ export interface CoreOptions {
 }
 
 export function createCore(options: CoreOptions): ServerCore {
+  const db = openDb(options.dataDir);
+  let key: ServerKey;
+  let logos: LogoStore;
+  try {
+    key = serverKey(options.dataDir);
+    logos = LogoStore.open(options.dataDir);
+  } catch (e) {
+    // The key and the logos are written into the data folder: a folder that takes neither stops the start in one line.
+    db.close();
+    throw cannotWrite(options.dataDir, e);
+  }
   return {
     dataDir: options.dataDir,
-    db: openDb(options.dataDir),
-    key: serverKey(options.dataDir),
+    db,
+    key,
     outbox: new Outbox(options.quiet),
     faults: new Faults(),
     identityPublicKey: options.identityPublicKey,
     publicUrl: options.publicUrl,
     testFaults: options.testFaults,
     now: () => Date.now(),
-    logos: LogoStore.open(options.dataDir),
+    logos,
     timeZone: options.timeZone,
     limits: createLimits(),
     // The app sends a list page and its balance side by side; a few more wait, past that the user is asked to wait.

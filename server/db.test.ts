@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeText } from '../host/browser/codec';
 import { openDb, type Db } from './db';
 import { customerOrders } from './ops/customers';
+import { startMain } from './testing/startMain';
 import { totalsDrift } from './testing/totals';
 import { unversionedSchema } from './testing/unversionedSchema';
 
@@ -135,12 +135,7 @@ function snapshot(dir: string): Record<string, string> {
 }
 
 describe('a data folder the server does not start on', () => {
-  const main = resolve(import.meta.dirname, 'main.ts');
-  const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
-  const start = (dir: string) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((ok) => {
-      const child = execFile(tsx, [main], { env: { ...process.env, TALLORA_DATA_DIR: dir, TALLORA_PORT: '0', TALLORA_HOST: '127.0.0.1' }, timeout: 20_000 }, (_e, stdout, stderr) => ok({ code: child.exitCode, stdout, stderr }));
-    });
+  const start = (dir: string) => startMain({ TALLORA_DATA_DIR: dir });
   const holding = (make: (file: string) => void) => (): string => {
     const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
     folders.push(dir);
@@ -167,6 +162,23 @@ describe('a data folder the server does not start on', () => {
     expect(stderr).toContain(dir);
     expect(stderr).toContain(cause);
     expect(snapshot(dir)).toEqual(before);
+  }, 30_000);
+
+  // What the server and the stand-in host keep beside the database: something in the way stops the start.
+  it.each([
+    ['the logo folder is a file', (dir: string) => writeFileSync(join(dir, 'ledger_images'), ''), 'ledger_images'],
+    ['the server key is a folder', (dir: string) => mkdirSync(join(dir, 'server-key.pem')), 'server-key.pem'],
+    ['the host folder is a file', (dir: string) => writeFileSync(join(dir, 'host'), ''), 'host'],
+  ])('says in one line that it cannot be written when %s', async (_, make, cause) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
+    folders.push(dir);
+    make(dir);
+    const { code, stdout, stderr } = await start(dir);
+    expect([code, stdout]).toEqual([1, '']);
+    expect(stderr.trimEnd()).not.toContain('\n');
+    expect(stderr).toContain(`The data folder ${dir} cannot be written`);
+    expect(stderr).toContain(cause);
+    expect(stderr).toContain('TALLORA_DATA_DIR');
   }, 30_000);
 });
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { addNoteSearchFunction } from './noteSearch';
 
@@ -301,6 +301,23 @@ const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }
 
 /** A data folder the server does not start on; the message names the folder and the cause, and the folder is as it was. */
 export class DataFolderRefused extends Error {}
+
+/** The refusal of a data folder in which the process cannot write what it keeps there. */
+export function cannotWrite(dataDir: string, cause: unknown): DataFolderRefused {
+  if (cause instanceof DataFolderRefused) return cause;
+  const why = cause instanceof Error ? cause.message : 'unknown error';
+  return new DataFolderRefused(`The data folder ${dataDir} cannot be written (${why}); set TALLORA_DATA_DIR to another folder.`, { cause });
+}
+
+/** Makes `folder` (of the data folder `dataDir`) when it is missing, and refuses it unless it can be written to. */
+export function writableFolder(dataDir: string, folder: string): void {
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, constants.W_OK);
+  } catch (e) {
+    throw cannotWrite(dataDir, e);
+  }
+}
 
 function upgrade(db: Db, where: string): void {
   let version = db.pragma('user_version', { simple: true }) as number;

@@ -67,12 +67,8 @@ export function text(body: Body, key: string, maxLength = 1000): string {
   return v;
 }
 
-// What shows nothing: controls (NUL too), format characters (zero-width, direction marks), separators, and the
-// characters Unicode says to ignore when they cannot be shown (fillers, variation selectors), and the blank braille cell.
-const invisible = /[\p{Cc}\p{Cf}\p{Z}\s\p{Default_Ignorable_Code_Point}\u2800]/gu;
-
-/** True when the text shows nothing, so a name made of it counts as missing. */
-export const isBlank = (v: string): boolean => v.replace(invisible, '') === '';
+// The app refuses such names before sending them, by the same test.
+export { isBlank } from '../../src/utils/plainText';
 
 const earliestEntry = Date.UTC(1900, 0, 1);
 const latestEntry = Date.UTC(2101, 0, 1) - 1;
