@@ -82,15 +82,15 @@ function answer(refuse: (r: Request) => boolean, version = 2) {
       case 'get_selected_businessData':
         return ok(businessJson(businessId, `Business ${businessId} v${version}`));
       case 'get_all_collaborators':
-        return ok([{ user_email: 'ana@example.com', user_name: 'Ana', business_id: 'b1', is_owner: '1', role_name: 'Owner' }, { user_email: 'bea@example.com', user_name: 'Bea', business_id: 'b1', is_owner: '0', role_name: 'Manager' }]);
+        return ok([{ user_email: 'ana@example.com', user_name: 'Ana', business_id: 'b1', is_owner: '1', role_name: 'Owner' }, { user_email: `bea-v${version}@example.com`, user_name: 'Bea', business_id: 'b1', is_owner: '0', role_name: 'Manager' }]);
       case 'getMyCollaboratorsOnly':
-        return ok([{ user_email: 'bea@example.com', user_name: 'Bea' }]);
+        return ok([{ user_email: `bea-v${version}@example.com`, user_name: 'Bea' }]);
       case 'getBusinessPermissionListForUser':
-        return ok([{ business_id: 'b1', business_name: 'Corner Shop', role_name: 'Manager' }]);
+        return ok([{ business_id: `b1-v${version}`, business_name: 'Corner Shop', role_name: 'Manager' }]);
       case 'getMyBusinessList':
-        return ok([{ business_id: 'b1', business_name: 'Corner Shop' }, { business_id: 'b2', business_name: 'Kiosk' }]);
+        return ok([{ business_id: 'b1', business_name: 'Corner Shop' }, { business_id: `b2-v${version}`, business_name: 'Kiosk' }]);
       case 'getAllMyBusiness':
-        return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson('b2', 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
+        return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson(`b2-v${version}`, 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
       default:
         return ok(null);
     }
@@ -527,6 +527,22 @@ describe("every screen's loads, from the screens' registry", () => {
     await settle(rig);
     expect(list.rows()?.length ?? 0).toBeGreaterThan(0);
     expect(list.acts?.() ?? true).toBe(true);
+  });
+
+  // Before, the five collaborator screens had no load generation: the late reply of the first load landed over the pull's.
+  it.each(Object.entries(loading).map(([name, c]) => ({ name, c })))('$name: a newer load drops the replies of an older one', async ({ name, c }) => {
+    const late = answer(() => false, 1);
+    server.reply((recorded) => ({ ...late(recorded), delayMs: 400 }));
+    const rig = screenRig(server, name);
+    const list = c.start(rig);
+    await until(() => server.requests.some((r) => list.isPage(requestOf(r))));
+    server.reply(answer(() => false, 2));
+    await list.act.pull!();
+    await new Promise((done) => setTimeout(done, 600));
+    await settle(rig);
+    const rows = list.rows() ?? [];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((id) => id.includes('v1'))).toEqual([]);
   });
 
   const beside = table.filter(({ c }) => c.beside.length > 0);
