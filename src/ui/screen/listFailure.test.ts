@@ -309,6 +309,39 @@ describe('every list: each reply of a load lands on its own', () => {
   });
 });
 
+describe('every list: the empty-list text only once a load has come empty', () => {
+  const pageAsked = (list: Driven, times: number) => until(() => server.requests.filter((r) => list.isPage(requestOf(r))).length >= times);
+
+  // Before, the business list's pull, the home list's sort change and business switch, a search and a filter change emptied the rows when they started.
+  it.each(reloadCases)('$list, $reload: no empty list while the load runs', async (c) => {
+    const { rig, list } = await loaded(c);
+    const late = answer(() => false);
+    server.reply((r) => ({ ...late(r), delayMs: 300 }));
+    const done = list.act[c.reload]!();
+    await pageAsked(list, 2);
+    expect(list.rows()).not.toEqual([]);
+    await done;
+    await settle(rig);
+    expect(list.rows()?.length).toBeGreaterThan(0);
+  });
+
+  // Before, a pull of customer search after a failed first load put in an empty list.
+  it.each(cases.concat(Object.values(loading).filter((c) => !cases.includes(c))))('$list: a pull after a failed first load shows no empty list while it runs', async (c) => {
+    server.reply(answer((r) => list.isPage(r)));
+    const rig = screenRig(server, c.list);
+    const list = c.start(rig);
+    await settle(rig);
+    const late = answer(() => false);
+    server.reply((r) => ({ ...late(r), delayMs: 300 }));
+    const done = list.act.pull!();
+    await pageAsked(list, 2);
+    expect(list.rows()).toBeUndefined();
+    await done;
+    await settle(rig);
+    expect(list.rows()?.length).toBeGreaterThan(0);
+  });
+});
+
 describe('every paged list: a failed request does not end paging', () => {
   const paged = cases.filter((c) => c.list !== 'business list');
 
