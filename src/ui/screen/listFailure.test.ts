@@ -611,13 +611,13 @@ describe("every screen's loads, from the screens' registry", () => {
   // Before, the five collaborator screens had no load generation: the late reply of the first load landed over the pull's.
   it.each(Object.entries(loading).map(([name, c]) => ({ name, c })))('$name: a newer load drops the replies of an older one', async ({ name, c }) => {
     const late = answer(() => false, 1);
-    server.reply((recorded) => ({ ...late(recorded), delayMs: 400 }));
+    server.reply((recorded) => ({ ...late(recorded), delayMs: 300 }));
     const rig = screenRig(server, name);
     const list = c.start(rig);
     await until(() => server.requests.some((r) => list.isPage(requestOf(r))));
     server.reply(answer(() => false, 2));
     await list.act.pull!();
-    await new Promise((done) => setTimeout(done, 600));
+    await new Promise((done) => setTimeout(done, 800));
     await settle(rig);
     const rows = list.rows() ?? [];
     expect(rows.length).toBeGreaterThan(0);
