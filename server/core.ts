@@ -38,6 +38,7 @@ export interface CoreOptions {
   /** Keeps the outbox off the console (tests). */
   quiet?: boolean;
   timeZone: string;
+  now?: () => number;
 }
 
 export function createCore(options: CoreOptions): ServerCore {
@@ -50,7 +51,7 @@ export function createCore(options: CoreOptions): ServerCore {
     identityPublicKey: options.identityPublicKey,
     publicUrl: options.publicUrl,
     testFaults: options.testFaults,
-    now: () => Date.now(),
+    now: options.now ?? (() => Date.now()),
     logos: LogoStore.open(options.dataDir),
     timeZone: options.timeZone,
     limits: createLimits(),

@@ -20,6 +20,9 @@ export interface LocalProcessOptions {
   testFaults?: boolean;
   /** Listening beyond loopback: the development outbox and the stand-in identity provider stay off. */
   network?: boolean;
+  /** The server's clock and time zone, fixed for tests that must see the same dates on every run. */
+  now?: () => number;
+  timeZone?: string;
 }
 
 /** Whether the process may listen on the host: loopback always; any other address only when allowed, and then as `network`. */
@@ -162,9 +165,9 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
   const identity = generateKeyPairSync('ed25519');
   const network = options.network ?? false;
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network, now: options.now, timeZone: options.timeZone });
   const files = new CompressedFiles();
-  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network, now: options.now });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
