@@ -27,7 +27,7 @@ const notOn: Record<Platform, string[]> = { android: [], ios: ['UserSignUp', 'Ve
 describe('pictures', () => {
   // Both platforms at once: each walks its own accounts in its own profiles.
   it.concurrent.each<Platform>(['android', 'ios'])('on %s, every screen and every layer the screens open looks as its reference picture', async (platform) => {
-    const album = await pictureTour(browser, platform, local.url);
+    const album = await pictureTour(browser, platform, { url: local.url, dataDir });
     album.dropStale();
     const pictured = new Set(album.shots.flatMap((s) => s.screens));
     expect(declaredScreens().filter((s) => !pictured.has(s) && !notOn[platform].includes(s)), 'screens without a picture').toEqual([]);

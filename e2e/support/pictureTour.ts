@@ -1,7 +1,10 @@
+import { readdirSync, utimesSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { HostBridge } from '../../src/native/bridge';
 import { phoneContext } from './browser';
+import { bridgeThroughPage } from './hostBridge';
 import { callServer } from './homePages';
 import { afterLoad, homeLoad, ledgerLoad } from './loading';
 import { Album, pictureTime, picturesDir } from './pictures';
@@ -11,6 +14,11 @@ export type Platform = 'android' | 'ios';
 
 /** The local process of the tour, on the pictures' clock. */
 let tourUrl = '';
+let tourDataDir = '';
+
+function findFiles(dir: string, name: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? findFiles(join(dir, e.name), name) : name.test(e.name) ? [join(dir, e.name)] : []));
+}
 
 const on = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`);
 
@@ -66,7 +74,14 @@ async function newCustomer(page: Page, email: string, businessId: string, name: 
   }
 }
 
-/** Closes the top modal layer as the system back action does. */
+/** Closes the top layer with `button` (where back does not close it), waiting until it is gone. */
+async function close(page: Page, button: Locator): Promise<void> {
+  const count = await page.locator('[data-route-id]').count();
+  await button.click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-route-id]').length === n, count - 1);
+}
+
+/** Closes the top layer as the system back action does. */
 async function back(page: Page): Promise<void> {
   const layers = page.locator('[data-route-id]');
   const count = await layers.count();
@@ -78,8 +93,9 @@ async function back(page: Page): Promise<void> {
  * Walks one platform through every screen and every dialog, sheet, menu and picker they open,
  * with fixed accounts and data, taking a picture of each.
  */
-export async function pictureTour(browser: Browser, platform: Platform, baseUrl: string): Promise<Album> {
-  tourUrl = baseUrl;
+export async function pictureTour(browser: Browser, platform: Platform, local: { url: string; dataDir: string }): Promise<Album> {
+  tourUrl = local.url;
+  tourDataDir = local.dataDir;
   let album: Album | undefined;
   try {
     return await walk(browser, platform, (a) => (album = a));
@@ -259,6 +275,24 @@ async function walk(browser: Browser, platform: Platform, started: (album: Album
   await o.getByRole('textbox', { name: 'Enter Username' }).waitFor();
   await snap('name-dialog');
   await back(o);
+  const drawer = o.getByRole('navigation', { name: 'Side menu' });
+  const drawerItem = async (name: string) => {
+    if (!(await drawer.isVisible())) await o.getByRole('button', { name: 'Menu' }).click();
+    await drawer.getByRole('button', { name }).click();
+  };
+  await drawerItem('Number Format');
+  await o.getByRole('dialog').last().getByRole('button', { name: 'Save' }).waitFor();
+  await snap('number-format-dialog');
+  await close(o, o.getByRole('dialog').last().getByRole('button', { name: 'Save' }));
+  await drawerItem('Rate Us');
+  await o.getByText('Enjoying Tallora?').waitFor();
+  await snap('rating-dialog');
+  await close(o, o.getByRole('button', { name: 'Close' }));
+  await drawerItem('Delete My Account');
+  await o.getByRole('button', { name: 'NO' }).waitFor();
+  await snap('delete-account-dialog');
+  await close(o, o.getByRole('button', { name: 'NO' }));
+  if (await drawer.isVisible()) await back(o);
 
   await home.getByRole('button', { name: 'Sort' }).click();
   await o.getByRole('dialog').last().waitFor();
@@ -293,6 +327,14 @@ async function walk(browser: Browser, platform: Platform, started: (album: Album
   const form = on(o, 'PaymentCreditDebitScreen');
   await form.getByLabel('Amount').waitFor();
   await snap('entry-form');
+  await form.getByRole('button', { name: /^Date/ }).click();
+  await o.getByRole('dialog').last().waitFor();
+  await snap('date-picker');
+  await back(o);
+  await form.getByRole('button', { name: /^Time/ }).click();
+  await o.getByRole('dialog').last().waitFor();
+  await snap('time-picker');
+  await back(o);
   await form.getByLabel('Amount').pressSequentially('250');
   await form.getByLabel('Note').fill('sugar');
   await snap('entry-form-filled');
@@ -319,11 +361,45 @@ async function walk(browser: Browser, platform: Platform, started: (album: Album
   await back(o);
   await back(o);
 
-  await o.getByRole('button', { name: 'Menu' }).click();
-  await o.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Export Report' }).click();
+  await drawerItem('Export Report');
   const reports = on(o, 'ExportReportList');
   await reports.getByText('No Reports Found!').waitFor();
+  await snap('exported-reports-empty');
+  await back(o);
+  // Two reports of fixed names and contents, as the exports leave them in the app's documents.
+  const files = bridgeThroughPage(o).platform.files;
+  await files.write(`/documents/Transaction_${pictureTime.getTime() - 3_600_000}.xlsx`, new Uint8Array(2048).fill(80));
+  await files.write(`/documents/Transaction_${pictureTime.getTime()}.pdf`, new Uint8Array(5120).fill(37));
+  // The host keeps them in its sandbox under the data folder, dated when written: dated as their names say instead.
+  for (const file of findFiles(tourDataDir, /^Transaction_\d+\.(xlsx|pdf)$/)) {
+    const made = new Date(Number(/Transaction_(\d+)/.exec(file)![1]));
+    utimesSync(file, made, made);
+  }
+  await drawerItem('Export Report');
+  await reports.locator('[data-report-file]').nth(1).waitFor();
   await snap('exported-reports');
+  await reports.getByRole('button', { name: 'More' }).first().click();
+  await o.getByRole('button', { name: 'Share' }).waitFor();
+  await snap('exported-report-menu');
+  await back(o);
+  await back(o);
+
+  // At 320 px: the entry form, an app bar title and the export screen.
+  await o.setViewportSize({ width: 320, height: phoneContext.viewport.height });
+  await afterLoad(o, ledgerLoad, () => home.getByRole('button', { name: /Bina Stores/ }).click());
+  await ledger.getByText('rice and oil').waitFor();
+  await snap('narrow-ledger');
+  await ledger.getByRole('button', { name: 'Give Credit' }).click();
+  await form.getByLabel('Amount').waitFor();
+  await snap('narrow-entry-form');
+  await back(o);
+  await back(o);
+  await home.getByRole('button', { name: 'All transactions' }).click();
+  await transactions.getByRole('listitem').filter({ hasText: 'Chandra Traders' }).waitFor();
+  await transactions.getByRole('button', { name: 'Export' }).click();
+  await exporter.getByText('Export PDF').waitFor();
+  await snap('narrow-export-report');
+  await back(o);
   await back(o);
 
   await owner.context.close();
