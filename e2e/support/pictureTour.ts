@@ -74,6 +74,15 @@ async function newCustomer(page: Page, email: string, businessId: string, name: 
   }
 }
 
+/** Waits until `done` holds (the concurrent tests cannot use expect.poll). */
+async function until(done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await done()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('gave up waiting');
+}
+
 /** Closes the top layer with `button` (where back does not close it), waiting until it is gone. */
 async function close(page: Page, button: Locator): Promise<void> {
   const count = await page.locator('[data-route-id]').count();
@@ -321,10 +330,23 @@ async function walk(browser: Browser, platform: Platform, started: (album: Album
 
   await afterLoad(o, ledgerLoad, () => home.getByRole('button', { name: /Bina Stores/ }).click());
   const ledger = on(o, 'CustomerTransactionScreen');
+  const form = on(o, 'PaymentCreditDebitScreen');
   await ledger.getByText('rice and oil').waitFor();
   await snap('ledger');
+  await ledger.getByRole('button', { name: 'More' }).click();
+  await o.getByRole('dialog').last().getByRole('button').first().waitFor();
+  await snap('ledger-more-sheet');
+  await back(o);
+  await ledger.getByRole('button', { name: /rice and oil/ }).click();
+  await form.getByLabel('Amount').waitFor();
+  await until(async () => (await form.getByLabel('Note').inputValue()) === 'rice and oil');
+  await snap('entry-form-edit');
+  await form.getByRole('button', { name: 'Delete' }).click();
+  await o.getByRole('button', { name: 'NO' }).waitFor();
+  await snap('entry-delete-dialog');
+  await close(o, o.getByRole('button', { name: 'NO' }));
+  await back(o);
   await ledger.getByRole('button', { name: 'Give Credit' }).click();
-  const form = on(o, 'PaymentCreditDebitScreen');
   await form.getByLabel('Amount').waitFor();
   await snap('entry-form');
   await form.getByRole('button', { name: /^Date/ }).click();
