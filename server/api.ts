@@ -32,6 +32,8 @@ export interface ApiOptions {
   devOutbox?: boolean;
   /** Time zone of the calendar days in the entry filters; else `TALLORA_TIME_ZONE`, else the machine's. */
   timeZone?: string;
+  /** The clock; the machine's unless a test fixes it. */
+  now?: () => number;
 }
 
 export interface Api {

@@ -41,6 +41,7 @@ export interface CoreOptions {
   /** Keeps the outbox off the console (tests). */
   quiet?: boolean;
   timeZone: string;
+  now?: () => number;
 }
 
 export function createCore(options: CoreOptions): ServerCore {
@@ -64,7 +65,7 @@ export function createCore(options: CoreOptions): ServerCore {
     identityPublicKey: options.identityPublicKey,
     publicUrl: options.publicUrl,
     testFaults: options.testFaults,
-    now: () => Date.now(),
+    now: options.now ?? (() => Date.now()),
     logos,
     timeZone: options.timeZone,
     limits: createLimits(),

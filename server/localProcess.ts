@@ -21,6 +21,9 @@ export interface LocalProcessOptions {
   testFaults?: boolean;
   /** Listening beyond loopback: the development outbox and the stand-in identity provider stay off. */
   network?: boolean;
+  /** The server's clock and time zone, fixed for tests that must see the same dates on every run. */
+  now?: () => number;
+  timeZone?: string;
 }
 
 /** An address the process cannot listen on; the message says which and which setting picks another. */
@@ -180,7 +183,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
   const identity = generateKeyPairSync('ed25519');
   const network = options.network ?? false;
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network, now: options.now, timeZone: options.timeZone });
   try {
     // The stand-in host keeps each install's documents under the data folder's host/.
     if (options.dataDir !== ':memory:') writableFolder(options.dataDir, join(options.dataDir, 'host'));
@@ -189,7 +192,7 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
     throw e;
   }
   const files = new CompressedFiles();
-  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network, now: options.now });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
