@@ -7,7 +7,7 @@ import { build } from 'vite';
 
 export const root = resolve(import.meta.dirname, '..');
 export const site = join(root, '.bench', 'site');
-export const barePages = ['start', 'home', 'xlsx'] as const;
+export const barePages = ['start', 'home', 'xlsx', 'stack'] as const;
 
 /** The stand-in host's script as the local process puts it in front of the app's own. */
 const hostScript = '<script type="module" src="/__host/host.js"></script>';

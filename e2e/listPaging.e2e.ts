@@ -14,7 +14,7 @@ const notes = Array.from({ length: 15 }, (_, i) => `entry ${String(i + 1).padSta
  * the first of them with 15 entries, "entry 15" the newest (none with `entries` false); on the home
  * screen, as on Android or on iOS.
  */
-async function seeded(options: { entries?: boolean; platform?: 'android' | 'ios' } = {}): Promise<{ page: Page; email: string; businessId: string; close: () => Promise<void> }> {
+async function seeded(options: { entries?: boolean; payment?: string; platform?: 'android' | 'ios' } = {}): Promise<{ page: Page; email: string; businessId: string; close: () => Promise<void> }> {
   const { context, page, email, business } = await signedUpWithBusiness(browser, 'lp');
   const ids: string[] = [];
   for (const name of names) {
@@ -23,7 +23,12 @@ async function seeded(options: { entries?: boolean; platform?: 'android' | 'ios'
   }
   // The newest entry is dated after the customers were added, so its customer leads the home list.
   const start = Date.now() - (notes.length - 1) * 60_000;
-  for (const [i, note] of options.entries === false ? [] : notes.entries()) {
+  if (options.payment !== undefined) {
+    // One payment, dated now, so that its customer leads the home list.
+    const reply = await callServer(page, 'insert_transaction', { user_email: email, customer_id: ids[0]!, transType: '1', amount: options.payment, trans_date: String(Date.now()), remarks: Buffer.from('paid ahead', 'utf8').toString('base64') });
+    expect(reply.status).toBe('true');
+  }
+  for (const [i, note] of options.entries === false || options.payment !== undefined ? [] : notes.entries()) {
     const reply = await callServer(page, 'insert_transaction', { user_email: email, customer_id: ids[0]!, transType: '1', amount: '10', trans_date: String(start + i * 60_000), remarks: Buffer.from(note, 'utf8').toString('base64') });
     expect(reply.status).toBe('true');
   }
@@ -142,6 +147,35 @@ describe.each(['android', 'ios'] as const)('a refused customer page on %s', (pla
     expect(await shown()).toEqual(before);
     await scrollToEnd(area);
     await expect.poll(() => rows.count()).toBe(13);
+    await close();
+  });
+});
+
+describe.each(['android', 'ios'] as const)('each reply on its own, and pages without doubles, on %s', (platform) => {
+  it('a ledger whose first page is refused shows the balance that arrived, and a pull brings the entries', async () => {
+    const { page, email, close } = await seeded({ payment: '50', platform });
+    await faultNext('getAllTransactions', { kind: 'http', status: 500 }, { user_email: email });
+    await afterLoad(page, ledgerLoad, () => page.locator('[data-list="CustomerListDashboard"]').getByRole('button', { name: /Customer 01/ }).click());
+    const ledger = page.locator('[data-screen="CustomerTransactionScreen"]');
+    await expect.poll(() => ledger.getByRole('button', { name: /^Net Balance:/ }).textContent()).toBe('Net Balance: ₹ 50.00advance');
+    await expect(ledger.getByText('No Transaction Found!').count()).resolves.toBe(0);
+    await afterLoad(page, ledgerLoad, () => pullToRefresh(page, ledger.locator('[data-refresh-scroll]')));
+    await ledger.getByRole('button', { name: /paid ahead/ }).waitFor();
+    await close();
+  });
+
+  it('a customer added on another phone before the seam does not list a customer twice', async () => {
+    const { page, email, businessId, close } = await seeded({ entries: false, platform });
+    const list = page.locator('[data-list="CustomerListDashboard"]');
+    const rows = list.getByRole('button', { name: /Customer \d\d/ });
+    await expect.poll(() => rows.count()).toBe(10);
+    const added = await callServer(page, 'insert_customer', { user_email: email, business_id: businessId, customer_name: 'Customer 14', mobileno: '', customer_email: '', address: '' });
+    expect(added.status).toBe('true');
+    // The server's page 1 now starts with "Customer 04", the last row of the page 0 shown.
+    await scrollToEnd(list.locator('[data-refresh-scroll]'));
+    await list.getByRole('button', { name: /Customer 01/ }).waitFor();
+    const shown = await rows.evaluateAll((els) => els.map((e) => /Customer \d\d/.exec(e.textContent ?? '')?.[0] ?? ''));
+    expect([...shown].sort()).toEqual(names);
     await close();
   });
 });

@@ -84,14 +84,18 @@ describe('AuthModel.post: replies', () => {
     expect(h.toasts()).toEqual([]);
   });
 
-  it('200 that is not JSON gives the failure envelope, whose text the gates show', async () => {
+  it.each([
+    ['plain text', 'Service temporarily unavailable', 'text/plain'],
+    ['a page from something on the way', '<html><body>Gateway busy</body></html>', 'text/html'],
+    ['JSON cut short', '{"status":"true","data":[{', 'application/json; charset=utf-8'],
+  ])('200 that is not JSON (%s) gives the failure envelope; the gates show the generic text, never the body', async (_, body, contentType) => {
     const h = setup();
-    server.reply({ body: 'Service temporarily unavailable', contentType: 'text/plain' });
+    server.reply({ body, contentType });
     const model = new AuthModel();
     const result = await model.post('op', {}, { context: h.context });
-    expect(result).toEqual({ status: 'false', message: 'Service temporarily unavailable', body: 'Service temporarily unavailable' });
+    expect(result).toEqual({ status: 'false', message: 'Oops... Something Went Wrong!', body });
     await expect(model.handleResponseNew(h.context, result, () => 'record')).resolves.toBeUndefined();
-    expect(h.toasts()).toEqual(['Service temporarily unavailable']);
+    expect(h.toasts()).toEqual(['Oops... Something Went Wrong!']);
   });
 
   it.each([400, 401, 403, 404, 500, 503])('status %i: generic toast, dialog closed once, the screen stays', async (status) => {

@@ -1,3 +1,4 @@
+import { genericFailure } from '../common/messages';
 import { BadRequestException, ClientException, FetchDataException, NotFoundException, UnauthorisedException } from './AppException';
 
 /** A complete reply: status, the Content-Type header and every body byte. */
@@ -7,7 +8,11 @@ export interface HttpReply {
   readonly body: Uint8Array;
 }
 
-/** The map a status-200 reply that is not JSON turns into: a failed status whose message is the body. */
+/**
+ * The map a status-200 reply that is not JSON turns into: a failed status with the generic
+ * message. The body (a broken reply, or a page from something between the phone and the server)
+ * is kept for the log, never shown.
+ */
 export interface FailureEnvelope {
   status: 'false';
   message: string;
@@ -49,7 +54,7 @@ export function returnResponse(reply: HttpReply): unknown {
       try {
         return JSON.parse(text) as unknown;
       } catch {
-        const failure: FailureEnvelope = { status: 'false', message: text, body: text };
+        const failure: FailureEnvelope = { status: 'false', message: genericFailure, body: text };
         return failure;
       }
     }

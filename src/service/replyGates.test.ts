@@ -108,12 +108,21 @@ describe('handleResponseNew: update and maintenance gates', () => {
     expect(blocking).toHaveBeenCalledWith(h.context, 'Server Maintenance', 'iOS text', 'OK', expect.any(Function), false);
   });
 
-  it.each([5, -1, '1', 1.5])('code %j: no gate, no record, no toast', async (code) => {
+  it.each([5, -1])('code %j: no gate, no record, no toast', async (code) => {
     const { h, blocking, reader, result } = gate({ status: 'true', code, codemessage: '42' });
     await expect(result).resolves.toBeUndefined();
     expect(reader).not.toHaveBeenCalled();
     expect(blocking).not.toHaveBeenCalled();
     expect(h.toasts()).toEqual([]);
+  });
+
+  // Before, a code of the wrong kind ended the load with no word at all.
+  it.each(['0', '1', 1.5, true])('code %j, of the wrong kind: no gate, no record, the generic toast', async (code) => {
+    const { h, blocking, reader, result } = gate({ status: 'true', code, codemessage: '42' });
+    await expect(result).resolves.toBeUndefined();
+    expect(reader).not.toHaveBeenCalled();
+    expect(blocking).not.toHaveBeenCalled();
+    expect(h.toasts()).toEqual(['Oops... Something Went Wrong!']);
   });
 
   it.each([

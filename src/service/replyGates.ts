@@ -70,8 +70,8 @@ export async function handleResponseNew<T>(context: ScreenContext | undefined, j
   };
 
   if (code === undefined || code === null) return statusGate();
-  // A code that is not a whole number is an unknown code: no gate, no record.
-  if (typeof code !== 'number' || !Number.isInteger(code)) return undefined;
+  // A code that is not a whole number is a reply of the wrong form: no gate, no record, the generic toast.
+  if (typeof code !== 'number' || !Number.isInteger(code)) return fail('code', new TypeError('code is not a whole number'));
   if (code !== 0) {
     handlemaintainence(context, codeMessage, String(code));
     return undefined;
@@ -86,6 +86,20 @@ export async function handleResponseNew<T>(context: ScreenContext | undefined, j
   if (installed >= minimum) return statusGate();
   handlemaintainence(context, codeMessage, '0');
   return undefined;
+}
+
+/**
+ * The rows of a list reply. A reply that came without its "data" list is a failure like a refused
+ * one (the generic toast, nothing shown), never an empty list: every list the server answers has
+ * that list, empty or not.
+ */
+export function replyRows<T>(context: ScreenContext | undefined, reply: { readonly data?: readonly T[] | null } | undefined): T[] | undefined {
+  if (!reply) return undefined;
+  if (!reply.data) {
+    failureToastFor(context)(genericFailure);
+    return undefined;
+  }
+  return [...reply.data];
 }
 
 /** The blocking update dialog for "0", the maintenance dialog for "1", nothing otherwise. */

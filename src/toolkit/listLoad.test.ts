@@ -28,9 +28,10 @@ class FakeList implements ListOwner {
     pageSpinner: { content: 'spinner' },
     snackBars: this.bars,
     shown: {
-      save: () => ({ rows: this.rows, totals: this.totals, query: this.query }),
+      // The totals land on their own: a failed first page puts back the rows and their query only.
+      save: () => ({ rows: this.rows, query: this.query }),
       restore: (saved, paging) => {
-        ({ rows: this.rows, totals: this.totals, query: this.query } = saved);
+        ({ rows: this.rows, query: this.query } = saved);
         this.page = paging.page;
         this.isLoading = paging.exhausted;
       },
@@ -67,6 +68,7 @@ class FakeList implements ListOwner {
     void this.load.page(ticket, page, {
       request: () => this.ask<string[]>(`${q} page ${page}`),
       rows: () => this.rows,
+      key: (row) => row,
       apply: (merge) => {
         this.rows = merge.rows;
         this.page = merge.page;
@@ -75,16 +77,22 @@ class FakeList implements ListOwner {
     });
   }
 
-  /** A load from page 0 with its totals beside it; `empty` first empties the rows (sort, business, filter). */
-  reload(change: Partial<FakeList['query']> = {}, empty = false): void {
+  /**
+   * A load from page 0 with its totals beside it; `empty` first empties the rows (sort, business,
+   * filter). `whole`: the rows must not land without the totals (a switch to another business),
+   * so a failed totals request fails the load.
+   */
+  reload(change: Partial<FakeList['query']> = {}, empty = false, whole = false): void {
     const ticket = this.load.reload();
     this.query = { ...this.query, ...change };
     this.page = 0;
     this.isLoading = true;
     if (empty) this.rows = [];
     const q = `${this.query.business}/${this.query.sort}/${this.query.filter}`;
-    // Totals go with their rows: a failed totals request fails the load.
-    void this.ask<string[]>(`${q} totals`).then((t) => (t === undefined ? this.load.fail(ticket) : this.load.land(ticket, () => (this.totals = t[0]))));
+    void this.ask<string[]>(`${q} totals`).then((t) => {
+      if (t !== undefined) this.load.land(ticket, () => (this.totals = t[0]));
+      else if (whole) this.load.fail(ticket);
+    });
     this.fetch(ticket, 0);
   }
 
@@ -275,14 +283,27 @@ interface FailureCase {
 
 const failures: FailureCase[] = [
   {
-    name: 'a refused page 0 after a sort change keeps the rows, the sort and the totals they came with',
+    name: 'a refused page 0 after a sort change keeps the rows and the sort; the totals beside it land on their own',
     act: async (l) => {
       l.reload({ sort: 'name' }, true);
       await l.answer('b1/name/none page 0', undefined);
-      // The totals of the failed load come late and are dropped.
       await l.answer('b1/name/none totals', ['sorted totals']);
     },
     rows: ['a0', 'a1'],
+    sort: 'recent',
+    totals: 'sorted totals',
+    page: 0,
+    isLoading: false,
+    next: 'b1/recent/none page 1',
+  },
+  {
+    name: 'a refused totals request on a pull keeps the totals shown, and the new rows land',
+    act: async (l) => {
+      l.reload();
+      await l.answer('b1/recent/none totals', undefined);
+      await l.answer('b1/recent/none page 0', ['n0', 'n1']);
+    },
+    rows: ['n0', 'n1'],
     sort: 'recent',
     totals: 'first totals',
     page: 0,
@@ -290,9 +311,9 @@ const failures: FailureCase[] = [
     next: 'b1/recent/none page 1',
   },
   {
-    name: 'a refused request beside page 0 fails the load even after its rows landed',
+    name: 'on a load whose rows need the request beside them, a refusal of it fails the load even after its rows landed',
     act: async (l) => {
-      l.reload({ business: 'b2' }, true);
+      l.reload({ business: 'b2' }, true, true);
       await l.answer('b2/recent/none page 0', ['b2 row']);
       await l.answer('b2/recent/none totals', undefined);
     },
@@ -313,7 +334,8 @@ const failures: FailureCase[] = [
     },
     rows: undefined,
     sort: 'recent',
-    totals: undefined,
+    // The totals that arrived are shown all the same.
+    totals: 'late totals',
     page: 0,
     // Nothing to page on from: only a pull loads again.
     isLoading: true,
@@ -412,7 +434,9 @@ describe('mergePage: the one merge rule', () => {
     { name: 'a later page appends in the server order', rows: ['x'], page: 2, fetched: ['a', 'b'], out: ['x', 'a', 'b'], exhausted: false },
     { name: 'an empty later page keeps the rows and stops paging', rows: ['x'], page: 1, fetched: [], out: ['x'], exhausted: true },
     { name: 'a failed later page keeps the rows and leaves paging open at the page before', rows: ['x'], page: 2, fetched: undefined, out: ['x'], exhausted: false, reached: 1 },
+    { name: 'a later page leaves out the rows already shown (a row added before the seam elsewhere)', rows: ['a', 'b'], page: 1, fetched: ['b', 'c'], out: ['a', 'b', 'c'], exhausted: false },
+    { name: 'a later page of rows all shown adds none and pages on', rows: ['a', 'b'], page: 1, fetched: ['b'], out: ['a', 'b'], exhausted: false },
   ])('$name', ({ rows, page, fetched, out, exhausted, reached }) => {
-    expect(mergePage(rows, page, fetched)).toEqual({ rows: out, page: reached ?? page, exhausted, failed: fetched === undefined });
+    expect(mergePage(rows, page, fetched, (row) => row)).toEqual({ rows: out, page: reached ?? page, exhausted, failed: fetched === undefined });
   });
 });

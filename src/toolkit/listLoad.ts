@@ -26,16 +26,19 @@ export interface PageMerge<T> extends Paging {
 /**
  * The one merge rule of every paged list: page 0 replaces the rows (an empty page 0 leaves an
  * empty list), a later page is appended in the server's order, and an empty page stops paging
- * until the next reload. A later page whose request yielded nothing (`undefined`) keeps the rows
- * and leaves paging open at the page before it, so the next scroll asks for it again. (A first
- * page that yielded nothing fails its whole load: see `ListLoad`.)
+ * until the next reload. A later page adds no row whose `key` is already shown: offset paging
+ * repeats a row when one was added before the seam elsewhere. A later page whose request yielded
+ * nothing (`undefined`) keeps the rows and leaves paging open at the page before it, so the next
+ * scroll asks for it again. (A first page that yielded nothing puts back the rows shown before
+ * its load: see `ListLoad`.)
  */
-export function mergePage<T>(rows: readonly T[] | undefined, page: number, fetched: readonly T[] | undefined): PageMerge<T> {
+export function mergePage<T>(rows: readonly T[] | undefined, page: number, fetched: readonly T[] | undefined, key: (row: T) => unknown): PageMerge<T> {
   const kept = [...(rows ?? [])];
   if (fetched === undefined) return { rows: kept, page: Math.max(page - 1, 0), exhausted: false, failed: true };
   if (page === 0) return { rows: [...fetched], page, exhausted: fetched.length === 0, failed: false };
   if (fetched.length === 0) return { rows: kept, page, exhausted: true, failed: false };
-  return { rows: [...kept, ...fetched], page, exhausted: false, failed: false };
+  const shown = new Set(kept.map(key));
+  return { rows: [...kept, ...fetched.filter((row) => !shown.has(key(row)))], page, exhausted: false, failed: false };
 }
 
 /**
@@ -75,6 +78,12 @@ export function pagedShownFields<O extends { page: number; isLoading: boolean },
   };
 }
 
+/**
+ * `Shown` for a list that changes nothing when a load starts (a pull keeps its rows until the
+ * reply): a failed load has nothing to put back, and the rows stay as they are.
+ */
+export const keptShown: Shown<undefined> = { save: () => undefined, restore: () => undefined };
+
 /** What a list load needs of the screen that owns it: a `ScreenState`. */
 export interface ListOwner {
   readonly mounted: boolean;
@@ -85,7 +94,7 @@ export interface ListOwner {
 export type LoadTicket = number & { readonly __loadTicket: unique symbol };
 
 export interface ListLoadOptions<S> {
-  /** What the list shows, so that a failed load can leave it as it was. */
+  /** What the list shows besides the figures that land on their own, so that a failed first page can leave it as it was. */
   shown: Shown<S>;
   /** The bar shown while a later page loads; none shows no bar. */
   pageSpinner?: SnackBarSpec;
@@ -103,6 +112,8 @@ export interface PageRequest<T> {
   rows: () => readonly T[] | undefined;
   /** Takes the merged rows; runs inside the owner's rebuild, and only for a reply of the load in force. */
   apply: (merge: PageMerge<T>) => void;
+  /** A row's id, by which a later page leaves out the rows already shown. */
+  key: (row: T) => unknown;
 }
 
 /**
@@ -110,11 +121,13 @@ export interface PageRequest<T> {
  * business or filter change) is a new generation; the requests that belong to it (its pages, and
  * the totals or business that go with page 0) carry its ticket. A reply whose ticket is not the
  * load in force, or that arrives after the screen is gone, is dropped before it touches anything,
- * and shows nothing. A load fails when its first page, or a request sent beside it, yields
- * nothing: what the list showed when the load started is put back whole (rows, choice and
- * paging), so a failure never shows as an empty list, and the rest of that load is dropped. A
- * failed later page ends nothing: the next scroll asks for it again. The spinner bar of a later
- * page goes when its reply comes, when a reload replaces its load, and when the screen goes.
+ * and shows nothing. Each reply of the load in force lands on its own: when its first page yields
+ * nothing, what the list showed when the load started is put back (rows, choice and paging), so a
+ * failure never shows as an empty list, while the totals sent beside it still land. `fail` ends a
+ * whole load for a list whose rows must not land without a request beside them (a switch to
+ * another business). A failed later page ends nothing: the next scroll asks for it again. The
+ * spinner bar of a later page goes when its reply comes, when a reload replaces its load, and
+ * when the screen goes.
  */
 export class ListLoad<S> {
   private generation = 0;
@@ -146,27 +159,27 @@ export class ListLoad<S> {
   }
 
   /**
-   * The load `ticket` failed (a request beside its first page yielded nothing): what the list
-   * showed when it started is put back in one rebuild, and every reply still due to it is dropped.
-   * True when it was the load in force.
+   * The whole load `ticket` failed (a request its rows cannot land without yielded nothing): what
+   * the list showed when it started is put back in one rebuild, and every reply still due to it is
+   * dropped. True when it was the load in force.
    */
   fail(ticket: LoadTicket): boolean {
     if (!this.isCurrent(ticket)) return false;
-    const saved = this.saved;
-    this.failures.add(ticket);
     // The list as it was is the load in force now; its later pages go out under `current`.
     this.generation += 1;
     this.hideSpinners();
-    if (saved) {
-      this.paging = { ...saved.paging };
-      this.owner.setState(() => this.options.shown.restore(saved.shown, { ...saved.paging }));
-    }
+    this.putBack(ticket);
     return true;
   }
 
-  /** The load `ticket` failed and the list shows what it showed before it. */
+  /** The load `ticket` failed (its first page, or `fail`) and the list shows the rows it showed before it. */
   failed(ticket: LoadTicket): boolean {
     return this.failures.has(ticket);
+  }
+
+  /** A new load of a list that one request brings whole: its page 0 under a new generation (see `page`). */
+  whole<T>(spec: PageRequest<T>): Promise<PageMerge<T> | undefined> {
+    return this.page(this.reload(), 0, spec);
   }
 
   /** The load in force, for a later page of it. */
@@ -214,13 +227,22 @@ export class ListLoad<S> {
   private settle<T>(ticket: LoadTicket, page: number, spec: PageRequest<T>, fetched: readonly T[] | undefined): PageMerge<T> | undefined {
     if (!this.isCurrent(ticket)) return undefined;
     if (fetched === undefined && page === 0) {
-      this.fail(ticket);
+      this.putBack(ticket);
       return undefined;
     }
-    const merge = mergePage(spec.rows(), page, fetched);
+    const merge = mergePage(spec.rows(), page, fetched, spec.key);
     this.paging = { page: merge.page, exhausted: merge.exhausted };
     this.owner.setState(() => spec.apply(merge));
     return merge;
+  }
+
+  /** The first page of `ticket` yielded nothing: the rows shown before it come back, and the load stays in force for what lands beside it. */
+  private putBack(ticket: LoadTicket): void {
+    const saved = this.saved;
+    this.failures.add(ticket);
+    if (!saved) return;
+    this.paging = { ...saved.paging };
+    this.owner.setState(() => this.options.shown.restore(saved.shown, { ...saved.paging }));
   }
 
   /** The screen is gone: every reply still under way is dropped and its spinner bar goes. */

@@ -10,6 +10,7 @@ import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ListLoad, ScreenState, shownFields, snackBars, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage } from './businessDeletion';
@@ -108,8 +109,8 @@ export class MyBusinessScreenState extends ScreenState {
     }
     const token = (await new NativeCall().getToken()) ?? '';
     const reply = await this.api.getAllBusiness({ login_user_email: this.loggedInUser?.userEmail ?? '', token, page_count: 0 }, this.context, this.keyLoader);
-    if (reply) this.apply(ticket, reply);
-    // A failed load puts back the lists and the choice shown before it.
+    // A failed load, or a reply without its list, puts back the lists and the choice shown before it.
+    if (replyRows(this.context, reply) && reply) this.apply(ticket, reply);
     else this.load.fail(ticket);
   }
 
@@ -125,16 +126,9 @@ export class MyBusinessScreenState extends ScreenState {
     });
   }
 
-  /** Pull-to-refresh: empties the lists and loads again; the gesture ends at once. */
+  /** Pull-to-refresh: loads again; the lists shown stay until the reply replaces them (never empty lists for what has not come). The gesture ends at once. */
   refresh(): Promise<void> {
-    const ticket = this.load.reload();
-    this.setState(() => {
-      this.myBusinessList = [];
-      this.joinedBusinessList = [];
-      this.requestSentList = [];
-      this.requestReceivedList = [];
-    });
-    return this.getAllBusiness(ticket);
+    return this.getAllBusiness(this.load.reload());
   }
 
   /** The signed-in user's collaboration code exactly as stored; "" before the user was read. */

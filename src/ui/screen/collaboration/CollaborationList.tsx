@@ -143,11 +143,9 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
         }
       />
       <ScreenBody>
-      {rows === undefined ? (
-        <div style={{ flex: 1 }} />
-      ) : (
-        <RefreshScroll label="Collaborators" onRefresh={() => state.refresh()}>
-          {rows.length === 0 ? (
+      {/* The pull area is there before the first load too: a pull after a failed one loads again. */}
+      <RefreshScroll label="Collaborators" onRefresh={() => state.refresh()}>
+          {rows === undefined ? null : rows.length === 0 ? (
             <div style={{ height: 'calc(100% - 70px)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily, fontSize: 20, color: cons.greyTextColor }}>No Collaborator Found!</div>
           ) : (
             <div role="list" aria-label="Collaborators">
@@ -156,8 +154,7 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
               ))}
             </div>
           )}
-        </RefreshScroll>
-      )}
+      </RefreshScroll>
       {!ios && state.canAdd && <AddButton onPressed={add} floating />}
       </ScreenBody>
     </div>

@@ -75,12 +75,16 @@ describe('collaborators of a business', () => {
     expect(state.canAdd).toBe(canAdd);
   });
 
-  it.each([
-    ['no "data"', { body: '{"status":"true"}' }],
-    ['an empty list', reply()],
-  ])('a first load with %s gives an empty list', async (_, first) => {
-    const { state } = await list(ownBusiness, false, first);
+  it('a first load with an empty list gives an empty list', async () => {
+    const { state } = await list(ownBusiness, false, reply());
     expect(state.rows).toEqual([]);
+  });
+
+  // Before, a reply without "data" read "No Collaborator Found!" and offered "+" over nothing.
+  it('a first load without "data" is a failure: no list, no "+"', async () => {
+    const { state } = await list(ownBusiness, false, { body: '{"status":"true"}' });
+    expect(state.rows).toBeUndefined();
+    expect(state.canAdd).toBe(false);
   });
 
   it.each<[string, ScriptedReply, string[]]>([

@@ -6,7 +6,8 @@ import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { replyRows } from '../../../service/replyGates';
+import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
 import type { SelectUserArgs } from './MyselectUserScreenState';
@@ -35,6 +36,7 @@ export class CollaborationListState extends ScreenState {
   user: User | undefined;
   /** Absent until a load succeeds. */
   rows: CollaboratorData[] | undefined;
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -50,13 +52,17 @@ export class CollaborationListState extends ScreenState {
     void this.getAllCollaborators();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   get business(): BusinessItem {
     return this.args.business;
   }
 
-  /** The add control shows only for a business the user owns. */
+  /** The add control shows only for a business the user owns, and once its collaborators have loaded: it offers the users not among them. */
   get canAdd(): boolean {
-    return !this.args.isJoined;
+    return !this.args.isJoined && this.rows !== undefined;
   }
 
   isOwnRow(row: CollaboratorData): boolean {
@@ -73,21 +79,26 @@ export class CollaborationListState extends ScreenState {
     return this.user !== undefined && this.business.userEmail === this.user.userEmail && !this.isOwnRow(row);
   }
 
+  /** Only the latest load's reply lands; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getAllCollaborators(): Promise<void> {
-    this.user = await readLoggedInUser(this.pref);
-    const token = await requestToken();
-    const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
-    if (!reply) return;
-    this.setState(() => {
-      this.rows ??= [];
-      const data = reply.data ?? [];
-      if (data.length > 0) this.rows = data;
+    await this.load.whole({
+      request: async () => {
+        this.user = await readLoggedInUser(this.pref);
+        const token = await requestToken();
+        const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.rows,
+      key: (row) => row.userEmail,
+      apply: ({ rows }) => {
+        // A reply listing nobody keeps the rows shown before.
+        if (rows.length > 0 || this.rows === undefined) this.rows = rows;
+      },
     });
   }
 
   /** Pull-to-refresh: the indicator does not wait for the reply. */
   refresh(): void {
-    this.setState(() => (this.rows ??= []));
     void this.getAllCollaborators();
   }
 
@@ -136,6 +147,8 @@ export class CollaborationListState extends ScreenState {
 
   /** The add flow: the picked users join the rows at the end with "View" everywhere. */
   async selectUser(): Promise<void> {
+    // Before the rows have loaded every collaborator would be offered as unassigned.
+    if (!this.canAdd) return;
     const assignedEmails = (this.rows ?? []).flatMap((r) => (r.userEmail === undefined ? [] : [r.userEmail]));
     const { businessId = '', businessName = '' } = this.business;
     const picked = await this.context.navigator.push<UserManagementData[]>(this.routes.selectUser({ assignedEmails, businessId, businessName }));

@@ -65,9 +65,9 @@ describe('collaborators view', () => {
     if (isJoined) expect(screen.queryAllByRole('button', { name: 'More' })).toEqual([]);
   });
 
-  it('a reply without collaborators reads "No Collaborator Found!"', async () => {
+  it('an empty list of collaborators reads "No Collaborator Found!"', async () => {
     const rig = screenRig(server, 'x');
-    server.reply({ body: '{"status":"true"}' });
+    server.reply({ body: '{"status":"true","data":[]}' });
     void show(rig, collaborationListRoute({ business: BusinessItem.fromJson(business), isJoined: false }));
     await until(() => screen.queryByText('No Collaborator Found!') !== null);
   });

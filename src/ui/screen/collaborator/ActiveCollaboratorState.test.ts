@@ -67,8 +67,8 @@ describe('a collaborator\'s businesses: load', () => {
     expect(ids(state)).toEqual(expected);
   });
 
-  it('a first reply without "data" shows an empty list', async () => {
-    expect((await screen(reply())).state.rows).toEqual([]);
+  it('a first reply without "data" shows no list, never an empty one', async () => {
+    expect((await screen(reply())).state.rows).toBeUndefined();
   });
 });
 
@@ -109,12 +109,13 @@ describe('a collaborator\'s businesses: leaving', () => {
     expect([back.assignedBusinessCount, back.isRequestAccepted]).toEqual(['4', '1']);
   });
 
-  it('"+" before any list opens the assignment with no ids; closing it with nothing changes nothing', async () => {
-    const { rig, state, opened, user } = await screen({ body: JSON.stringify({ status: 'false', message: 'no' }) });
-    const assigning = state.SetBusiness();
-    expect(opened.at(-1)?.args[1]).toEqual([]);
-    rig.nav.pop();
-    await assigning;
+  // Before, "+" over a list that never loaded offered every business as unassigned.
+  it('"+" before the list has loaded opens nothing', async () => {
+    const { state, opened, user } = await screen({ body: JSON.stringify({ status: 'false', message: 'no' }) });
+    const before = opened.length;
+    await state.SetBusiness();
+    expect(opened).toHaveLength(before);
+    expect(state.canAssign).toBe(false);
     expect(state.rows).toBeUndefined();
     expect(user.assignedBusinessCount).toBeUndefined();
   });

@@ -6,7 +6,8 @@ import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { replyRows } from '../../../service/replyGates';
+import { keptShown, ListLoad, ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
@@ -33,6 +34,7 @@ export class ActiveCollaboratorState extends ScreenState {
   readonly pref = new SharedPref();
   readonly authModel = new AuthModel();
   readonly keyLoader = {};
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -48,27 +50,42 @@ export class ActiveCollaboratorState extends ScreenState {
     void this.getBusinessPermissionListForUser();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   get title(): string {
     return this.user.userName ?? '';
   }
 
+  /** Only the latest load's reply lands, and replaces the rows; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getBusinessPermissionListForUser(): Promise<void> {
-    this.loggedIn = await readLoggedInUser(this.pref);
-    const reply = await this.authModel.GetBusinessPermissionListForUser(
-      { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.user.userEmail ?? '', token: await requestToken() },
-      this.context,
-      this.keyLoader,
-    );
-    if (!reply) return;
-    snackBars.hide();
-    this.setState(() => {
-      this.rows ??= [];
-      if (reply.data) this.rows = reply.data;
+    await this.load.whole({
+      request: async () => {
+        this.loggedIn = await readLoggedInUser(this.pref);
+        const reply = await this.authModel.GetBusinessPermissionListForUser(
+          { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.user.userEmail ?? '', token: await requestToken() },
+          this.context,
+          this.keyLoader,
+        );
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.rows,
+      key: (row) => row.businessId,
+      apply: ({ rows }) => {
+        snackBars.hide();
+        this.rows = rows;
+      },
     });
   }
 
   refresh(): void {
     void this.getBusinessPermissionListForUser();
+  }
+
+  /** "+" acts on the rows: offered only once they have loaded. */
+  get canAssign(): boolean {
+    return this.rows !== undefined;
   }
 
   /** A tap on a row: the permission editor on a copy; a saved record replaces the row's role and rights. */
@@ -115,6 +132,8 @@ export class ActiveCollaboratorState extends ScreenState {
 
   /** The "+": more businesses for the user, shown with "View" rights without a reload. */
   async SetBusiness(): Promise<void> {
+    // Before the rows have loaded every business would be offered as unassigned.
+    if (!this.canAssign) return;
     const ids = (this.rows ?? []).map((r) => r.businessId ?? '');
     const assigned = await this.context.navigator.push<SelectedBusinessData[]>(this.routes.assign(this.user, ids));
     if (!assigned) return;

@@ -80,7 +80,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
         actions={
           <>
             <InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, infoTitle, info)} />
-            {ios && (
+            {ios && state.canAssign && (
               <button type="button" className={styles.iconButton} aria-label="Add" onClick={() => void state.SetBusiness()}>
                 <Plus size={20} />
               </button>
@@ -89,15 +89,12 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
         }
       />
       <ScreenBody>
-      {rows === undefined ? (
-        <div style={{ flex: 1 }} />
-      ) : (
-        <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
-          {rows.length === 0 ? <EmptyText text="No Business Found!" /> : rows.map((row, i) => <BusinessCard key={row.businessId ?? i} row={row} state={state} />)}
+      {/* The pull area is there before the first load too: a pull after a failed one loads again. */}
+      <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
+          {rows === undefined ? null : rows.length === 0 ? <EmptyText text="No Business Found!" /> : rows.map((row, i) => <BusinessCard key={row.businessId ?? i} row={row} state={state} />)}
           {!ios && <div style={{ height: 80 }} />}
-        </RefreshScroll>
-      )}
-      {!ios && (
+      </RefreshScroll>
+      {!ios && state.canAssign && (
         <button type="button" className={styles.fab} style={{ background: cons.primaryColor }} aria-label="Add" onClick={() => void state.SetBusiness()}>
           <Plus size={24} />
         </button>

@@ -35,10 +35,10 @@ describe('all collaborators: load', () => {
   });
 
   it.each([
-    ['no "data"', reply()],
-    ['an empty list', reply([])],
-  ])('a first reply with %s shows the empty text, a later one keeps the rows', async (_, empty) => {
-    expect((await screen(empty)).state.rows).toEqual([]);
+    ['no "data"', reply(), undefined],
+    ['an empty list', reply([]), []],
+  ])('a first reply with %s shows %j, a later one keeps the rows', async (_, empty, first) => {
+    expect((await screen(empty)).state.rows).toEqual(first);
     const { state } = await screen();
     server.reply(empty);
     await state.getAllUsers();

@@ -108,14 +108,11 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
         }
       />
       <ScreenBody>
-      {unassigned === undefined ? (
-        <div style={{ flex: 1 }} />
-      ) : (
-        <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
-          {assigned.length === 0 && unassigned.length === 0 ? <EmptyText text="No Business Found!" /> : <Sections state={state} assigned={assigned} unassigned={unassigned} />}
+      {/* The pull area is there before the first load too: a pull after a failed one loads again. */}
+      <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
+          {unassigned === undefined ? null : assigned.length === 0 && unassigned.length === 0 ? <EmptyText text="No Business Found!" /> : <Sections state={state} assigned={assigned} unassigned={unassigned} />}
           <div style={{ height: 16 }} />
-        </RefreshScroll>
-      )}
+      </RefreshScroll>
       </ScreenBody>
     </div>
   );

@@ -47,11 +47,9 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
         actions={<InfoAction onPressed={() => DialogUtils.InfoMenu(state.context, title, info)} />}
       />
       <ScreenBody>
-      {rows === undefined ? (
-        <div style={{ flex: 1 }} />
-      ) : (
-        <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
-          {rows.length === 0 ? (
+      {/* The pull area is there before the first load too: a pull after a failed one loads again. */}
+      <RefreshScroll onRefresh={() => state.refresh()} strokeWidth={2.5} color={cons.primaryColor}>
+          {rows === undefined ? null : rows.length === 0 ? (
             <EmptyText text="No Collaborator Found!" />
           ) : (
             <div style={{ background: '#ffffff' }}>
@@ -63,8 +61,7 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
               ))}
             </div>
           )}
-        </RefreshScroll>
-      )}
+      </RefreshScroll>
       </ScreenBody>
     </div>
   );

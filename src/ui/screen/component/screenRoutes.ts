@@ -31,6 +31,12 @@ export function registerScreenRoutes(routes: ScreenRoutes): void {
   registered = routes;
 }
 
+/** The builders handed in at start-up, for the tests that walk every screen. */
+export function registeredScreenRoutes(): ScreenRoutes {
+  if (!registered) throw new Error('screen routes not registered');
+  return registered;
+}
+
 /** Asks the registered builder when called, so a view may hold it in a module constant. */
 function handedIn<K extends keyof ScreenRoutes>(key: K): ScreenRoutes[K] {
   const delegate = (...args: unknown[]): RouteSpec => {

@@ -3,6 +3,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { readSelectedBusiness, requestToken } from './storedRecords';
 
@@ -59,6 +60,7 @@ export class CustomerSelectionScreenState extends ScreenState {
     const merge = await this.load.page(ticket, page, {
       request: () => this.getListOfCustomer(page),
       rows: () => this.customers,
+      key: (customer) => customer.customerId,
       apply: (m) => {
         this.customers = m.rows;
         this.page = m.page;
@@ -71,9 +73,7 @@ export class CustomerSelectionScreenState extends ScreenState {
   async getListOfCustomer(page: number): Promise<CustomerItem[] | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getAllCustomer({ business_id: this.business?.businessId ?? '', page_count: page, token }, this.context, this.keyLoader, { pageCount: page });
-    // No reply is a failure; a reply without rows is an empty page.
-    if (!reply) return undefined;
-    return reply.data ?? [];
+    return replyRows(this.context, reply);
   }
 
   /** The scroll trigger. */

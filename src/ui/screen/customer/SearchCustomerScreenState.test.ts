@@ -37,7 +37,7 @@ describe('customer search', () => {
     expect(state.customers).toBeUndefined();
     server.reply(page('c1'));
     state.onSubmitted('  ann ');
-    expect(state.customers).toEqual([]);
+    expect(state.customers).toBeUndefined();
     await settled(1);
     expect(rig.sent()[0]).toEqual({ business_id: 'b1', customer_name: 'ann', page_count: 0, token: 'tok1' });
     expect(ids(state)).toEqual(['c1']);
@@ -45,8 +45,8 @@ describe('customer search', () => {
 
   it.each([
     ['no match', { body: '{"status":"true","data":[]}' }, []],
-    ['a reply without data', { body: '{"status":"true"}' }, []],
     // A failure is not an empty result: the screen shows what it showed before, here nothing.
+    ['a reply without data', { body: '{"status":"true"}' }, undefined],
     ['a failed request', { body: '{"status":"false","message":"Oops"}' }, undefined],
   ])('%s: the result shown, paging stopped', async (_, reply, shown) => {
     const { state, settled } = search();

@@ -3,6 +3,7 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { applyLedgerResult } from './ledgerResult';
 import { readSelectedBusiness, requestToken } from './storedRecords';
@@ -60,7 +61,8 @@ export class SearchCustomerScreenState extends ScreenState {
   onSubmitted(text: string): void {
     const ticket = this.load.reload();
     this.setState(() => {
-      this.customers = [];
+      // No rows until the query's page 0 has come: "No Customer Found!" only for a query that found none.
+      this.customers = undefined;
       this.page = 0;
       this.isLoading = true;
       this.searchQuery = text.trim();
@@ -80,7 +82,6 @@ export class SearchCustomerScreenState extends ScreenState {
     const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    this.customers ??= [];
     void this._fetchPage(ticket, 0);
   }
 
@@ -89,6 +90,7 @@ export class SearchCustomerScreenState extends ScreenState {
     await this.load.page(ticket, page, {
       request: () => this.getListOfCustomer(page),
       rows: () => this.customers,
+      key: (customer) => customer.customerId,
       apply: (merge) => {
         this.customers = merge.rows;
         this.page = merge.page;
@@ -102,8 +104,7 @@ export class SearchCustomerScreenState extends ScreenState {
     await this.businessRead;
     const token = await requestToken();
     const reply = await this.authModel.getAllCustomer({ business_id: this.business?.businessId ?? '', customer_name: this.searchQuery, page_count: page, token }, this.context, this.keyLoader);
-    if (!reply) return undefined;
-    return reply.data ?? [];
+    return replyRows(this.context, reply);
   }
 
   _scrollListener(pixels: number, maxScrollExtent: number): void {

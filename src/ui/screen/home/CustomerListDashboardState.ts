@@ -7,6 +7,7 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { detach } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import type { SortBy } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { applyLedgerResult } from '../customer/ledgerResult';
@@ -90,8 +91,9 @@ export class CustomerListDashboardState extends ScreenState {
 
   /**
    * The business refresh and page 0 of load `ticket`, side by side. The refreshed business is
-   * stored only once page 0 has landed too, and a failed refresh fails the load: the rows, the
-   * business they belong to and the stored choice change together or not at all.
+   * stored only once page 0 has landed too. On a switch to another business a failed refresh fails
+   * the load: the rows, the business they belong to and the stored choice change together or not
+   * at all. A refresh of the business shown that yields nothing changes nothing: the rows stay.
    */
   private async loadWithBusiness(ticket: LoadTicket, options: { businessItem?: BusinessItem; isRefreshing?: boolean }): Promise<void> {
     const isRefreshing = options.isRefreshing ?? false;
@@ -110,10 +112,12 @@ export class CustomerListDashboardState extends ScreenState {
     await firstPage;
     // The business of a load that another one replaced, or that failed, is not stored: it may be the business switched away from.
     if (!this.load.isCurrent(ticket)) return;
-    if (!response) {
+    // A switch lands whole or not at all; a refresh of the business shown lands each reply on its own.
+    if (options.businessItem !== undefined && (!response || this.load.failed(ticket))) {
       this.load.fail(ticket);
       return;
     }
+    if (!response) return;
     if (response.data) {
       await this.pref.save(PrefKey.SelectedBusiness, response.data.toJson());
       // Every load, not only a refresh: the home screen's controls follow the rights just stored.
@@ -133,6 +137,7 @@ export class CustomerListDashboardState extends ScreenState {
     await this.load.page(ticket, page, {
       request: () => this.getListOfCustomer(page, sortBy),
       rows: () => this.customers,
+      key: (customer) => customer.customerId,
       apply: (merge) => {
         this.customers = merge.rows;
         this.page = merge.page;
@@ -150,8 +155,7 @@ export class CustomerListDashboardState extends ScreenState {
       this.keyLoader,
       { pageCount: page },
     );
-    if (!reply) return undefined;
-    return reply.data ?? [];
+    return replyRows(this.context, reply);
   }
 
   /** The scroll trigger: near the end of the rows, asks for the next page unless a load is flagged. */
@@ -171,10 +175,13 @@ export class CustomerListDashboardState extends ScreenState {
     detach(this.loadWithBusiness(ticket, { isRefreshing: true }), 'customer list: refresh');
   }
 
-  /** The home screen's reload: empty rows, page 0 with the given sort. True when it failed and the list shows what it showed before. */
+  /**
+   * The home screen's reload: no rows until page 0 with the given sort has come (never "No Customer
+   * Found!" for rows not yet arrived). True when it failed and the list shows what it showed before.
+   */
   async reload(sortBy: SortBy): Promise<boolean> {
     const ticket = this.load.reload();
-    this.customers = [];
+    this.customers = undefined;
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;
@@ -185,7 +192,8 @@ export class CustomerListDashboardState extends ScreenState {
   /** A business chosen in the side menu: its customers from page 0. True when it failed and the list still shows the business before. */
   async changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> {
     const ticket = this.load.reload();
-    this.customers = [];
+    // The rows of the business before are not its; none show until its page 0 has come.
+    this.customers = undefined;
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;

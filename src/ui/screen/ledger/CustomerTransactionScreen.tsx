@@ -50,7 +50,9 @@ function money(symbol: string, cents: bigint): string {
 function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState; symbol: string }): ReactNode {
   const net = state.netBalance;
   const netColor = net >= 0n ? cons.creditColor : cons.debitColor;
-  const label = net > 0n ? 'advance' : net < 0n ? 'due' : undefined;
+  // Until a balance reply came the figures are unknown: the line shows no amount, never "0.00".
+  const known = state.balanceKnown;
+  const label = !known ? undefined : net > 0n ? 'advance' : net < 0n ? 'due' : undefined;
   const detail = state.balanceDetail;
   return (
     <div style={{ margin: 12, padding: '10px 14px', borderRadius: 8, background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}>
@@ -61,7 +63,7 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
         style={{ display: 'flex', alignItems: 'center', gap: 6, cursor: 'pointer', width: '100%', margin: 0, padding: 0, border: 0, background: 'transparent', font: 'inherit', textAlign: 'start' }}
       >
         <span style={hind(16, 600)}>Net Balance: </span>
-        <span data-testid="net-balance" style={hind(16, 600, netColor)}>{money(symbol, net)}</span>
+        <span data-testid="net-balance" style={hind(16, 600, netColor)}>{known ? money(symbol, net) : ''}</span>
         {label && <span style={hind(14, 500, netColor)}>{label}</span>}
         <span style={{ flex: 1 }} />
         <span style={{ width: 28, height: 28, borderRadius: '50%', background: cons.bottomBg, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -71,10 +73,10 @@ function BalanceCard({ state, symbol }: { state: CustomerTransactionScreenState;
       {state.isExpanded && (
         <div data-testid="totals" style={{ marginTop: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={hind(15)}>
-            {detail?.totalCreditCount ?? '0'} Payment: <span style={{ color: cons.creditColor }}>{money(symbol, state.totalCredit)}</span>
+            {detail?.totalCreditCount ?? '0'} Payment: <span style={{ color: cons.creditColor }}>{known ? money(symbol, state.totalCredit) : ''}</span>
           </span>
           <span style={hind(15)}>
-            {detail?.totalDebitCount ?? '0'} Credit: <span style={{ color: cons.debitColor }}>{money(symbol, state.totalDebit)}</span>
+            {detail?.totalDebitCount ?? '0'} Credit: <span style={{ color: cons.debitColor }}>{known ? money(symbol, state.totalDebit) : ''}</span>
           </span>
         </div>
       )}
@@ -113,13 +115,14 @@ function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: Cus
 
 function BottomBar({ state }: { state: CustomerTransactionScreenState }): ReactNode {
   const button = (label: string, from: string, to: string, image: string, type: TransactionType) => (
-    <button type="button" onClick={() => detach(state.addTransAndUpdatedDetail(type), 'ledger: new entry')} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: 52, border: 'none', borderRadius: 6, background: `linear-gradient(to right, ${from}, ${to})`, color: '#fff', ...hind(16, 600, '#fff'), cursor: 'pointer' }}>
+    <button type="button" onClick={() => detach(state.addTransAndUpdatedDetail(type), 'ledger: new entry')} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, padding: '4px 8px', overflowWrap: 'break-word', border: 'none', borderRadius: 6, background: `linear-gradient(to right, ${from}, ${to})`, color: '#fff', ...hind(16, 600, '#fff'), cursor: 'pointer' }}>
       <img src={assetUrl(image)} alt="" width={22} height={22} />
       {label}
     </button>
   );
   return (
-    <div style={{ display: 'flex', gap: 10, padding: 10, background: '#fff', flexShrink: 0 }}>
+    // On a narrow screen or at a large zoom the two buttons stack rather than cut their texts.
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10, background: '#fff', flexShrink: 0 }}>
       {button('Accept Payment', cons.creditColor, cons.creditEndColor, ImageRes.giveImg, TransactionType.CREDIT)}
       {button('Give Credit', cons.debitColor, cons.debitEndColor, ImageRes.acceptImg, TransactionType.DEBIT)}
     </div>

@@ -7,6 +7,7 @@ import type { TransactionItem } from '../../../model/transactions/TransactionIte
 import type { User } from '../../../model/user/User';
 import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
@@ -72,7 +73,7 @@ export class CustomerTransactionScreenState extends ScreenState {
   readonly balanceKeyLoader = {};
   private readonly pref = new SharedPref();
   private readonly authModel: AuthModel;
-  private readonly load: ListLoad<Pick<this, 'entries' | 'netBalance' | 'totalCredit' | 'totalDebit' | 'balanceDetail'>>;
+  private readonly load: ListLoad<Pick<this, 'entries'>>;
 
   constructor(
     context: ScreenContext,
@@ -85,7 +86,8 @@ export class CustomerTransactionScreenState extends ScreenState {
     this.authModel = options.authModel;
     this.load = new ListLoad(this, {
       pageSpinner: options.pageSpinner,
-      shown: pagedShownFields(this, ['entries', 'netBalance', 'totalCredit', 'totalDebit', 'balanceDetail']),
+      // The figures land on their own, from the balance reply.
+      shown: pagedShownFields(this, ['entries']),
     });
   }
 
@@ -112,18 +114,24 @@ export class CustomerTransactionScreenState extends ScreenState {
     await this.getTransaction(ticket);
   }
 
-  /** Page 0 and the balance side by side, both of load `ticket`; resolves when the balance request has ended. */
+  /**
+   * Page 0 and the balance side by side, both of load `ticket`, each landing on its own; resolves
+   * when the balance request has ended. A balance request that yields nothing keeps the figures
+   * and the balance record shown.
+   */
   async getTransaction(ticket: LoadTicket): Promise<void> {
     detach(this.fetchPage(ticket, 0), 'ledger: page 0');
-    const detail = await this.getNetBalance(ticket);
-    this.load.land(ticket, () => (this.balanceDetail = detail));
+    await this.getNetBalance(ticket);
+  }
+
+  /** The balance has arrived at least once: until then the balance line shows no amount. */
+  get balanceKnown(): boolean {
+    return this.balanceDetail !== undefined;
   }
 
   async getNetBalance(ticket: LoadTicket): Promise<NetBalanceDetail | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getNetBalance(this.context, this.balanceKeyLoader, { user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '' });
-    // The figures belong with the rows: a failed balance request fails the whole load.
-    if (!reply) this.load.fail(ticket);
     // A reply without its record changes no figure.
     const detail = reply?.data;
     if (!detail) return undefined;
@@ -141,6 +149,7 @@ export class CustomerTransactionScreenState extends ScreenState {
     await this.load.page(ticket, page, {
       request: () => this.getListOfTransactions(page),
       rows: () => this.entries,
+      key: (entry) => entry.transId,
       apply: (merge) => {
         this.entries = merge.rows;
         this.page = merge.page;
@@ -153,8 +162,7 @@ export class CustomerTransactionScreenState extends ScreenState {
   async getListOfTransactions(page: number): Promise<TransactionItem[] | undefined> {
     const token = await requestToken();
     const reply = await this.authModel.getTransactionsCustomerWise({ user_email: this.user?.userEmail ?? '', token, customer_id: this.customer.customerId ?? '', page_count: page }, this.context, this.pageKeyLoader, page);
-    if (!reply) return undefined;
-    return reply.data ?? [];
+    return replyRows(this.context, reply);
   }
 
   /** The scroll listener: near the end of the list, the next page unless one is loading. */
@@ -170,7 +178,6 @@ export class CustomerTransactionScreenState extends ScreenState {
     const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    this.entries ??= [];
     return this.getTransaction(ticket);
   }
 

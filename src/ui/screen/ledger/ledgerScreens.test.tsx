@@ -55,7 +55,7 @@ describe('customer ledger view', () => {
     expect(screen.getByTestId('totals').textContent).toContain('4 Payment:');
   });
 
-  it('no entries and no balance record: "No Transaction Found!", no header, counts "0" and totals 0.00; back gives an empty map', async () => {
+  it('no entries and no balance record: "No Transaction Found!", no header, counts "0" and no amounts; back gives an empty map', async () => {
     const rig = screenRig(server, 'x');
     ledgerReply([]);
     const result = show(rig, customerTransactionRoute(customer(), shop({ access_transactions: 'View', access_customers: 'View' })));
@@ -64,7 +64,9 @@ describe('customer ledger view', () => {
     expect(screen.queryByText('Accept Payment')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
     fireEvent.click(screen.getByText('Net Balance:'));
-    expect(screen.getByTestId('totals').textContent).toBe('0 Payment: $ 0.000 Credit: $ 0.00');
+    // The balance never arrived: no figure is shown for it, not "0.00".
+    expect(screen.getByTestId('net-balance').textContent).toBe('');
+    expect(screen.getByTestId('totals').textContent).toBe('0 Payment: 0 Credit: ');
     await until(() => !rig.stack().includes('loading'));
     act(() => void rig.nav.back());
     expect(await result).toEqual({});
@@ -93,6 +95,43 @@ describe('entry form view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(rig.toasts()).toEqual(['Note is Required!']);
     expect(screen.getByText('0/250')).toBeTruthy();
+  });
+
+  // The counter and the cut count characters as the reader sees them, not UTF-16 units.
+  it.each([
+    ['125 emoji', '', '\u{1F44D}'.repeat(125), '\u{1F44D}'.repeat(125), '125/250'],
+    ['250 Devanagari syllables', '', 'क्षि'.repeat(250), 'क्षि'.repeat(250), '250/250'],
+    ['260 emoji cut to 250', '', '\u{1F44D}'.repeat(260), '\u{1F44D}'.repeat(250), '250/250'],
+    ['a paste past the limit keeps what was there', 'ab'.repeat(120), '\u{1F600}'.repeat(20), 'ab'.repeat(120) + '\u{1F600}'.repeat(10), '250/250'],
+  ])('the note: %s', async (_name, before, pasted, kept, counter) => {
+    const user = userEvent.setup();
+    const rig = screenRig(server, 'x');
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), transactionType: TransactionType.CREDIT }));
+    const note = screen.getByLabelText<HTMLTextAreaElement>('Note');
+    if (before) fireEvent.change(note, { target: { value: before } });
+    note.focus();
+    note.setSelectionRange(before.length, before.length);
+    await user.paste(pasted);
+    expect(note.value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
+    expect(note.selectionEnd).toBe(kept.length);
+    expect(rig.toasts()).toEqual([]);
+  });
+
+  it('a paste in the middle of a full note keeps its end', async () => {
+    const user = userEvent.setup();
+    const rig = screenRig(server, 'x');
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), transactionType: TransactionType.CREDIT }));
+    const note = screen.getByLabelText<HTMLTextAreaElement>('Note');
+    fireEvent.change(note, { target: { value: 'a'.repeat(248) + 'yz' } });
+    note.focus();
+    note.setSelectionRange(248, 248);
+    await user.paste('\u{1F44D}\u{1F44D}');
+    expect(note.value).toBe('a'.repeat(248) + 'yz');
+    fireEvent.change(note, { target: { value: 'a'.repeat(247) + 'yz' } });
+    note.setSelectionRange(247, 247);
+    await user.paste('\u{1F44D}\u{1F44D}');
+    expect([note.value, note.selectionEnd]).toEqual(['a'.repeat(247) + '\u{1F44D}yz', 249]);
   });
 
   it('an existing entry shows the delete button and its amount', () => {

@@ -95,7 +95,6 @@ describe('all transactions', () => {
   });
 
   it.each([
-    ['no data', null, ' 0.00', ''],
     ['equal totals', { totalCredit: '5', totalDebit: '5', totalCreditCount: '1', totalDebitCount: '1' }, ' 0.00', ''],
     ['more given than received', { totalCredit: '10.10', totalDebit: '15.15', totalCreditCount: '1', totalDebitCount: '1' }, ' -5.05', 'due'],
     ['more received', { totalCredit: '1500', totalDebit: '0', totalCreditCount: '1', totalDebitCount: '0' }, ' 1,500.00', 'advance'],
@@ -108,7 +107,16 @@ describe('all transactions', () => {
     await until(() => state.netBalance !== undefined);
     expect(state.getNetAmount()).toBe(amount);
     expect(state.getBalanceType()).toBe(label);
-    if (!data) expect(state.netBalance?.totalCreditCount).toBe(' 0');
+  });
+
+  // Before, a balance reply without its record showed as totals of 0.00.
+  it('a balance reply without its record shows no figure', async () => {
+    const { state, balances, pages } = list();
+    await until(() => balances.length === 1 && pages.length === 1);
+    balances[0]?.answer.resolve(balanceOf(null));
+    pages[0]?.answer.resolve(pageOf('t1'));
+    await until(() => state.transactions !== undefined);
+    expect(state.netBalance).toBeUndefined();
   });
 
   it('an empty first page shows the empty list and asks for no page 1; an empty later page ends paging until a reload', async () => {
@@ -209,6 +217,23 @@ describe('all transactions', () => {
     expect(state.filter).toMatchObject(expected);
     const { customer_name: _n, dateChanged: _d, ...sent } = expected;
     expect(pages[2]?.body).toMatchObject({ ...sent, page_count: 0 });
+  });
+
+  // Before, a chip removed emptied the rows at once: "No Transaction Found!" showed while the page was on its way.
+  it('removing a chip shows no empty list before its page has come; the rows of that page then show', async () => {
+    const { state, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter({ ...customRange });
+    await until(() => pages.length === 2);
+    pages[1]?.answer.resolve(pageOf('t1'));
+    await until(() => state.transactions?.length === 1);
+    const removed = state.removeFilter(0);
+    await until(() => pages.length === 3);
+    expect(state.transactions).toBeUndefined();
+    pages[2]?.answer.resolve(pageOf('t2'));
+    await removed;
+    await until(() => state.transactions?.length === 1);
+    expect(state.transactions?.map((t) => t.transId)).toEqual(['t2']);
   });
 
   it('removing the range chip also drops its dates and switch, as a fresh "All" filter holds them', async () => {

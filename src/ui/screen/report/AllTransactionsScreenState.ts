@@ -5,6 +5,7 @@ import type { TransactionFilterCustomer } from '../../../model/transactions/Tran
 import type { User } from '../../../model/user/User';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
+import { replyRows } from '../../../service/replyGates';
 import type { FilterTransactionsRequest } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
@@ -60,7 +61,7 @@ export class AllTransactionsScreenState extends ScreenState {
   pref!: SharedPref;
   readonly keyLoader = {};
   private readonly routes: AllTransactionsRoutes;
-  private readonly load: ListLoad<Pick<this, 'transactions' | 'filter' | 'filterChips' | 'netBalance'>>;
+  private readonly load: ListLoad<Pick<this, 'transactions' | 'filter' | 'filterChips'>>;
 
   constructor(context: ScreenContext, deps: AllTransactionsDeps) {
     super(context);
@@ -69,7 +70,8 @@ export class AllTransactionsScreenState extends ScreenState {
     this.load = new ListLoad(this, {
       pageSpinner: deps.pageSpinner ?? { content: '' },
       onFailure: (e, page) => debugLog(`AllTransactionsScreen page ${page} failed: ${describeFailure(e)}`),
-      shown: pagedShownFields(this, ['transactions', 'filter', 'filterChips', 'netBalance']),
+      // The totals land on their own, from the balance reply.
+      shown: pagedShownFields(this, ['transactions', 'filter', 'filterChips']),
     });
   }
 
@@ -116,13 +118,11 @@ export class AllTransactionsScreenState extends ScreenState {
   }
 
   private onBalance(ticket: LoadTicket, reply: { data?: NetBalanceDetail } | undefined): void {
-    // The totals belong with the rows of the same filter: a failed balance request fails the whole load.
-    if (reply === undefined) {
-      this.load.fail(ticket);
-      return;
-    }
+    // A balance request that yields nothing, or a reply without its record, changes no figure.
+    const detail = reply?.data;
+    if (detail === undefined) return;
     this.load.land(ticket, () => {
-      this.netBalance = reply.data ?? NetBalanceDetail.fromJson({ totalCredit: ' 0', totalDebit: ' 0', totalCreditCount: ' 0', totalDebitCount: ' 0' });
+      this.netBalance = detail;
     });
   }
 
@@ -130,6 +130,7 @@ export class AllTransactionsScreenState extends ScreenState {
     await this.load.page(ticket, page, {
       request: () => this.getFilterTransactions(page),
       rows: () => this.transactions,
+      key: (entry) => entry.transId,
       apply: (merge) => {
         this.transactions = merge.rows;
         this.page = merge.page;
@@ -144,9 +145,7 @@ export class AllTransactionsScreenState extends ScreenState {
     const filterKeys = this.filter === undefined ? {} : filterRequestKeys(this.filter);
     const body = { ...scope, ...filterKeys, page_count: page, token } as FilterTransactionsRequest;
     const reply = await this.authModel.getFilterTransactions(this.context, body, this.keyLoader, { pageCount: page });
-    // No reply is a failure; a reply without rows is an empty page.
-    if (!reply) return undefined;
-    return reply.data ?? [];
+    return replyRows(this.context, reply);
   }
 
   _scrollListener(pixels: number, maxScrollExtent: number): void {
@@ -163,7 +162,8 @@ export class AllTransactionsScreenState extends ScreenState {
     const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    this.transactions = [];
+    // Not an empty list: "No Transaction Found!" shows only once the new filter's page has come empty.
+    this.transactions = undefined;
     this.filter = returned;
     void this.setFilter(ticket);
     await this.getTransactions(ticket);
@@ -220,7 +220,7 @@ export class AllTransactionsScreenState extends ScreenState {
     this.filter = withoutCriterion(filter, chip.criterion);
     this.page = 0;
     this.isLoading = true;
-    this.setState(() => (this.transactions = []));
+    this.setState(() => (this.transactions = undefined));
     await this.getTransactions(ticket);
   }
 
