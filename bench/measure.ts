@@ -12,6 +12,11 @@ export interface Row {
   unit: string;
   app: Summary;
   floor: Summary;
+  /**
+   * The ratio of each round (app and floor measured one after the other) when the sides pair up: a slow spell of the
+   * machine falls inside one round, so these move less with the machine than either side does.
+   */
+  paired?: Summary;
   /** The bound on app / floor that the figure must keep, when there is one. */
   target?: number;
   /** A bound on the app's median itself, in the row's unit (a reply time users feel whatever the floor). */
@@ -59,12 +64,18 @@ export async function interleave(runs: number, app: () => Promise<Record<string,
   return out;
 }
 
+/** Per-round ratios, oriented as `ratio`, when both sides have one sample a round. */
+export function pairedRatios(app: readonly number[], floor: readonly number[], higherIsBetter = false): { paired?: Summary } {
+  if (app.length !== floor.length || app.length < 2) return {};
+  return { paired: summarise(app.map((a, i) => (higherIsBetter ? floor[i]! / a : a / floor[i]!))) };
+}
+
 /** Rows from interleaved samples, in the given order of names. */
 export function rowsOf(samples: Map<string, { app: number[]; floor: number[] }>, specs: readonly Omit<Row, 'app' | 'floor'>[]): Row[] {
   return specs.map((spec) => {
     const s = samples.get(spec.name);
     if (!s) throw new Error(`no samples for ${spec.name}`);
-    return { ...spec, app: summarise(s.app), floor: summarise(s.floor) };
+    return { ...spec, app: summarise(s.app), floor: summarise(s.floor), ...pairedRatios(s.app, s.floor, spec.higherIsBetter) };
   });
 }
 
@@ -72,7 +83,7 @@ const number = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >
 const cell = (s: Summary) => `${number(s.median)} (${number(s.min)}-${number(s.max)})`;
 
 export function table(rows: readonly Row[]): string {
-  const head = ['figure', 'unit', 'n', 'app median (min-max)', 'floor median (min-max)', 'ratio', 'target'];
+  const head = ['figure', 'unit', 'n', 'app median (min-max)', 'floor median (min-max)', 'ratio', 'paired (min-max)', 'target'];
   const body = rows.map((r) => {
     const x = ratio(r);
     const verdicts = [
@@ -80,7 +91,8 @@ export function table(rows: readonly Row[]): string {
       ...(r.bound === undefined ? [] : [`app <= ${r.bound} ${r.unit}${r.app.median <= r.bound ? '' : ' MISSED'}`]),
     ];
     const verdict = verdicts.join('; ');
-    return [r.name, r.unit, String(r.app.count), cell(r.app), cell(r.floor), x.toFixed(2), verdict];
+    const paired = r.paired ? `${r.paired.median.toFixed(2)} (${r.paired.min.toFixed(2)}-${r.paired.max.toFixed(2)})` : '';
+    return [r.name, r.unit, String(r.app.count), cell(r.app), cell(r.floor), x.toFixed(2), paired, verdict];
   });
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
   const line = (cols: string[]) => cols.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd();

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { operations } from '../server/api';
+import { purgeEveryMs, tokenWindowMs } from '../server/auth';
 import { RequestCookies } from '../server/cookies';
 import type { Db } from '../server/db';
 import { parseJsonObject, readBody, sendJson } from '../server/http';
@@ -164,14 +165,19 @@ async function plainInsertServer(db: Db, businessId: number, userId: number): Pr
   return { url: `http://127.0.0.1:${port}/insert_transaction`, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
-/** Replaces the used request nonces with `count` of the last eight minutes, as a busy server holds them. */
-function holdNonces(db: Db, count: number): void {
-  const now = Date.now();
+/**
+ * Replaces the used request nonces with `count` of the last eight minutes, as a busy server holds them; with
+ * `expired`, of the eight minutes before the purge's bound, which the next purge clears.
+ */
+function holdNonces(db: Db, count: number, expired = false): void {
+  const now = Date.now() - (expired ? 2 * tokenWindowMs + 480_000 + 60_000 : 0);
   const add = db.prepare('INSERT INTO used_tokens (nonce, ts) VALUES (?, ?)');
   db.transaction(() => {
     db.prepare('DELETE FROM used_tokens').run();
     for (let i = 0; i < count; i++) add.run(randomBytes(16).toString('hex'), now - (i % 480_000));
   })();
+  // The set-up's writes leave the log before the round, so that no writer pays for copying them.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /**
@@ -230,18 +236,30 @@ export async function concurrentWriterRows(runs: number, writers: number, each: 
       return { rate: ((writers * each) / (performance.now() - started)) * 1000, p99: percentile(times, 99) };
     };
 
-    const sides = { app: [] as Figures[], held: [] as Figures[], httpFloor: [] as Figures[], sqlFloor: [] as Figures[] };
+    const sides = { app: [] as Figures[], held: [] as Figures[], purging: [] as Figures[], httpFloor: [] as Figures[], sqlFloor: [] as Figures[] };
     const apiUrl = `${h.url}/ostrevel_api/insert_transaction`;
+    // The purge falls due when the server's clock has moved on a purge interval, or was set back: the clock steps
+    // forward and back in turn, so it never strays from the writers' tokens by more than an interval.
+    let ahead = false;
+    const purgeDue = () => {
+      ahead = !ahead;
+      const offset = ahead ? purgeEveryMs + 1000 : 0;
+      h.api.core.now = () => Date.now() + offset;
+    };
     for (let i = 0; i < runs; i++) {
       holdNonces(db, 0);
       sides.app.push(await overHttp(apiUrl, true));
       holdNonces(db, heldNonces);
       sides.held.push(await overHttp(apiUrl, true));
+      holdNonces(db, heldNonces, true);
+      purgeDue();
+      sides.purging.push(await overHttp(apiUrl, true));
       sides.httpFloor.push(await overHttp(floorServer.url, false));
       sides.sqlFloor.push(inProcess());
     }
     const rate = `${writers} writers: entries a second`;
     const heldName = `${writers} writers, ${heldNonces.toLocaleString('en-US')} nonces held`;
+    const purgeName = `${writers} writers, ${heldNonces.toLocaleString('en-US')} expired nonces and the purge due: p99 reply, against none expired`;
     const figure = (list: Figures[], key: keyof Figures) => list.map((f) => f[key]);
     const samples = new Map([
       [`${rate}, against plain SQL inserts`, { app: figure(sides.app, 'rate'), floor: figure(sides.sqlFloor, 'rate') }],
@@ -249,6 +267,7 @@ export async function concurrentWriterRows(runs: number, writers: number, each: 
       [`${heldName}: entries a second against none held`, { app: figure(sides.held, 'rate'), floor: figure(sides.app, 'rate') }],
       [`${writers} writers: p99 reply, against one plain insert over HTTP`, { app: figure(sides.app, 'p99'), floor: figure(sides.httpFloor, 'p99') }],
       [`${heldName}: p99 reply, against one plain insert over HTTP`, { app: figure(sides.held, 'p99'), floor: figure(sides.httpFloor, 'p99') }],
+      [purgeName, { app: figure(sides.purging, 'p99'), floor: figure(sides.held, 'p99') }],
     ]);
     return {
       rows: rowsOf(samples, [
@@ -256,8 +275,9 @@ export async function concurrentWriterRows(runs: number, writers: number, each: 
         { name: `${rate}, against one plain insert over HTTP`, unit: '1/s', higherIsBetter: true },
         // At least 0.9 of the rate with none held: none / held at most 1 / 0.9.
         { name: `${heldName}: entries a second against none held`, unit: '1/s', higherIsBetter: true, target: 1.11 },
-        { name: `${writers} writers: p99 reply, against one plain insert over HTTP`, unit: 'ms', bound: 150 },
-        { name: `${heldName}: p99 reply, against one plain insert over HTTP`, unit: 'ms', bound: 150 },
+        { name: `${writers} writers: p99 reply, against one plain insert over HTTP`, unit: 'ms', target: 2, bound: 150 },
+        { name: `${heldName}: p99 reply, against one plain insert over HTTP`, unit: 'ms', target: 2, bound: 150 },
+        { name: purgeName, unit: 'ms', target: 1.5 },
       ]),
       lost,
       written: answered,

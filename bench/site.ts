@@ -9,9 +9,13 @@ export const root = resolve(import.meta.dirname, '..');
 export const site = join(root, '.bench', 'site');
 export const barePages = ['start', 'home', 'xlsx', 'stack'] as const;
 
+/** The stand-in host's script as the local process puts it in front of the app's own. */
+const hostScript = '<script type="module" src="/__host/host.js"></script>';
+
 export async function buildSite(): Promise<void> {
   const quiet = { logLevel: 'warn' } as const;
-  await build({ ...quiet, configFile: join(root, 'vite.config.ts'), root, build: { outDir: join(site, 'dist'), emptyOutDir: true } });
+  // The manifest names each chunk's static imports, which the start-up bytes follow.
+  await build({ ...quiet, configFile: join(root, 'vite.config.ts'), root, build: { outDir: join(site, 'dist'), emptyOutDir: true, manifest: true } });
   await build({ ...quiet, configFile: join(root, 'vite.host.config.ts'), root, build: { outDir: join(site, 'dist-host'), emptyOutDir: true } });
   for (const name of barePages) {
     await build({
@@ -20,17 +24,39 @@ export async function buildSite(): Promise<void> {
       root: join(root, 'bench', 'bare'),
       base: `/bare/${name}/`,
       publicDir: false,
-      plugins: [{ name: 'bare-page', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('./page/main.tsx', `./${name}/main.tsx`) } }],
-      build: { outDir: join(site, 'dist', 'bare', name), emptyOutDir: true, sourcemap: false },
+      plugins: [
+        { name: 'bare-page', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('./page/main.tsx', `./${name}/main.tsx`) } },
+        // The first screen's floor loads the stand-in host's script as the app's page does.
+        ...(name === 'start' ? [{ name: 'bare-host', transformIndexHtml: { order: 'post' as const, handler: (html: string) => html.replace('<script type="module"', `${hostScript}\n    <script type="module"`) } }] : []),
+      ],
+      build: { outDir: join(site, 'dist', 'bare', name), emptyOutDir: true, sourcemap: false, manifest: true },
     });
   }
 }
 
-/** Gzip bytes of the scripts, preloads and styles that a built index.html loads before its first screen. */
-export async function startupBytes(dist: string, base = '/'): Promise<number> {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!).filter((ref) => ref.startsWith(base));
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * Gzip bytes of what a built page loads before its first screen: its entry's script, every chunk the entry imports
+ * statically (and those chunks' own static imports), and their styles. Chunks imported on demand are not counted.
+ */
+export async function startupBytes(dist: string): Promise<number> {
+  const manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   let total = 0;
-  for (const ref of new Set(refs)) total += gzipSync(await readFile(join(dist, ref.slice(base.length)))).length;
+  for (const file of files) total += gzipSync(await readFile(join(dist, file))).length;
   return total;
 }

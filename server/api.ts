@@ -88,6 +88,7 @@ export function createApi(options: ApiOptions): Api {
       });
     },
     close() {
+      void core.key.close();
       core.db.close();
       core.logos.close();
     },
@@ -133,7 +134,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   let setCookies: string[] = [];
   const now = core.now();
   if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
-  else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
+  else if (!(await checkToken(core.db, core.key, body.token, now))) reply = fail(badToken);
   else {
     const named = op.actor ? body[op.actor] : undefined;
     const isNamed = (u: UserRow) => typeof named === 'string' && named.trim().toLowerCase() === u.email.toLowerCase();

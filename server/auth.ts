@@ -113,10 +113,8 @@ const sha256 = (s: string): string => createHash('sha256').update(s).digest('hex
 
 // --- request tokens ---
 
-/** The fields of a sealed value (a request token, a password), or undefined when it does not decrypt to a JSON object. */
-function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
-  if (typeof value !== 'string') return undefined;
-  const plain = key.decrypt(value.trim());
+/** The fields of decrypted sealed text, or undefined when they are not a JSON object. */
+function fieldsOf(plain: Buffer | undefined): Record<string, unknown> | undefined {
   if (!plain) return undefined;
   let parsed: unknown;
   try {
@@ -127,28 +125,58 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
   return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
 }
 
-/** Clears the nonces that can no longer be replayed: a token older than the window is refused by its time stamp. */
-export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE ts < ?';
+/** The fields of a sealed value (a password), or undefined when it does not decrypt to a JSON object. */
+function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'string' ? fieldsOf(key.decrypt(value.trim())) : undefined;
+}
+
+/**
+ * Clears one batch of the nonces that can no longer be replayed (a token older than the window is refused by its time
+ * stamp).
+ */
+export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE rowid IN (SELECT rowid FROM used_tokens WHERE ts < ? LIMIT ?)';
+export const purgeBatch = 200;
+/** The pause between a purge's batches: the requests meanwhile are served, and the purge takes a small share of the thread. */
+export const purgePauseMs = 20;
 /** Nonces are cleared at most this often, so that a request costs the same however many are held. */
 export const purgeEveryMs = 60 * 1000;
-const lastPurge = new WeakMap<Db, number>();
+/** When each database's last purge began, and whether it is still clearing. */
+const lastPurge = new WeakMap<Db, { at: number; running: boolean }>();
+
+/**
+ * Starts a purge when one is due: the request that finds it due clears the first batch, timers clear the rest one batch
+ * at a time, so however many nonces are past replay no request waits for more than one batch.
+ */
+function purgeIfDue(db: Db, now: number): void {
+  const last = lastPurge.get(db);
+  // A clock set back purges again at once.
+  if (last && (last.running || (now - last.at < purgeEveryMs && now >= last.at))) return;
+  const purge = { at: now, running: true };
+  lastPurge.set(db, purge);
+  const bound = now - 2 * tokenWindowMs;
+  const batch = (): void => {
+    if (!db.open) return;
+    if (cachedStatement(db, purgeUsedTokens).run(bound, purgeBatch).changes < purgeBatch) purge.running = false;
+    else setTimeout(batch, purgePauseMs).unref();
+  };
+  batch();
+}
 
 /** True once for a time stamp within the window and a nonce not seen before. */
 function freshOnce(db: Db, { ts, nonce }: Record<string, unknown>, now: number): boolean {
   if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > tokenWindowMs) return false;
   if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/i.test(nonce)) return false;
-  const last = lastPurge.get(db);
-  // A clock set back purges again at once.
-  if (last === undefined || now - last >= purgeEveryMs || now < last) {
-    cachedStatement(db, purgeUsedTokens).run(now - 2 * tokenWindowMs);
-    lastPurge.set(db, now);
-  }
+  purgeIfDue(db, now);
   return cachedStatement(db, 'INSERT OR IGNORE INTO used_tokens (nonce, ts) VALUES (?, ?)').run(nonce.toLowerCase(), ts).changes === 1;
 }
 
-/** Accepts a token once, within the window around its time stamp. */
-export function checkToken(db: Db, key: ServerKey, token: unknown, now: number): boolean {
-  const sealed = unseal(key, token);
+/**
+ * Accepts a token once, within the window around its time stamp. It is decrypted off the server's thread; the nonce
+ * is taken on it, so of two copies decrypted side by side exactly one is accepted.
+ */
+export async function checkToken(db: Db, key: ServerKey, token: unknown, now: number): Promise<boolean> {
+  if (typeof token !== 'string') return false;
+  const sealed = fieldsOf(await key.decryptAsync(token.trim()));
   return sealed !== undefined && freshOnce(db, sealed, now);
 }
 

@@ -23,9 +23,18 @@ export interface ScreenBuilders {
 }
 
 let builders: ScreenBuilders | undefined;
+let registered: (b: ScreenBuilders) => void;
+const arrived = new Promise<ScreenBuilders>((ok) => (registered = ok));
 
 export function registerScreens(b: ScreenBuilders): void {
   builders = b;
+  registered(b);
+}
+
+/** The builders at once when they are registered, else when they are: the table arrives after the splash's first frame. */
+export function withScreens(then: (b: ScreenBuilders) => void): void {
+  if (builders) then(builders);
+  else void arrived.then(then);
 }
 
 export function screens(): ScreenBuilders {

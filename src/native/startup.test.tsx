@@ -14,19 +14,20 @@ afterEach(() => {
 });
 
 describe('start-up without a complete host bridge', () => {
-  it('shows the error page when no shell installed a bridge', () => {
+  // The page's code is fetched only when it is shown.
+  it('shows the error page when no shell installed a bridge', async () => {
     main();
-    const page = screen.getByRole('alert');
+    const page = await screen.findByRole('alert');
     expect(page.textContent).toContain('Tallora cannot start');
     expect(page.textContent).toContain('none was found');
     expect(page.querySelectorAll('li')).toHaveLength(0);
   });
 
-  it('names every member an incomplete shell lacks', () => {
+  it('names every member an incomplete shell lacks', async () => {
     const { authenticator: _a, files, ...platform } = createFakePlatform();
     window[bridgeGlobalName] = { channel: {}, platform: { ...platform, files: { ...files, copy: 'nope' } } };
     main();
-    const missing = [...screen.getByRole('alert').querySelectorAll('li')].map((li) => li.textContent);
+    const missing = [...(await screen.findByRole('alert')).querySelectorAll('li')].map((li) => li.textContent);
     expect(missing).toEqual(['channel.invokeMethod', 'platform.authenticator', 'platform.files.copy']);
   });
 

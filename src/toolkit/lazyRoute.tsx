@@ -1,4 +1,4 @@
-import { lazy, Suspense, type LazyExoticComponent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { heldUntilFailure } from './heldPromise';
 import type { RouteSpec } from './navigator';
 
@@ -17,10 +17,29 @@ export function screenModule<M>(importer: () => Promise<M>): ScreenModule<M> {
 }
 
 /**
+ * Draws nothing until the route's code has arrived, then the route's screen, in the next render: no
+ * Suspense boundary, which would hold a revealed fallback for a while after the code is there.
+ */
+function Arriving({ arriving, current }: { arriving: Promise<RouteSpec>; current: () => RouteSpec | undefined }): ReactNode {
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    let live = true;
+    // A failed fetch leaves the route empty: back pops it, and the next route tries the fetch again.
+    arriving.then(
+      () => live && arrived((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [arriving]);
+  return current()?.build() ?? null;
+}
+
+/**
  * A route whose screen code is fetched when the route is first made, so that screens the user
  * may never reach stay out of the start-up bundle. A module that has already arrived is built
- * directly: a Suspense boundary would hold even a ready screen back behind its fallback for a
- * while. Back asks the loaded route; before its code has arrived, back simply pops.
+ * directly. Back asks the loaded route; before its code has arrived, back simply pops.
  */
 export function lazyRoute<M>(module: ScreenModule<M>, route: (m: M) => RouteSpec, name?: string): RouteSpec {
   let loaded: RouteSpec | undefined;
@@ -28,23 +47,16 @@ export function lazyRoute<M>(module: ScreenModule<M>, route: (m: M) => RouteSpec
   const ready = module.arrived();
   if (ready !== undefined) take(ready);
   const arriving = loaded ? undefined : module.load().then(take);
+  // A failure is the route's to show (it stays empty), not an unhandled rejection.
+  arriving?.catch(() => undefined);
   // Fixed at the first build: the screen must keep one element tree, or it would lose its state.
   let direct: boolean | undefined;
-  let Content: LazyExoticComponent<() => ReactNode> | undefined;
+  const current = () => loaded;
   return {
     name,
     build: () => {
       direct ??= loaded !== undefined;
-      if (direct) return loaded!.build();
-      const Arriving = (Content ??= lazy(async () => {
-        const spec = await arriving!;
-        return { default: () => spec.build() };
-      }));
-      return (
-        <Suspense fallback={null}>
-          <Arriving />
-        </Suspense>
-      );
+      return direct ? loaded!.build() : <Arriving arriving={arriving!} current={current} />;
     },
     onWillPop: () => loaded?.onWillPop?.() ?? true,
   };

@@ -1,4 +1,4 @@
-import { isValidElement, Suspense } from 'react';
+import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusinessItem } from '../../model/business/BusinessItem';
 import { BusinessRequestData } from '../../model/business/BusinessRequestData';
@@ -56,7 +56,8 @@ async function freshApp() {
 /** True when the route builds its screen itself, not a wait for code still on its way. */
 const builtAtOnce = (route: RouteSpec) => {
   const el = route.build();
-  return isValidElement(el) && el.type !== Suspense;
+  // The toolkit's stand-in that draws the screen once its code comes.
+  return isValidElement(el) && (el.type as { name?: string }).name !== 'Arriving';
 };
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { PrefKey, type SharedPref } from '../../../common/SharedPref';
-import { screens, type ScreenBuilders } from '../../../common/screens';
+import { withScreens, type ScreenBuilders } from '../../../common/screens';
 import type { RouteSpec, ScreenContext } from '../../../toolkit';
 
 /** A preference counts as set when any value is stored. */
@@ -41,8 +41,12 @@ export class OneWayExit {
   go(destination: StartDestination): void {
     if (!this.open) return;
     this.used = true;
-    const spec: RouteSpec = screens()[destination]();
+    withScreens((table) => this.replace(table[destination]()));
+  }
+
+  private replace(spec: RouteSpec): void {
     const { navigator, routeId } = this.context;
+    if (!navigator.contains(routeId)) return;
     if (navigator.routes.at(-1)?.id === routeId) {
       void navigator.pushReplacement(spec);
     } else {
