@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 
 /**
  * A long list that draws only the rows in view and a margin on each side; spacers stand for the
@@ -102,17 +102,148 @@ const RowContent = memo(
   (a, b) => a.item === b.item && a.index === b.index && sameDeps(a.deps, b.deps),
 );
 
+/**
+ * What the list knows of its rows and its view, outside React: the heights measured, where the
+ * view is, the focused row, the position to put back after the area was hidden. Its version moves
+ * when what is drawn must change.
+ */
+class ListWindow {
+  private readonly heights = new Map<string, number>();
+  private measuredSum = 0;
+  private heightsVersion = 0;
+  // Before the area was ever seen, the view is taken to be the window's height from the list's top.
+  private view: View = { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
+  private focused: { key: string; index: number } | undefined;
+  private shownScrollTop = 0;
+  private wasHidden = false;
+  private cache: { keys: readonly string[]; heightsVersion: number; estimatedHeight: number; offsets: Float64Array } | undefined;
+  private range: Range = { start: 0, end: -1 };
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  readonly getVersion = (): number => this.version;
+
+  private changed(): void {
+    this.version += 1;
+    for (const fn of this.listeners) fn();
+  }
+
+  private offsets(keys: readonly string[], estimatedHeight: number): Float64Array {
+    const c = this.cache;
+    if (c && c.keys === keys && c.heightsVersion === this.heightsVersion && c.estimatedHeight === estimatedHeight) return c.offsets;
+    const estimate = this.heights.size > 0 ? this.measuredSum / this.heights.size : estimatedHeight;
+    const offsets = offsetsOf(keys, this.heights, estimate);
+    this.cache = { keys, heightsVersion: this.heightsVersion, estimatedHeight, offsets };
+    return offsets;
+  }
+
+  /** The rows to draw, in order (the view's range, and the focused row with its neighbours), and the offsets of all. */
+  layout(keys: readonly string[], estimatedHeight: number): { offsets: Float64Array; drawn: number[] } {
+    const offsets = this.offsets(keys, estimatedHeight);
+    const range = rangeOf(offsets, this.view);
+    this.range = range;
+    // The focused row is found again by key when rows were added or removed before it.
+    let focusIndex: number | undefined;
+    const f = this.focused;
+    if (f) {
+      const at = keys[f.index] === f.key ? f.index : keys.indexOf(f.key);
+      if (at < 0) this.focused = undefined;
+      else focusIndex = f.index = at;
+    }
+    const extra = focusIndex === undefined ? [] : [focusIndex - 1, focusIndex, focusIndex + 1].filter((i) => i >= 0 && i < keys.length && (i < range.start || i > range.end));
+    const drawn = extra.filter((i) => i < range.start);
+    for (let i = range.start; i <= range.end; i += 1) drawn.push(i);
+    drawn.push(...extra.filter((i) => i > range.end));
+    return { offsets, drawn };
+  }
+
+  /** The area scrolled or changed its size: the view follows, and the rows drawn when the range moved. */
+  follow(list: HTMLElement): void {
+    const area = scrollParent(list);
+    if (!area) return;
+    // A hidden area (a page under another) has no size: the window stays as it was.
+    if (area.clientHeight === 0) {
+      this.wasHidden = true;
+      return;
+    }
+    // A page hidden under another can come back scrolled to its top: put back where it was.
+    if (this.wasHidden && area.scrollTop === 0 && this.shownScrollTop > 0) area.scrollTop = this.shownScrollTop;
+    this.wasHidden = false;
+    this.shownScrollTop = area.scrollTop;
+    const top = area.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    this.view = { top, height: area.clientHeight };
+    const offsets = this.cache?.offsets;
+    if (!offsets) return;
+    const next = rangeOf(offsets, this.view);
+    if (next.start !== this.range.start || next.end !== this.range.end) this.changed();
+  }
+
+  /** Reads the heights of the rows drawn; nothing is laid out while hidden, so a zero keeps what was measured. */
+  measure(list: HTMLElement): void {
+    let changed = false;
+    for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
+      const h = el.getBoundingClientRect().height;
+      const key = el.dataset.rowKey ?? '';
+      const old = this.heights.get(key);
+      if (h > 0 && Math.abs((old ?? -1) - h) > 0.5) {
+        this.measuredSum += h - (old ?? 0);
+        this.heights.set(key, h);
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.heightsVersion += 1;
+      this.changed();
+    }
+  }
+
+  private rowObserver: ResizeObserver | undefined;
+  private readonly watched = new Set<Element>();
+
+  /** Watches the rows drawn for later changes of size (a picture, a text that arrived), and lets go of the rows gone. */
+  watchRows(list: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.rowObserver ??= new ResizeObserver(() => this.measure(list));
+    for (const el of this.watched) {
+      if (el.parentElement === list) continue;
+      this.rowObserver.unobserve(el);
+      this.watched.delete(el);
+    }
+    for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
+      if (this.watched.has(el)) continue;
+      this.rowObserver.observe(el);
+      this.watched.add(el);
+    }
+  }
+
+  dispose(): void {
+    this.rowObserver?.disconnect();
+    this.rowObserver = undefined;
+    this.watched.clear();
+  }
+
+  focus(key: string, index: number): void {
+    if (this.focused?.key === key) return;
+    this.focused = { key, index };
+    this.changed();
+  }
+
+  /** Focus left the list: its row and neighbours need not be held any longer. */
+  blur(): void {
+    if (!this.focused) return;
+    this.focused = undefined;
+    this.changed();
+  }
+}
+
 export function WindowedList<T>({ items, itemKey, renderItem, deps, estimatedHeight = 64, itemRole, role, label, className, style }: WindowedListProps<T>): ReactNode {
   const listRef = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<string, number>());
-  const [measured, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Before the area was ever seen, the view is taken to be the window's height from the list's top.
-  const view = useRef<View>({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
-  /** The scroll position last seen while the area was shown, put back if hiding it lost it. */
-  const shownScrollTop = useRef(0);
-  const wasHidden = useRef(false);
-  const focused = useRef<{ key: string; index: number } | undefined>(undefined);
+  const [model] = useState(() => new ListWindow());
+  useSyncExternalStore(model.subscribe, model.getVersion);
 
   const keys = useMemo(() => {
     // A key given twice is told apart by its order, so that every drawn row has its own.
@@ -124,116 +255,42 @@ export function WindowedList<T>({ items, itemKey, renderItem, deps, estimatedHei
       return times === 0 ? key : `${key}#${times}`;
     });
   }, [items, itemKey]);
-  const estimate = useMemo(() => {
-    void measured;
-    let sum = 0;
-    for (const h of heights.current.values()) sum += h;
-    return heights.current.size > 0 ? sum / heights.current.size : estimatedHeight;
-  }, [measured, estimatedHeight]);
-  const offsets = useMemo(() => {
-    void measured;
-    return offsetsOf(keys, heights.current, estimate);
-  }, [keys, estimate, measured]);
-  const range = rangeOf(offsets, view.current);
-  const drawnRange = useRef(range);
-  drawnRange.current = range;
-  const offsetsRef = useRef(offsets);
-  offsetsRef.current = offsets;
-
-  // The focused row and its neighbours, found again by key when rows were added or removed before it.
-  let focusIndex: number | undefined;
-  const f = focused.current;
-  if (f) {
-    focusIndex = keys[f.index] === f.key ? f.index : keys.indexOf(f.key);
-    if (focusIndex < 0) {
-      focusIndex = undefined;
-      focused.current = undefined;
-    } else f.index = focusIndex;
-  }
-  const drawn: number[] = [];
-  const extra = focusIndex === undefined ? [] : [focusIndex - 1, focusIndex, focusIndex + 1].filter((i) => i >= 0 && i < keys.length && (i < range.start || i > range.end));
-  for (const i of extra.filter((i) => i < range.start)) drawn.push(i);
-  for (let i = range.start; i <= range.end; i += 1) drawn.push(i);
-  for (const i of extra.filter((i) => i > range.end)) drawn.push(i);
-
-  const follow = useCallback(() => {
-    const list = listRef.current;
-    const area = list && scrollParent(list);
-    if (!list || !area) return;
-    // A hidden area (a page under another) has no size: the window stays as it was.
-    if (area.clientHeight === 0) {
-      wasHidden.current = true;
-      return;
-    }
-    // A page hidden under another can come back scrolled to its top: put back where it was.
-    if (wasHidden.current && area.scrollTop === 0 && shownScrollTop.current > 0) area.scrollTop = shownScrollTop.current;
-    wasHidden.current = false;
-    shownScrollTop.current = area.scrollTop;
-    const top = area.scrollTop - (list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
-    view.current = { top, height: area.clientHeight };
-    const next = rangeOf(offsetsRef.current, view.current);
-    if (next.start !== drawnRange.current.start || next.end !== drawnRange.current.end) redraw();
-  }, []);
+  const { offsets, drawn } = model.layout(keys, estimatedHeight);
 
   useLayoutEffect(() => {
     const list = listRef.current;
     const area = list && scrollParent(list);
     if (!list || !area) return;
+    const follow = () => model.follow(list);
     follow();
     area.addEventListener('scroll', follow, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => follow());
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(follow);
     resize?.observe(area);
     return () => {
       area.removeEventListener('scroll', follow);
       resize?.disconnect();
     };
-  }, [follow]);
+  }, [model]);
 
-  // Each drawn row's height, read after every draw; a row that changed its size later is caught by the observer.
-  const rowObserver = useRef<ResizeObserver | undefined>(undefined);
-  const measure = useCallback(() => {
+  // Each drawn row's height, read after every draw; a row that changes its size later is caught by the observer.
+  useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    let changed = false;
-    for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
-      const h = el.getBoundingClientRect().height;
-      const key = el.dataset.rowKey ?? '';
-      // Nothing is laid out while hidden: keep what was measured when shown.
-      if (h > 0 && Math.abs((heights.current.get(key) ?? -1) - h) > 0.5) {
-        heights.current.set(key, h);
-        changed = true;
-      }
-    }
-    if (changed) remeasured();
-  }, []);
-  useLayoutEffect(() => {
-    measure();
-    const list = listRef.current;
-    if (!list || typeof ResizeObserver === 'undefined') return;
-    rowObserver.current ??= new ResizeObserver(() => measure());
-    const observer = rowObserver.current;
-    for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) observer.observe(el);
+    model.measure(list);
+    // New measures or rows may change which rows the view needs.
+    model.follow(list);
+    model.watchRows(list);
   });
-  useLayoutEffect(() => () => rowObserver.current?.disconnect(), []);
-  // New measures may change which rows the view needs.
-  useLayoutEffect(() => follow(), [offsets, follow]);
+  useLayoutEffect(() => () => model.dispose(), [model]);
 
   const onFocus = (e: FocusEvent<HTMLDivElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-row-key]');
-    const key = row?.dataset.rowKey;
-    const index = Number(row?.dataset.rowIndex);
-    if (key === undefined || row?.parentElement !== listRef.current) return;
-    if (focused.current?.key === key) return;
-    focused.current = { key, index };
-    redraw();
+    if (!row || row.parentElement !== listRef.current) return;
+    model.focus(row.dataset.rowKey ?? '', Number(row.dataset.rowIndex));
   };
   const onBlur = (e: FocusEvent<HTMLDivElement>) => {
     if (e.relatedTarget instanceof Node && listRef.current?.contains(e.relatedTarget)) return;
-    // Focus left the list: its row and neighbours need not be held any longer.
-    if (focused.current) {
-      focused.current = undefined;
-      redraw();
-    }
+    model.blur();
   };
 
   const children: ReactNode[] = [];
@@ -244,11 +301,10 @@ export function WindowedList<T>({ items, itemKey, renderItem, deps, estimatedHei
   };
   for (const i of drawn) {
     if (i > next) gap(next, i);
-    const item = items[i] as T;
     const key = keys[i] ?? '';
     children.push(
       <div key={key} data-row-key={key} data-row-index={i} role={itemRole} aria-setsize={itemRole ? items.length : undefined} aria-posinset={itemRole ? i + 1 : undefined}>
-        <RowContent item={item} index={i} deps={deps} render={renderItem as (item: never, index: number) => ReactNode} />
+        <RowContent item={items[i]} index={i} deps={deps} render={renderItem as (item: never, index: number) => ReactNode} />
       </div>,
     );
     next = i + 1;
