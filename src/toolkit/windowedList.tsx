@@ -66,11 +66,25 @@ function indexAt(offsets: Float64Array, y: number): number {
   return Math.max(0, lo);
 }
 
-function rangeOf(offsets: Float64Array, view: View): Range {
+function rangeOf(offsets: Float64Array, view: View, share = 1): Range {
   const count = offsets.length - 1;
   if (count <= 0) return { start: 0, end: -1 };
-  const margin = Math.max(minMargin, view.height * marginShare);
+  const margin = Math.max(minMargin, view.height * marginShare) * share;
   return { start: indexAt(offsets, view.top - margin), end: Math.min(count - 1, indexAt(offsets, view.top + view.height + margin)) };
+}
+
+/**
+ * The rows to draw for `view`: the rows drawn now as long as they cover the view with half the
+ * margin and reach no further than one and a half margins, else the view with its margin. The
+ * window moves in steps, so that a row whose height changes as it is drawn again (a text that
+ * arrives later) does not move the window back and forth.
+ */
+function chooseRange(offsets: Float64Array, view: View, current: Range): Range {
+  const inner = rangeOf(offsets, view, 0.5);
+  const outer = rangeOf(offsets, view, 1.5);
+  const count = offsets.length - 1;
+  if (current.end < count && current.start <= inner.start && current.end >= inner.end && current.start >= outer.start && current.end <= outer.end) return current;
+  return rangeOf(offsets, view);
 }
 
 function scrollParent(el: HTMLElement): HTMLElement | undefined {
@@ -109,7 +123,9 @@ const RowContent = memo(
  */
 class ListWindow {
   private readonly heights = new Map<string, number>();
-  private measuredSum = 0;
+  /** The height of a row never drawn: the mean of the first rows measured, kept from then on so that the spacers do not move as more rows are measured. */
+  private estimate: number | undefined;
+  private passes = 0;
   private heightsVersion = 0;
   // Before the area was ever seen, the view is taken to be the window's height from the list's top.
   private view: View = { top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight };
@@ -135,8 +151,7 @@ class ListWindow {
   private offsets(keys: readonly string[], estimatedHeight: number): Float64Array {
     const c = this.cache;
     if (c && c.keys === keys && c.heightsVersion === this.heightsVersion && c.estimatedHeight === estimatedHeight) return c.offsets;
-    const estimate = this.heights.size > 0 ? this.measuredSum / this.heights.size : estimatedHeight;
-    const offsets = offsetsOf(keys, this.heights, estimate);
+    const offsets = offsetsOf(keys, this.heights, this.estimate ?? estimatedHeight);
     this.cache = { keys, heightsVersion: this.heightsVersion, estimatedHeight, offsets };
     return offsets;
   }
@@ -144,7 +159,7 @@ class ListWindow {
   /** The rows to draw, in order (the view's range, and the focused row with its neighbours), and the offsets of all. */
   layout(keys: readonly string[], estimatedHeight: number): { offsets: Float64Array; drawn: number[] } {
     const offsets = this.offsets(keys, estimatedHeight);
-    const range = rangeOf(offsets, this.view);
+    const range = chooseRange(offsets, this.view, this.range);
     this.range = range;
     // The focused row is found again by key when rows were added or removed before it.
     let focusIndex: number | undefined;
@@ -162,13 +177,13 @@ class ListWindow {
   }
 
   /** The area scrolled or changed its size: the view follows, and the rows drawn when the range moved. */
-  follow(list: HTMLElement): void {
+  follow(list: HTMLElement): boolean {
     const area = scrollParent(list);
-    if (!area) return;
+    if (!area) return false;
     // A hidden area (a page under another) has no size: the window stays as it was.
     if (area.clientHeight === 0) {
       this.wasHidden = true;
-      return;
+      return false;
     }
     // A page hidden under another can come back scrolled to its top: put back where it was.
     if (this.wasHidden && area.scrollTop === 0 && this.shownScrollTop > 0) area.scrollTop = this.shownScrollTop;
@@ -177,24 +192,51 @@ class ListWindow {
     const top = area.getBoundingClientRect().top - list.getBoundingClientRect().top;
     this.view = { top, height: area.clientHeight };
     const offsets = this.cache?.offsets;
-    if (!offsets) return;
-    const next = rangeOf(offsets, this.view);
-    if (next.start !== this.range.start || next.end !== this.range.end) this.changed();
+    if (!offsets) return false;
+    const next = chooseRange(offsets, this.view, this.range);
+    if (next.start === this.range.start && next.end === this.range.end) return false;
+    this.changed();
+    return true;
+  }
+
+  /**
+   * After a draw: the view again, at most a few times before the next frame, so that rows which
+   * move the layout they were drawn for (the browser keeping what is in view in place) cannot draw
+   * each other for ever; the next frame looks once more.
+   */
+  settle(list: HTMLElement): void {
+    if (this.passes > 4) return;
+    if (!this.follow(list)) return;
+    if (this.passes === 0) {
+      const again = () => {
+        this.passes = 0;
+        this.follow(list);
+      };
+      if (typeof requestAnimationFrame === 'undefined') setTimeout(again, 16);
+      else requestAnimationFrame(again);
+    }
+    this.passes += 1;
   }
 
   /** Reads the heights of the rows drawn; nothing is laid out while hidden, so a zero keeps what was measured. */
   measure(list: HTMLElement): void {
     let changed = false;
+    let sum = 0;
+    let count = 0;
     for (const el of list.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
       const h = el.getBoundingClientRect().height;
       const key = el.dataset.rowKey ?? '';
       const old = this.heights.get(key);
+      if (h > 0) {
+        sum += h;
+        count += 1;
+      }
       if (h > 0 && Math.abs((old ?? -1) - h) > 0.5) {
-        this.measuredSum += h - (old ?? 0);
         this.heights.set(key, h);
         changed = true;
       }
     }
+    if (this.estimate === undefined && count > 0) this.estimate = sum / count;
     if (changed) {
       this.heightsVersion += 1;
       this.changed();
@@ -278,7 +320,7 @@ export function WindowedList<T>({ items, itemKey, renderItem, deps, estimatedHei
     if (!list) return;
     model.measure(list);
     // New measures or rows may change which rows the view needs.
-    model.follow(list);
+    model.settle(list);
     model.watchRows(list);
   });
   useLayoutEffect(() => () => model.dispose(), [model]);
@@ -303,7 +345,8 @@ export function WindowedList<T>({ items, itemKey, renderItem, deps, estimatedHei
     if (i > next) gap(next, i);
     const key = keys[i] ?? '';
     children.push(
-      <div key={key} data-row-key={key} data-row-index={i} role={itemRole} aria-setsize={itemRole ? items.length : undefined} aria-posinset={itemRole ? i + 1 : undefined}>
+      // Its own formatting context, so that no margin of its content reaches outside the height measured.
+      <div key={key} data-row-key={key} data-row-index={i} style={{ display: 'flow-root' }} role={itemRole} aria-setsize={itemRole ? items.length : undefined} aria-posinset={itemRole ? i + 1 : undefined}>
         <RowContent item={items[i]} index={i} deps={deps} render={renderItem as (item: never, index: number) => ReactNode} />
       </div>,
     );
