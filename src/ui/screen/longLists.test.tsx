@@ -9,6 +9,7 @@ import { showRoute } from '../../test-support/showRoute';
 import { until } from '../../test-support/until';
 import type { RouteSpec } from '../../toolkit';
 import { collaborationListRoute } from './collaboration/CollaborationList';
+import { selectUserRoute } from './collaboration/SelectUser';
 import { userManagementRoute } from './collaborator/UserManagment';
 import { customerSelectionRoute } from './customer/CustomerSelectionScreen';
 import { searchCustomerRoute } from './customer/SearchCustomerScreen';
@@ -67,6 +68,7 @@ const cases: [string, () => RouteSpec, () => number, (() => void)?][] = [
   ['customer picker', () => customerSelectionRoute(), customers],
   ['collaborators of a business', () => collaborationListRoute({ business: BusinessItem.fromJson(business), isJoined: false }), emails],
   ['all collaborators', userManagementRoute, emails],
+  ['user picker', () => selectUserRoute({ assignedEmails: [], businessId: 'b1', businessName: 'Corner Shop' }), emails],
 ];
 
 describe('a list of 10,000 rows', () => {
