@@ -266,3 +266,27 @@ export async function reportRows(browser: Browser, local: LocalProcess, runs: nu
   await page.context().close();
   return rows;
 }
+
+/**
+ * A push with ten pages stacked under it against the same push over one page, on the bare stack
+ * page (the toolkit's own pages, each a long list of rows), at a phone viewport and a 4x slower CPU.
+ */
+export async function pushRows(browser: Browser, local: LocalProcess, runs: number): Promise<Row[]> {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const page = await context.newPage();
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${local.url}/bare/stack/index.html`);
+    await page.waitForFunction(() => '__stack' in window);
+    const push = (below: number) => page.evaluate((n) => (window as unknown as { __stack: { push(n: number): Promise<number> } }).__stack.push(n), below);
+    const name = 'push over ten pages, 4x CPU';
+    const samples = await interleave(
+      runs * 2,
+      async () => ({ [name]: await push(10) }),
+      async () => ({ [name]: await push(1) }),
+    );
+    return rowsOf(samples, [{ name, unit: 'ms', target: 1.5 }]);
+  } finally {
+    await context.close();
+  }
+}

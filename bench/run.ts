@@ -1,12 +1,12 @@
 // The work users wait for, each figure against its floor measured in the same run, interleaved.
 // `--quick`: fewer repetitions, a smoke check that the bench still runs.
-// `--only startup,home,excel,pdf,server,writers`: just those rows (all when absent).
+// `--only startup,home,push,excel,pdf,server,writers`: just those rows (all when absent).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { startLocalProcess } from '../server/localProcess';
-import { homeRows, reportRows, startupRows } from './browserRows';
+import { homeRows, pushRows, reportRows, startupRows } from './browserRows';
 import { table, type Row } from './measure';
 import { concurrentWriterRows, serverPageRows } from './serverRows';
 import { buildSite, site } from './site';
@@ -15,7 +15,7 @@ const quick = process.argv.includes('--quick');
 const runs = quick ? 2 : 9;
 const writers = 50;
 const entriesEach = quick ? 4 : 20;
-const groups = ['startup', 'home', 'excel', 'pdf', 'server', 'writers'] as const;
+const groups = ['startup', 'home', 'push', 'excel', 'pdf', 'server', 'writers'] as const;
 type Group = (typeof groups)[number];
 const onlyArg = process.argv.find((a) => a.startsWith('--only'));
 const onlyList = onlyArg === undefined ? undefined : (onlyArg.includes('=') ? onlyArg.slice(onlyArg.indexOf('=') + 1) : (process.argv[process.argv.indexOf(onlyArg) + 1] ?? '')).split(',').filter(Boolean);
@@ -38,6 +38,7 @@ try {
     rows.push(...home.rows);
     notes.push(`home: the dashboard screen itself appears at ${home.dashboardMs.toFixed(0)} ms (median), after the splash screen`);
   }
+  if (want('push')) rows.push(...(await pushRows(browser, local, runs)));
   if (want('excel') || want('pdf')) rows.push(...(await reportRows(browser, local, runs, { excel: want('excel'), pdf: want('pdf') })));
 } finally {
   await browser.close();

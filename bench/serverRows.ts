@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { operations } from '../server/api';
+import { RequestCookies } from '../server/cookies';
 import type { Db } from '../server/db';
 import { parseJsonObject, readBody, sendJson } from '../server/http';
 import type { Envelope, OpContext } from '../server/ops/types';
@@ -47,8 +48,8 @@ async function seededServer(customers: number, entriesEach: number): Promise<Led
   const run = (operation: string, body: Record<string, unknown>): Envelope => {
     const op = operations[operation]!;
     const ctx: OpContext = {
-      core, body, user, idpAssertion: undefined, files: new Map(), startSession: () => undefined,
-      clientAddress: '127.0.0.1', cookies: new Map(), setCookie: () => undefined,
+      core, body, user, idpAssertions: [], files: new Map(), startSession: () => undefined,
+      clientNetwork: '127.0.0.1', cookies: new RequestCookies(undefined, false), setCookie: () => undefined,
     };
     return core.db.transaction(() => op.run(ctx) as Envelope)();
   };

@@ -7,7 +7,7 @@ import { build } from 'vite';
 
 export const root = resolve(import.meta.dirname, '..');
 export const site = join(root, '.bench', 'site');
-export const barePages = ['start', 'home', 'xlsx'] as const;
+export const barePages = ['start', 'home', 'xlsx', 'stack'] as const;
 
 export async function buildSite(): Promise<void> {
   const quiet = { logLevel: 'warn' } as const;

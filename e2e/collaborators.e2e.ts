@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { callServer } from './support/homePages';
-import { signedInWithGoogle } from './support/signInPages';
+import { signedInWithGoogle, toasts as toastsOf } from './support/signInPages';
 
 const browser = browserForFile();
 
@@ -68,6 +68,44 @@ describe('collaborators and their businesses', () => {
 
     await confirmDelete(page, row);
     await all.getByText('No Collaborator Found!').waitFor();
+    const left = await callServer(page, 'getMyCollaboratorsOnly', { login_user_email: owner.email });
+    expect(left.data ?? []).toEqual([]);
+    await owner.context.close();
+  });
+
+  it('android: a collaborator whose every business was taken away shows "0", also after a reload, and "Delete" removes the row', async () => {
+    const owner = await signedIn('cz', 'Zara Owner');
+    const made = await callServer(owner.page, 'insert_business', { user_email: owner.email, business_name: 'Only Shop', address: '', currency_code: 'INR', dateFormat: 'dd/MM/yyyy' }, true);
+    expect(made.status).toBe('true');
+    const requester = await signedIn('cy', 'Yusuf Req');
+    expect((await callServer(requester.page, 'join_business', { user_email: requester.email, collaboration_code: await collaborationCode(owner.page) })).status).toBe('true');
+    await requester.context.close();
+    const businessId = (made.data as { business_id: string }).business_id;
+    expect((await callServer(owner.page, 'giveBasicPermissionsForBusiness', { login_user_email: owner.email, user_email: requester.email, business_id_list: [businessId] })).status).toBe('true');
+
+    const { page } = owner;
+    await page.reload();
+    await on(page, 'MyBusinessScreen').getByRole('button', { name: 'All collaborators' }).click();
+    const all = on(page, 'UserManagement');
+    const row = all.locator('[data-user]', { hasText: 'Yusuf Req' });
+    await expect.poll(() => row.locator('[data-count]').textContent()).toBe('1');
+    await row.click();
+    const cards = on(page, 'ActiveCollaborator').locator('[data-business]');
+    await expect.poll(() => cards.count()).toBe(1);
+    await confirmDelete(page, cards.first());
+    await on(page, 'ActiveCollaborator').getByText('No Business Found!').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => row.locator('[data-count]').textContent()).toBe('0');
+
+    // The server lists the user the same way: the row comes back with "0" from a fresh load.
+    await page.keyboard.press('Escape');
+    await all.waitFor({ state: 'detached' });
+    await on(page, 'MyBusinessScreen').getByRole('button', { name: 'All collaborators' }).click();
+    await expect.poll(() => row.locator('[data-count]').textContent()).toBe('0');
+
+    await confirmDelete(page, row);
+    await all.getByText('No Collaborator Found!').waitFor();
+    expect(await toastsOf(page)).not.toContain('This user is not one of your collaborators.');
     const left = await callServer(page, 'getMyCollaboratorsOnly', { login_user_email: owner.email });
     expect(left.data ?? []).toEqual([]);
     await owner.context.close();

@@ -52,6 +52,40 @@ describe('customer ledger', () => {
     await page.context().close();
   });
 
+  it('android: an amount pasted with blanks or in other digits lands in the field and is stored', async () => {
+    const { page, context } = await homeOn(browser, 'lpa', 'android');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openNewCustomerLedger(page, 'Pasted Amount');
+    await ledger(page).getByRole('button', { name: 'Accept Payment' }).click();
+    const amount = entryForm(page).getByLabel('Amount');
+    const pasted = async (text: string) => {
+      await amount.fill('');
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await amount.focus();
+      await page.keyboard.press('Control+V');
+      return amount.inputValue();
+    };
+    const pastes: [string, string][] = [
+      [' 250 ', '250'],
+      ['1 234.50', '1234.50'],
+      ['1\u00a0234.50', '1234.50'],
+      ['12\n34', '1,234'],
+      ['１２３４.５６', '1234.56'],
+      ['१२३४.५६', '1234.56'],
+      ['1,00,000.55', '1,00,000.55'],
+      ['12 apples', ''],
+      ['١٢٣٤.٥٦', '1234.56'],
+    ];
+    const shown: [string, string][] = [];
+    for (const [text] of pastes) shown.push([text, await pasted(text)]);
+    expect(shown).toEqual(pastes);
+    await entryForm(page).getByLabel('Note').fill('pasted');
+    await entryForm(page).getByRole('button', { name: 'Save' }).click();
+    await entryForm(page).waitFor({ state: 'detached' });
+    await expect.poll(() => netBalance(page)).toBe('₹ 1,234.56');
+    await context.close();
+  });
+
   it.each(['android', 'ios'] as const)('%s: an edit the server refuses leaves the form open and the ledger at the server’s figure; accepted, it shows', async (platform) => {
     const { page, context } = await homeOn(browser, platform === 'ios' ? 'lri' : 'lra', platform);
     await openNewCustomerLedger(page, 'Refused Row');

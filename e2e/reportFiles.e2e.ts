@@ -43,16 +43,13 @@ describe('report PDFs', () => {
     await expect.poll(documents).toEqual([`Transaction_${time}.pdf`]);
   });
 
-  it('a render failure answers nothing and leaves the ".html"', async () => {
+  it('a render failure answers nothing and leaves no file behind', async () => {
     await page.evaluate(() => window.__talloraHostControl!.fail('convertHtmlToPdf', 'platformError', { code: 'PDF_FAILED', times: 1 }));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const path = await new FileUtils().generatePDFFromHtmlContent('CustomerBal_', '<p>balances</p>');
     expect(path).toBeUndefined();
     expect(debug).toHaveBeenCalledWith('FileUtils.generatePDFFromHtmlContent failed: PlatformException(PDF_FAILED)');
     debug.mockRestore();
-    const left = (await documents()).filter((name) => name.startsWith('CustomerBal_'));
-    expect(left).toHaveLength(1);
-    expect(left[0]).toMatch(/^CustomerBal_\d+\.html$/);
-    expect(new TextDecoder().decode(await bridge.platform.files.read(`/documents/${left[0]}`))).toBe('<p>balances</p>');
+    expect((await documents()).filter((name) => name.startsWith('CustomerBal_'))).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ export interface HostServiceOptions {
   serverUrl: () => string;
   /** Serves the stand-in identity provider (on loopback only); off when the process may be reached from the network. */
   identityProvider?: boolean;
+  /** The clock the sign-ins are stamped with; the machine's unless a test fixes it. */
+  now?: () => number;
 }
 
 export interface HostService {
@@ -78,7 +80,7 @@ export function createHostService(options: HostServiceOptions): HostService {
       if ((first === 'google' || first === 'apple') && options.identityProvider !== false) {
         // It signs any account it is asked for, so only this computer may ask, as with the outbox.
         if (!isLoopback(req)) throw new HostError(403, 'FORBIDDEN', 'The identity provider answers on loopback only');
-        return chooseAccount(first, options.identityPrivateKey, req, res);
+        return chooseAccount(first, options.identityPrivateKey, req, res, options.now);
       }
     }
     if (area === 'sandbox' && first !== undefined && second !== undefined && rest.length === 0) {

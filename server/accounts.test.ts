@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { codeMaxWrongTries } from './auth';
-import { startHarness, type Harness } from './testing/harness';
+import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
+import { Throttle } from './throttle';
 import { expectTextRecord, userKeys } from './testing/records';
 
 let h: Harness;
@@ -130,23 +131,97 @@ describe('a pending sign-up belongs to the client that started it', () => {
     expect(r.status).toBe(status);
     expect((await h.client().call('simple_login_check', { user_email: 'mine@example.com', user_pass: h.encrypt('Attacker#1') })).status).toBe('false');
   });
+});
 
-  it('verifies nothing when the sign-up cookie comes twice (one planted under another path)', async () => {
-    const owner = h.client();
-    const { user } = await signUp('twice@example.com', 'Owner#pass1', owner);
-    const attacker = h.client();
-    const { user: planted } = await signUp('twice@example.com', 'Attacker#1', attacker);
-    const attackerCode = h.lastCode('twice@example.com')!;
-    const both = `tallora_signup=${owner.cookies.get('tallora_signup')}; tallora_signup=${attacker.cookies.get('tallora_signup')}`;
-    for (const [id, otpcode] of [[planted.user_id, attackerCode], [user.user_id, attackerCode]]) {
-      const res = await fetch(`${h.url}/ostrevel_api/verifyOtpForSignUp`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Cookie: both },
-        body: JSON.stringify({ token: h.token(), user_email: 'twice@example.com', user_id: id, otpcode }),
-      });
-      expect(((await res.json()) as { status: string }).status).toBe('false');
-    }
-    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('twice@example.com')).toBe(0);
+// A page on another port of the host adds a second copy of a cookie under another path (with any expiry); the
+// browser sends both. The copy that is a valid value of this server is used, and the reply expires the planted one.
+describe('a planted second cookie', () => {
+  type Case = (plant: (client: Client, name: string, value: string) => void) => Promise<void>;
+  const right = (email: string, password: string) => ({ user_email: email, user_pass: h.encrypt(password) });
+  const cases: [string, Case][] = [
+    [
+      'session, made up or of another account, signs no one out',
+      async (plant) => {
+        const { client, user } = await h.signedIn('owner@example.com');
+        const { client: other } = await h.signedIn('other@example.com');
+        for (const value of ['made-up', other.cookies.get('tallora_session')!]) {
+          plant(client, 'tallora_session', value);
+          const res = await client.raw('updateUserName', { token: h.token(), user_email: user.email, user_name: 'Owner' });
+          expect(((await res.json()) as Reply).status).toBe('true');
+          expect(res.headers.getSetCookie()).toContain('tallora_session=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0');
+        }
+      },
+    ],
+    [
+      "device, made up or of another account, keeps the owner's allowance",
+      async (plant) => {
+        await h.createUser('owner@example.com', { password: 'Owner#pass1' });
+        await h.createUser('other@example.com', { password: 'Other#pass1' });
+        const phone = h.client();
+        expect((await phone.call('simple_login_check', right('owner@example.com', 'Owner#pass1'))).status).toBe('true');
+        const other = h.client();
+        expect((await other.call('simple_login_check', right('other@example.com', 'Other#pass1'))).status).toBe('true');
+        // Strangers are locked out of the owner's account.
+        h.api.core.limits.signInStrangers = new Throttle(1, 15 * 60 * 1000);
+        await h.client().call('simple_login_check', right('owner@example.com', 'wrong'));
+        for (const value of ['made-up', other.cookies.get('tallora_device')!]) {
+          plant(phone, 'tallora_device', value);
+          expect((await phone.call('simple_login_check', right('owner@example.com', 'Owner#pass1'))).status).toBe('true');
+        }
+      },
+    ],
+    [
+      "sign-up flow of another registration lets the owner's code verify",
+      async (plant) => {
+        const owner = h.client();
+        const { user } = await signUp('mine@example.com', 'Owner#pass1', owner);
+        const own = h.lastCode('mine@example.com')!;
+        const attacker = h.client();
+        const { user: theirs } = await signUp('mine@example.com', 'Attacker#1', attacker);
+        plant(owner, 'tallora_signup', attacker.cookies.get('tallora_signup')!);
+        expect((await owner.call('verifyOtpForSignUp', { user_email: 'mine@example.com', user_id: user.user_id, otpcode: h.lastCode('mine@example.com') })).status).toBe('false');
+        expect((await owner.call('verifyOtpForSignUp', { user_email: 'mine@example.com', user_id: user.user_id, otpcode: own })).status).toBe('true');
+        expect(theirs.user_id).not.toBe(user.user_id);
+        expect((await h.client().call('simple_login_check', right('mine@example.com', 'Owner#pass1'))).status).toBe('true');
+      },
+    ],
+    [
+      "reset flow of another request lets the owner's code verify and reset",
+      async (plant) => {
+        await h.createUser('owner@example.com', { password: 'Owner#pass1' });
+        const owner = h.client();
+        await owner.call('forPassword', { user_email: 'owner@example.com' });
+        const own = h.lastCode('owner@example.com')!;
+        const attacker = h.client();
+        await attacker.call('forPassword', { user_email: 'owner@example.com' });
+        plant(owner, 'tallora_reset', attacker.cookies.get('tallora_reset')!);
+        expect((await owner.call('verifyOtp', { user_email: 'owner@example.com', otpcode: own })).status).toBe('true');
+        plant(owner, 'tallora_reset', attacker.cookies.get('tallora_reset')!);
+        expect((await owner.call('resetPassword', { user_email: 'owner@example.com', password: h.encrypt('New#pass123'), otpcode: own })).status).toBe('true');
+        expect((await h.client().call('simple_login_check', right('owner@example.com', 'New#pass123'))).status).toBe('true');
+      },
+    ],
+  ];
+  it.each(cases.flatMap(([label, run]) => [[label, 'after', run] as const, [label, 'before', run] as const]))('of the %s (sent %s the own)', async (_label, order, run) => {
+    await run((client, name, value) => {
+      client.planted = [[name, value]];
+      client.plantedFirst = order === 'before';
+    });
+  });
+
+  it('cannot be planted where the app is served over HTTPS: the cookies take the __Host- prefix', async () => {
+    await h.createUser('owner@example.com', { password: 'Owner#pass1' });
+    h.api.core.publicUrl = () => 'https://tallora.example';
+    const client = h.client();
+    const res = await client.raw('simple_login_check', { token: h.token(), ...right('owner@example.com', 'Owner#pass1') });
+    const set = res.headers.getSetCookie();
+    expect(set.find((c) => c.startsWith('__Host-tallora_session='))).toMatch(/; Path=\/; Secure; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
+    expect(set.find((c) => c.startsWith('__Host-tallora_device='))).toMatch(/; Path=\/; Secure;/);
+    expect((await client.call('updateUserName', { user_email: 'owner@example.com', user_name: 'Owner' })).status).toBe('true');
+    // The name without the prefix, which any page of the host could set, is not read.
+    const unprefixed = h.client();
+    unprefixed.cookies.set('tallora_session', client.cookies.get('__Host-tallora_session')!);
+    expect(await unprefixed.call('updateUserName', { user_email: 'owner@example.com', user_name: 'Owner' })).toMatchObject({ status: 'false', message: 'User not found' });
   });
 });
 

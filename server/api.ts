@@ -1,9 +1,10 @@
 import type { KeyObject } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { checkToken, createSession, deviceCookie, deviceCookieHeader, endSession, expiredSessionCookie, idpCookie, parseCookies, readDevice, sessionCookie, sessionCookieHeader, sessionUserId } from './auth';
+import { checkToken, createSession, deviceCookie, deviceLifetimeMs, deviceValue, endSession, idpCookie, ownDevice, sessionCookie, sessionLifetimeMs, sessionUserId } from './auth';
+import { RequestCookies } from './cookies';
 import { createCore, type ServerCore } from './core';
-import { fromOtherOrigin, hasMediaType, isLoopback, parseJsonObject, readBody, sendJson } from './http';
+import { fromOtherOrigin, hasMediaType, isLoopback, networkOf, parseJsonObject, readBody, sendJson } from './http';
 import { fileTooLarge } from './logos';
 import { readForm, type UploadedFile } from './multipart';
 import { accountOperations } from './ops/accounts';
@@ -13,7 +14,7 @@ import { customerOperations } from './ops/customers';
 import { entryOperations } from './ops/entries';
 import { reportOperations } from './ops/reports';
 import { fail, invalidRequest, ok, Refusal, type Envelope, type OperationMap } from './ops/types';
-import { findUserById } from './records';
+import { findUserById, type UserRow } from './records';
 import { checkTimeZone, localTimeZone } from './zonedDate';
 
 export interface ApiOptions {
@@ -31,6 +32,8 @@ export interface ApiOptions {
   devOutbox?: boolean;
   /** Time zone of the calendar days in the entry filters; else `TALLORA_TIME_ZONE`, else the machine's. */
   timeZone?: string;
+  /** The clock; the machine's unless a test fixes it. */
+  now?: () => number;
 }
 
 export interface Api {
@@ -124,7 +127,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   }
   if (fault?.kind === 'status') return sendJson(res, 200, fail(fault.message));
 
-  const cookies = parseCookies(req.headers.cookie);
+  const cookies = requestCookies(core, req);
   let reply: Envelope;
   let newSession: { token: string; userId: number } | undefined;
   let setCookies: string[] = [];
@@ -132,19 +135,25 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   if (!body) reply = fail(formTooLarge ? fileTooLarge : invalidRequest);
   else if (!checkToken(core.db, core.key, body.token, now)) reply = fail(badToken);
   else {
-    const userId = sessionUserId(core.db, cookies.get(sessionCookie), now);
-    const user = userId === undefined ? undefined : findUserById(core.db, userId);
     const named = op.actor ? body[op.actor] : undefined;
-    if (op.session && (!user || (op.actor && (typeof named !== 'string' || named.trim().toLowerCase() !== user.email.toLowerCase())))) {
+    const isNamed = (u: UserRow) => typeof named === 'string' && named.trim().toLowerCase() === u.email.toLowerCase();
+    // Of the live sessions the copies name, the named user's, else the first.
+    const users = cookies.all(sessionCookie).flatMap((token) => {
+      const id = sessionUserId(core.db, token, now);
+      const found = id === undefined ? undefined : findUserById(core.db, id);
+      return found ? [found] : [];
+    });
+    const user = users.find(isNamed) ?? users[0];
+    if (op.session && (!user || (op.actor && !isNamed(user)))) {
       reply = fail(notSignedIn);
     } else {
       const ctx = {
         core,
         body,
         user: op.session ? user : undefined,
-        idpAssertion: cookies.get(idpCookie),
+        idpAssertions: cookies.all(idpCookie),
         files,
-        clientAddress: req.socket.remoteAddress ?? '',
+        clientNetwork: networkOf(req.socket.remoteAddress ?? ''),
         cookies,
         setCookie: (header: string) => void setCookies.push(header),
         startSession: (id: number) => {
@@ -167,8 +176,10 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   const withGate = fault?.kind === 'code' ? { ...reply, code: fault.code, codemessage: fault.codemessage, ios_codemessage: fault.ios_codemessage } : reply;
   if (newSession) {
     // The device now counts as one that signed in to the account: its failed attempts have an allowance of their own.
-    setCookies.push(sessionCookieHeader(newSession.token), deviceCookieHeader(core.key, readDevice(core.key, cookies.get(deviceCookie)), newSession.userId));
+    const device = ownDevice(core.key, cookies.all(deviceCookie), newSession.userId, core.now());
+    setCookies.push(cookies.header(sessionCookie, newSession.token, sessionLifetimeMs), cookies.header(deviceCookie, deviceValue(core.key, device, newSession.userId, core.now()), deviceLifetimeMs));
   }
+  setCookies.push(...cookies.clearPlanted(`/ostrevel_api/${name}`));
   sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
 }
 
@@ -189,8 +200,16 @@ async function signOut(core: ServerCore, req: IncomingMessage, res: ServerRespon
   if (req.method !== 'POST') return sendJson(res, 405, fail('Use POST.'), { Allow: 'POST' });
   if (refusedAsForeign(req, res, 'application/json')) return;
   await readBody(req, 1024);
-  endSession(core.db, parseCookies(req.headers.cookie).get(sessionCookie));
-  sendJson(res, 200, ok('Signed out.'), { 'Set-Cookie': expiredSessionCookie });
+  const cookies = requestCookies(core, req);
+  // Every copy: a planted one is at worst its planter's own session.
+  for (const token of cookies.all(sessionCookie)) endSession(core.db, token);
+  sendJson(res, 200, ok('Signed out.'), { 'Set-Cookie': [cookies.header(sessionCookie, '', 0), ...cookies.clearPlanted(sessionEndPath)] });
+}
+
+/** The request's cookies; the server's own take the `__Host-` prefix where the app is served over HTTPS. */
+function requestCookies(core: ServerCore, req: IncomingMessage): RequestCookies {
+  const secure = core.publicUrl().startsWith('https:') || (req.socket as { encrypted?: boolean }).encrypted === true;
+  return new RequestCookies(req.headers.cookie, secure);
 }
 
 async function outbox(core: ServerCore, req: IncomingMessage, res: ServerResponse): Promise<void> {

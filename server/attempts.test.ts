@@ -2,9 +2,10 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tooManyAttempts } from './auth';
-import { Throttle } from './throttle';
+import { networkOf } from './http';
+import { InFlight, Throttle } from './throttle';
 import { signInFailed } from './ops/accounts';
-import { startHarness, type Harness, type Reply } from './testing/harness';
+import { startHarness, type Client, type Harness, type Reply } from './testing/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -200,9 +201,9 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     expect((await mallory.call('simple_login_check', right('mallory@example.com'))).status).toBe('true');
     expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     const [payload, mac] = mallory.jar.get('tallora_device')!.split('.');
-    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: number[] };
+    const device = JSON.parse(Buffer.from(payload!, 'base64url').toString()) as { id: string; users: [number, number][] };
     const ravi = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'ravi@example.com'").pluck().get() as number;
-    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [ravi] })).toString('base64url')}.${mac}`);
+    mallory.jar.set('tallora_device', `${Buffer.from(JSON.stringify({ ...device, users: [[ravi, Date.now()]] })).toString('base64url')}.${mac}`);
     expect((await mallory.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
     // ... and 31 at other accounts from the phone's own address lock strangers behind it.
     await Promise.all(Array.from({ length: 31 }, (_, i) => postFrom('127.0.0.9', 'simple_login_check', wrong(`other${i}@example.com`))));
@@ -211,6 +212,43 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     // Its own failures have a limit of their own.
     for (let i = 0; i < 10; i++) await phone.call('simple_login_check', wrong('ravi@example.com'));
     expect((await phone.call('simple_login_check', right('ravi@example.com'))).message).toMatch(locked);
+  });
+
+  it.each<[string, (phone: Peer) => void | Promise<void>, boolean]>([
+    ['holds while nothing ended it', () => {}, true],
+    ['ends once a year has passed', () => later(365 * 24 * 60 * 60 * 1000), false],
+    [
+      'ends once the password was reset from another device',
+      async () => {
+        const owner = peer('127.0.0.5');
+        await resetRoad.request(owner, 'ravi@example.com');
+        const code = h.lastCode('ravi@example.com')!;
+        expect((await resetRoad.verify(owner, 'ravi@example.com', code)).status).toBe('true');
+        expect((await owner.call('resetPassword', { user_email: 'ravi@example.com', password: h.encrypt('Pass#word1'), otpcode: code })).status).toBe('true');
+      },
+      false,
+    ],
+    [
+      'ends once the account was deleted and the address registered anew',
+      async (phone) => {
+        const user = h.api.core.db.prepare("SELECT * FROM users WHERE email = 'ravi@example.com'").get() as { id: number };
+        h.api.core.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+        expect(phone.jar.get('tallora_device')).toBeTruthy();
+      },
+      false,
+    ],
+  ])("a device's allowance %s", async (_label, event, known) => {
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    const phone = peer('127.0.0.9');
+    expect((await phone.call('simple_login_check', right('ravi@example.com'))).status).toBe('true');
+    await event(phone);
+    // Strangers are locked out of the account; a known device is not.
+    h.api.core.limits.signInStrangers = new Throttle(1, 15 * 60 * 1000);
+    await postFrom('127.0.0.2', 'simple_login_check', wrong('ravi@example.com'));
+    const r = await phone.call('simple_login_check', right('ravi@example.com'));
+    if (known) expect(r.status).toBe('true');
+    else expect(r.message).toMatch(locked);
   });
 
   it('cuts off a burst from one client while another client signs in at its usual speed', async () => {
@@ -248,6 +286,56 @@ describe('sign-in attempts', { timeout: 30_000 }, () => {
     const answeredFirst = answered;
     await flood;
     expect(answeredFirst).toBeLessThan(30);
+  });
+});
+
+describe("one account's own sign-ins", { timeout: 30_000 }, () => {
+  const signIn = (client: Client, email: string) => client.call('simple_login_check', { user_email: email, user_pass: h.encrypt('Pass#word1') });
+
+  it("take turns with another account's known device instead of filling the queue", async () => {
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    await h.createUser('ravi@example.com', { password: 'Pass#word1' });
+    // The queue alone, without the pace that cuts a burst down first.
+    h.api.core.limits.signInsInFlight = new InFlight(1000);
+    h.api.core.limits.signInsPerMinute = new Throttle(1000, 60_000);
+    const phone = h.client();
+    expect((await signIn(phone, 'ravi@example.com')).status).toBe('true');
+    const devices = Array.from({ length: 8 }, () => h.client());
+    for (const d of devices) expect((await signIn(d, 'mallory@example.com')).status).toBe('true');
+    const used = () => h.api.core.db.prepare('SELECT COUNT(*) FROM used_tokens').pluck().get() as number;
+    const before = used();
+    let admitted = 0;
+    const flood = Promise.all(devices.flatMap((d) => Array.from({ length: 10 }, () => signIn(d, 'mallory@example.com').then((r) => void (r.status === 'true' && admitted++)))));
+    // Every one has arrived: its token and its password are taken, and it waits for its hash.
+    while (used() < before + 160) await new Promise((ok) => setTimeout(ok, 5));
+    const admittedBefore = admitted;
+    expect((await signIn(phone, 'ravi@example.com')).status).toBe('true');
+    // Behind the hashes running and a turn or so of the other account's, not the 60 waiting.
+    expect(admitted - admittedBefore).toBeLessThan(10);
+    await flood;
+    expect(admitted).toBeGreaterThan(60);
+  });
+
+  it('are cut down in flight and per minute, right ones included, and keep at most 10 live sessions', async () => {
+    await h.createUser('mallory@example.com', { password: 'Pass#word1' });
+    const devices = Array.from({ length: 8 }, () => h.client());
+    for (const d of devices) await signIn(d, 'mallory@example.com');
+    const first = new Map(devices[0]!.cookies);
+    const replies = await Promise.all(devices.flatMap((d) => Array.from({ length: 10 }, () => signIn(d, 'mallory@example.com'))));
+    // The first sign-ins were a stranger's (no device yet); the account's known devices then get 20 a minute.
+    let taken = replies.filter((r) => r.status === 'true').length;
+    expect(new Set(replies.filter((r) => r.status !== 'true').map((r) => r.message))).toEqual(new Set([tooManyAttempts]));
+    for (let i = 0; i < 40 && (await signIn(devices[1]!, 'mallory@example.com')).status === 'true'; i++) taken++;
+    expect(taken).toBe(20);
+    later(60_000);
+    expect((await signIn(devices[1]!, 'mallory@example.com')).status).toBe('true');
+    const mallory = h.api.core.db.prepare("SELECT id FROM users WHERE email = 'mallory@example.com'").pluck().get() as number;
+    expect(h.api.core.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(mallory)).toBe(10);
+    // The oldest ended; the newest is live.
+    const oldest = h.client();
+    oldest.cookies.set('tallora_session', first.get('tallora_session')!);
+    expect(await oldest.call('updateUserName', { user_email: 'mallory@example.com', user_name: 'M' })).toMatchObject({ status: 'false', message: 'User not found' });
+    expect((await devices[1]!.call('updateUserName', { user_email: 'mallory@example.com', user_name: 'M' })).status).toBe('true');
   });
 });
 
@@ -294,6 +382,20 @@ describe('floods', { timeout: 30_000 }, () => {
     expect(replies.flat().filter((r) => r.status === 'true')).toHaveLength(15);
   });
 
+  it.each([
+    ['not sealed', () => 'Secret#123'],
+    ['sealed bare, without a time and a nonce', () => sealBare(h, 'Secret#123')],
+    ['sealed and too short', () => h.encrypt('short')],
+  ])('counts no registration whose password is %s, so junk does not close sign-up for a real person', async (_label, password) => {
+    await Promise.all(
+      Array.from({ length: 11 }, async (_, n) => {
+        for (let i = 0; i < 10; i++) await postFrom(`127.0.3.${1 + n}`, 'simple_login_Register', { user_email: `junk${n}-${i}@example.com`, user_name: 'X', user_pass: password(), login_from: 'Google' });
+      }),
+    );
+    expect(count('signups')).toBe(0);
+    expect((await register('127.0.3.1', 'real@example.com')).status).toBe('true');
+  });
+
   it('removes a registration once its code has expired', async () => {
     expect((await register('127.0.0.2', 'early@example.com')).status).toBe('true');
     later(11 * 60 * 1000);
@@ -321,5 +423,19 @@ describe('sealed passwords', { timeout: 30_000 }, () => {
     // A captured sealed password replayed with a new token: the nonce was used.
     const again = await h.client().call('simple_login_check', { user_email: 'ravi@example.com', user_pass });
     expect(again).toMatchObject({ status: 'false', message: signInFailed });
+  });
+});
+
+describe('the network a peer counts under', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, verify, ty
 import { cachedStatement, type Db } from './db';
 import type { ServerKey } from './keys';
 import { Refusal } from './refusal';
-import { countAttempt, Gate, lockedFor, Throttle, type Counters } from './throttle';
+import { countAttempt, FairGate, InFlight, lockedFor, Throttle, type Counters } from './throttle';
 
 export const tokenWindowMs = 5 * 60 * 1000;
 export const sessionCookie = 'tallora_session';
@@ -13,8 +13,8 @@ export const signupCookie = 'tallora_signup';
 export const resetCookie = 'tallora_reset';
 /** Marks the accounts signed in on this device, which keep an allowance of failed attempts of their own. */
 export const deviceCookie = 'tallora_device';
-const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-const deviceLifetimeMs = 365 * 24 * 60 * 60 * 1000;
+export const sessionLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+export const deviceLifetimeMs = 365 * 24 * 60 * 60 * 1000;
 export const codeLifetimeMs = 10 * 60 * 1000;
 /** Wrong tries after which a one-time code is locked until a new one is asked for. */
 export const codeMaxWrongTries = 5;
@@ -49,6 +49,12 @@ export interface Limits {
   /** Registrations per network address, and of everyone together. */
   registrations: Throttle;
   registrationsAll: Throttle;
+  /**
+   * Sign-ins of an account a minute and under way at once, right ones included (`signInPace`), so that one
+   * account cannot take the hash queue nor mint sessions without end.
+   */
+  signInsPerMinute: Throttle;
+  signInsInFlight: InFlight;
 }
 
 export function createLimits(): Limits {
@@ -63,6 +69,8 @@ export function createLimits(): Limits {
     codeGuessesStrangers: new Throttle(30, hourMs),
     registrations: new Throttle(10, hourMs),
     registrationsAll: new Throttle(100, 10 * 60 * 1000),
+    signInsPerMinute: new Throttle(20, 60 * 1000),
+    signInsInFlight: new InFlight(2),
   };
 }
 
@@ -81,6 +89,12 @@ export function signInCounters(limits: Limits, address: string, who: Attempter):
     [limits.signInNetwork, who.network],
   ];
 }
+
+/**
+ * The key of an account's pace of sign-ins: its known devices together, a stranger by network, so that no stranger
+ * slows the owner or another stranger.
+ */
+export const signInPace = (address: string, who: Attempter): string => `${limitKey(address)}|${who.known ? 'known' : `net:${who.network}`}`;
 
 /** What a code request or a wrong code counts on: the client's own allowance, and a stranger's the strangers' too. */
 export function codeCounters(perClient: Throttle, strangers: Throttle, address: string, purpose: string, who: Attempter): Counters {
@@ -143,29 +157,43 @@ export function checkToken(db: Db, key: ServerKey, token: unknown, now: number):
 const scryptParams = { N: 16384, r: 8, p: 1 };
 
 // A burst of hashes must not fill the thread pool that every other request's hash waits for, and the sign-ins of
-// known devices do not wait behind strangers' (sign-ins, registrations, resets).
+// known devices do not wait behind strangers' (sign-ins, registrations, resets). In each queue the waiting hashes
+// take turns: known devices' by account, strangers' by network, so no one account or network holds up another.
 const busy = () => new Refusal(tooManyAttempts);
-export const hashQueues = { known: new Gate(2, 64, busy), strangers: new Gate(2, 64, busy) };
+export const hashQueues = { known: new FairGate<string>(2, 64, busy), strangers: new FairGate<string>(2, 64, busy) };
 
-function scryptAsync(queue: Gate, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
-  return queue.run(() => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
+/** The queue a hash waits in and the key whose turn it takes. */
+export interface HashTurn {
+  queue: FairGate<string>;
+  key: string;
 }
 
-export async function hashPassword(password: string, queue = hashQueues.strangers): Promise<string> {
+const strangersTurn = (network: string): HashTurn => ({ queue: hashQueues.strangers, key: network });
+/** A sign-in's turn: a known device's by its account, a stranger's by network. */
+export const signInTurn = (who: Attempter, userId: number | undefined): HashTurn =>
+  who.known ? { queue: hashQueues.known, key: String(userId) } : strangersTurn(who.network);
+/** A registration's or a reset's turn, by the client's network. */
+export const hashTurn = strangersTurn;
+
+function scryptAsync(turn: HashTurn, password: string, salt: Buffer, keylen: number, params: typeof scryptParams): Promise<Buffer> {
+  return turn.queue.run(turn.key, () => new Promise((ok, fail) => scrypt(password, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 }, (e, k) => (e ? fail(e) : ok(k)))));
+}
+
+export async function hashPassword(password: string, turn = strangersTurn('')): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(queue, password, salt, 32, scryptParams);
+  const hash = await scryptAsync(turn, password, salt, 32, scryptParams);
   return `scrypt$${scryptParams.N}$${scryptParams.r}$${scryptParams.p}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 const dummyHash = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 /** Checks a password; with no stored hash it still spends the time, so the answer's timing tells nothing. */
-export async function verifyPassword(password: string, stored: string | null, queue = hashQueues.strangers): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string | null, turn = strangersTurn('')): Promise<boolean> {
   const parts = (stored ?? dummyHash).split('$');
   const [, n, r, p, salt, hash] = parts;
   if (parts.length !== 6 || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const got = await scryptAsync(queue, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  const got = await scryptAsync(turn, password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
   return stored !== null && timingSafeEqual(got, expected);
 }
 
@@ -181,10 +209,17 @@ export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: num
 
 // --- sessions ---
 
+/** Live sessions one account keeps; a new one past them ends the oldest. */
+export const maxSessionsPerUser = 10;
+
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   cachedStatement(db, 'DELETE FROM sessions WHERE expires_at < ?').run(now);
   cachedStatement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + sessionLifetimeMs);
+  cachedStatement(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)',
+  ).run(userId, userId, maxSessionsPerUser);
   return token;
 }
 
@@ -210,64 +245,49 @@ export function newFlow(): { value: string; hash: string } {
 
 export const flowHash = (cookie: string | undefined): string | undefined => (cookie ? sha256(cookie) : undefined);
 
-export function flowCookieHeader(name: typeof signupCookie | typeof resetCookie, value: string, maxAgeMs = codeLifetimeMs): string {
-  return `${name}=${value}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeMs / 1000}`;
-}
-
 // --- known devices ---
 
 const maxDeviceAccounts = 20;
 
 export interface Device {
   id: string;
-  /** The accounts signed in on it, oldest first. */
-  users: number[];
+  /** The accounts signed in on it and when each last did, oldest first; none past the value's age. */
+  users: { id: number; at: number }[];
 }
 
-/** The device a cookie the server issued names; undefined for any other value. */
-export function readDevice(key: ServerKey, value: string | undefined): Device | undefined {
+/** The device a cookie the server issued names, its accounts within their age; undefined for any other value. */
+export function readDevice(key: ServerKey, value: string | undefined, now: number): Device | undefined {
   const [payload, mac, extra] = (value ?? '').split('.');
   if (!payload || !mac || extra !== undefined) return undefined;
   const expected = Buffer.from(key.mac(payload));
   if (expected.length !== Buffer.byteLength(mac) || !timingSafeEqual(expected, Buffer.from(mac))) return undefined;
   try {
-    const d = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Device>;
-    return typeof d.id === 'string' && Array.isArray(d.users) && d.users.every(Number.isSafeInteger) ? { id: d.id, users: d.users } : undefined;
+    const d = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { id?: unknown; users?: unknown };
+    // A value without times (as issued before they were kept) reads as none.
+    const entries = Array.isArray(d.users) ? (d.users as unknown[]) : undefined;
+    if (typeof d.id !== 'string' || !entries?.every((e) => Array.isArray(e) && e.length === 2 && e.every(Number.isSafeInteger))) return undefined;
+    const users = (entries as [number, number][]).filter(([, at]) => now - at < deviceLifetimeMs).map(([id, at]) => ({ id, at }));
+    return { id: d.id, users };
   } catch {
     return undefined;
   }
 }
 
-/** The device cookie after the user signed in on the device (a new device when the client brought none of ours). */
-export function deviceCookieHeader(key: ServerKey, device: Device | undefined, userId: number): string {
-  const users = [...(device?.users ?? []).filter((u) => u !== userId), userId].slice(-maxDeviceAccounts);
+/** True when the account signed in on the device after anything that ended its device values (a password reset). */
+export const deviceKnows = (device: Device | undefined, user: { id: number; devices_from: number }): boolean =>
+  device?.users.some((u) => u.id === user.id && u.at > user.devices_from) ?? false;
+
+/** The device cookie's value after the user signed in on the device (a new device when the client brought none of ours). */
+export function deviceValue(key: ServerKey, device: Device | undefined, userId: number, now: number): string {
+  const users = [...(device?.users ?? []).filter((u) => u.id !== userId).map((u) => [u.id, u.at]), [userId, now]].slice(-maxDeviceAccounts);
   const payload = Buffer.from(JSON.stringify({ id: device?.id ?? randomBytes(16).toString('base64url'), users })).toString('base64url');
-  return `${deviceCookie}=${payload}.${key.mac(payload)}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${deviceLifetimeMs / 1000}`;
+  return `${payload}.${key.mac(payload)}`;
 }
 
-/** Tells the browser to drop its session cookie. */
-export const expiredSessionCookie = `${sessionCookie}=; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=0`;
-
-export function sessionCookieHeader(token: string): string {
-  return `${sessionCookie}=${token}; Path=/ostrevel_api/; HttpOnly; SameSite=Strict; Max-Age=${sessionLifetimeMs / 1000}`;
-}
-
-/**
- * The request's cookies. A name sent twice reads as absent: a page on another port of the host can add a cookie
- * of the same name under another path, and neither copy can then be trusted to be ours.
- */
-export function parseCookies(header: string | undefined): Map<string, string> {
-  const out = new Map<string, string>();
-  const seen = new Set<string>();
-  for (const part of (header ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (seen.has(name)) out.delete(name);
-    else out.set(name, part.slice(eq + 1).trim());
-    seen.add(name);
-  }
-  return out;
+/** Of the device values a request carries, the first that names the user, else the first of ours. */
+export function ownDevice(key: ServerKey, values: readonly string[], userId: number | undefined, now: number): Device | undefined {
+  const devices = values.map((v) => readDevice(key, v, now)).filter((d) => d !== undefined);
+  return devices.find((d) => d.users.some((u) => u.id === userId)) ?? devices[0];
 }
 
 // --- platform sign-in assertions ---
@@ -279,11 +299,14 @@ export interface IdpAssertion {
   sub: string;
 }
 
-/** A fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
-export function takeIdpAssertion(db: Db, cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
-  const claim = readIdpAssertion(cookie, publicKey, provider, now);
-  // Its signature's hash stands for a nonce, its time for the time stamp.
-  return claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie!).slice(0, 32) }, now) ? claim : undefined;
+/** The first of the cookies that is a fresh assertion of the stand-in identity provider for this provider, taken once; or undefined. */
+export function takeIdpAssertion(db: Db, cookies: readonly string[], publicKey: KeyObject, provider: 'google' | 'apple', now: number): IdpAssertion | undefined {
+  for (const cookie of cookies) {
+    const claim = readIdpAssertion(cookie, publicKey, provider, now);
+    // Its signature's hash stands for a nonce, its time for the time stamp.
+    if (claim && freshOnce(db, { ts: claim.iatMs, nonce: sha256(cookie).slice(0, 32) }, now)) return claim;
+  }
+  return undefined;
 }
 
 function readIdpAssertion(cookie: string | undefined, publicKey: KeyObject, provider: 'google' | 'apple', now: number): (IdpAssertion & { iatMs: number }) | undefined {
@@ -375,10 +398,14 @@ export function checkCode(guesses: Counters, now: number, match: () => CodeCheck
   return result;
 }
 
+/** The user's code for the purpose, if any. */
+export const userCode = (db: Db, userId: number, purpose: string): CodeRow | undefined =>
+  cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+
 /** Checks a user's code for the purpose and marks it verified. */
 export function matchUserCode(db: Db, userId: number | undefined, purpose: string, code: unknown, now: number): CodeCheck {
   if (userId === undefined) return 'none';
-  const row = cachedStatement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE user_id = ? AND purpose = ?').get(userId, purpose) as CodeRow | undefined;
+  const row = userCode(db, userId, purpose);
   const result = judgeCode(row, userId, purpose, code, now);
   if (result === 'wrong') cachedStatement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ? AND purpose = ?').run(userId, purpose);
   if (result === 'ok') cachedStatement(db, 'UPDATE one_time_codes SET verified_at = ? WHERE user_id = ? AND purpose = ?').run(now, userId, purpose);

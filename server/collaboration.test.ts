@@ -160,9 +160,10 @@ describe('the collaboration story', () => {
     expectRefused(await customer(b, biz, 'After leaving'), 'Business not found');
     const customers = expectOk(await a.client.call('getAllCustomers', { business_id: biz, page_count: 0 }));
     expect(list(customers).map((c) => c.customer_name)).toEqual(['Added by Bob']);
-    // With no business of A left, the accepted request went too: B is no longer A's collaborator and may ask again.
-    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([]);
+    // With no business of A left, B stays A's collaborator with none, until A removes B or B asks again.
+    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toMatchObject([{ user_email: b.user.email, joined_business_cnt: '0' }]);
     expectOk(await b.client.call('join_business', { user_email: b.user.email, collaboration_code: a.user.collaboration_code }));
+    expect(list(expectOk(await a.client.call('getMyCollaboratorsOnly', { login_user_email: a.user.email })))).toEqual([]);
   });
 });
 
@@ -306,6 +307,33 @@ describe('a user left without any business of an owner may ask to join again', (
     const again = await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code });
     if (keepsAnother) expectRefused(again, 'You already collaborate with this user.');
     else expect(list(expectOk(await user.client.call('getAllMyBusiness', { login_user_email: user.user.email, page_count: 0 })), 'collaboration_owners')).toEqual([again.data]);
+  });
+});
+
+describe('a collaborator left without any business of the owner', () => {
+  let n = 0;
+  // Listed with "0" in the owner's list of all collaborators: the same row is removed, or given a business again.
+  it.each(['leave_business', 'delete_collaboration', 'delete_my_business'])('after %s is listed with none, can be removed and can be assigned again', async (how) => {
+    n += 1;
+    const owner = await h.signedIn(`idle-owner${n}@example.com`);
+    const user = await h.signedIn(`idle-user${n}@example.com`);
+    const biz = (await createBusiness(owner, 'Only Shop')).business_id!;
+    expectOk(await user.client.call('join_business', { user_email: user.user.email, collaboration_code: owner.user.collaboration_code }));
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: user.user.email, business_id_list: [biz] }));
+    if (how === 'leave_business') expectOk(await user.client.call('leave_business', { user_email: user.user.email, business_id: biz }));
+    if (how === 'delete_collaboration') expectOk(await owner.client.call('delete_collaboration', { user_email: user.user.email, login_user_email: owner.user.email, business_id: biz }));
+    if (how === 'delete_my_business') expectOk(await owner.client.call('delete_my_business', { user_email: owner.user.email, business_id: biz }));
+    const listed = async () => list(expectOk(await owner.client.call('getMyCollaboratorsOnly', { login_user_email: owner.user.email })));
+    expect(await listed()).toMatchObject([{ user_email: user.user.email, joined_business_cnt: '0' }]);
+
+    const another = (await createBusiness(owner, 'Another Shop')).business_id!;
+    expectOk(await owner.client.call('giveBasicPermissionsForBusiness', { login_user_email: owner.user.email, user_email: user.user.email, business_id_list: [another] }));
+    expect(await listed()).toMatchObject([{ user_email: user.user.email, joined_business_cnt: '1' }]);
+    expectOk(await owner.client.call('delete_collaboration', { user_email: user.user.email, login_user_email: owner.user.email, business_id: another }));
+
+    expectOk(await owner.client.call('delete_user_collaboration', { user_email: user.user.email, login_user_email: owner.user.email }));
+    expect(await listed()).toEqual([]);
+    expectRefused(await owner.client.call('delete_user_collaboration', { user_email: user.user.email, login_user_email: owner.user.email }), 'This user is not one of your collaborators.');
   });
 });
 

@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeText } from '../host/browser/codec';
 import { openDb, type Db } from './db';
 import { customerOrders } from './ops/customers';
+import { startMain } from './testing/startMain';
 import { totalsDrift } from './testing/totals';
 import { unversionedSchema } from './testing/unversionedSchema';
 
@@ -54,7 +54,7 @@ describe('a data folder made before ids were kept', () => {
     before.close();
     const db = openDb(dir);
     expect(dump(db, columns)).toEqual(expected);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.pragma('foreign_key_check')).toEqual([]);
     expect(db.prepare('SELECT id, note_search FROM entries ORDER BY id').all()).toEqual([
       { id: 5, note_search: 'note' },
@@ -124,7 +124,7 @@ describe('a data folder made before notes kept their search form', () => {
 
     const db = openDb(dir);
     expect(db.prepare('SELECT note_search FROM entries ORDER BY id').pluck().all()).toEqual(['rice çay', null, '']);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     db.close();
   });
 });
@@ -135,12 +135,7 @@ function snapshot(dir: string): Record<string, string> {
 }
 
 describe('a data folder the server does not start on', () => {
-  const main = resolve(import.meta.dirname, 'main.ts');
-  const tsx = resolve(import.meta.dirname, '../node_modules/.bin/tsx');
-  const start = (dir: string) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((ok) => {
-      const child = execFile(tsx, [main], { env: { ...process.env, TALLORA_DATA_DIR: dir, TALLORA_PORT: '0', TALLORA_HOST: '127.0.0.1' }, timeout: 20_000 }, (_e, stdout, stderr) => ok({ code: child.exitCode, stdout, stderr }));
-    });
+  const start = (dir: string) => startMain({ TALLORA_DATA_DIR: dir });
   const holding = (make: (file: string) => void) => (): string => {
     const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
     folders.push(dir);
@@ -152,6 +147,7 @@ describe('a data folder the server does not start on', () => {
     ['a record refers to one that does not exist', () => oldFolder(`${oldRows}PRAGMA foreign_keys = OFF; INSERT INTO entries (id, customer_id, business_id, type, amount_cents, trans_date, created_at) VALUES (20, 77, 2, 1, 1, 1, 1);`), 'a record refers to one that does not exist'],
     ['a table has a column this server does not know', () => oldFolder(`${oldRows}ALTER TABLE entries ADD COLUMN colour TEXT;`), 'no column named colour'],
     ['a newer server made it', () => oldFolder(`${oldRows}PRAGMA user_version = 9;`), 'made by a newer Tallora server'],
+    ['it is marked as upgraded once but holds the old tables', () => oldFolder(`${oldRows}PRAGMA user_version = 1;`), 'up to date (no such column'],
     ['an index name holds a quote', () => oldFolder(`${oldRows}CREATE INDEX "x""; UPDATE users SET name = 'owned'; --" ON entries(remarks);`), 'a name this server does not take'],
     ['a column name holds a quote', () => oldFolder(`${oldRows}ALTER TABLE customers ADD COLUMN "na""me" TEXT;`), 'a name this server does not take'],
     ['the file is no database', holding((file) => writeFileSync(file, 'not a database, only text '.repeat(200))), 'file is not a database'],
@@ -166,6 +162,23 @@ describe('a data folder the server does not start on', () => {
     expect(stderr).toContain(dir);
     expect(stderr).toContain(cause);
     expect(snapshot(dir)).toEqual(before);
+  }, 30_000);
+
+  // What the server and the stand-in host keep beside the database: something in the way stops the start.
+  it.each([
+    ['the logo folder is a file', (dir: string) => writeFileSync(join(dir, 'ledger_images'), ''), 'ledger_images'],
+    ['the server key is a folder', (dir: string) => mkdirSync(join(dir, 'server-key.pem')), 'server-key.pem'],
+    ['the host folder is a file', (dir: string) => writeFileSync(join(dir, 'host'), ''), 'host'],
+  ])('says in one line that it cannot be written when %s', async (_, make, cause) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallora-db-'));
+    folders.push(dir);
+    make(dir);
+    const { code, stdout, stderr } = await start(dir);
+    expect([code, stdout]).toEqual([1, '']);
+    expect(stderr.trimEnd()).not.toContain('\n');
+    expect(stderr).toContain(`The data folder ${dir} cannot be written`);
+    expect(stderr).toContain(cause);
+    expect(stderr).toContain('TALLORA_DATA_DIR');
   }, 30_000);
 });
 

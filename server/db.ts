@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { addNoteSearchFunction } from './noteSearch';
 
@@ -49,7 +49,9 @@ CREATE TABLE IF NOT EXISTS users (
   apple_sub TEXT UNIQUE,
   collaboration_code TEXT NOT NULL UNIQUE,
   created_at INTEGER NOT NULL,
-  modified_at INTEGER NOT NULL
+  modified_at INTEGER NOT NULL,
+  -- The account's device values issued before this time (a password reset) no longer make a device known.
+  devices_from INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -291,42 +293,62 @@ function signupsWithoutUsers(db: Db): void {
       AND id NOT IN (SELECT created_by FROM entries WHERE created_by IS NOT NULL);`);
 }
 
+/** Device values name the time each account signed in on them; a reset ends the ones issued before it. */
+const addDevicesFrom = (db: Db): void => addColumn(db, 'users', 'devices_from', 'INTEGER NOT NULL DEFAULT 0');
+
 /** Steps that bring an older data folder up to date, in order; `user_version` counts the steps a folder has had. */
-const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }, { run: signupsWithoutUsers }];
+const migrations: Migration[] = [{ run: keepIdsAndTotals, rebuildsTables: true }, { run: addNoteSearch }, { run: signupsWithoutUsers }, { run: addDevicesFrom }];
 
 /** A data folder the server does not start on; the message names the folder and the cause, and the folder is as it was. */
 export class DataFolderRefused extends Error {}
+
+/** The refusal of a data folder in which the process cannot write what it keeps there. */
+export function cannotWrite(dataDir: string, cause: unknown): DataFolderRefused {
+  if (cause instanceof DataFolderRefused) return cause;
+  const why = cause instanceof Error ? cause.message : 'unknown error';
+  return new DataFolderRefused(`The data folder ${dataDir} cannot be written (${why}); set TALLORA_DATA_DIR to another folder.`, { cause });
+}
+
+/** Makes `folder` (of the data folder `dataDir`) when it is missing, and refuses it unless it can be written to. */
+export function writableFolder(dataDir: string, folder: string): void {
+  try {
+    mkdirSync(folder, { recursive: true });
+    accessSync(folder, constants.W_OK);
+  } catch (e) {
+    throw cannotWrite(dataDir, e);
+  }
+}
 
 function upgrade(db: Db, where: string): void {
   let version = db.pragma('user_version', { simple: true }) as number;
   const fresh = version === 0 && !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   if (fresh) version = migrations.length;
   if (version > migrations.length) throw new DataFolderRefused(`The data folder ${where} was made by a newer Tallora server; start that version, or use another data folder.`);
-  for (; version < migrations.length; version++) {
-    const step = migrations[version]!;
-    const next = version + 1;
-    if (step.rebuildsTables) {
-      db.pragma('foreign_keys = OFF');
-      db.pragma('legacy_alter_table = ON');
-    }
-    try {
-      db.transaction(() => {
-        step.run(db);
-        if (step.rebuildsTables && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('a record refers to one that does not exist');
-        db.pragma(`user_version = ${next}`);
-      })();
-    } catch (e) {
-      throw new DataFolderRefused(`Could not bring the data folder ${where} up to date (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
-    } finally {
-      db.pragma('legacy_alter_table = OFF');
-      db.pragma('foreign_keys = ON');
-    }
+  const steps = migrations.slice(version);
+  // Foreign keys can be switched only outside a transaction: off for the whole upgrade when a step rebuilds tables.
+  const rebuilds = steps.some((s) => s.rebuildsTables);
+  if (rebuilds) db.pragma('foreign_keys = OFF');
+  try {
+    // Every step and the final schema commit together or not at all: a folder is refused as it was.
+    db.transaction(() => {
+      for (const step of steps) {
+        if (step.rebuildsTables) db.pragma('legacy_alter_table = ON');
+        try {
+          step.run(db);
+        } finally {
+          db.pragma('legacy_alter_table = OFF');
+        }
+      }
+      db.exec(schema);
+      db.exec(entryTriggers);
+      if (rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('a record refers to one that does not exist');
+      db.pragma(`user_version = ${migrations.length}`);
+    })();
+  } catch (e) {
+    throw new DataFolderRefused(`Could not bring the data folder ${where} up to date (${e instanceof Error ? e.message : 'unknown error'}); it is unchanged.`, { cause: e });
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
-  db.transaction(() => {
-    db.exec(schema);
-    db.exec(entryTriggers);
-    db.pragma(`user_version = ${migrations.length}`);
-  })();
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

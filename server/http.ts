@@ -1,6 +1,24 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv6 } from 'node:net';
 
 export const maxBodyBytes = 1024 * 1024;
+
+/**
+ * The network a peer address counts under in the per-network limits: an IPv4 address (also one mapped into IPv6)
+ * as it is, an IPv6 address by its /64, the block one subscriber is usually given whole.
+ */
+export function networkOf(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(plain)) return plain;
+  const [head = '', tail] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  // An IPv4 tail (a::1.2.3.4) is two groups; only the first four groups count.
+  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
 
 export function isLoopback(req: IncomingMessage): boolean {
   const remote = req.socket.remoteAddress ?? '';

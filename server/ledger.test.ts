@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeText } from '../host/browser/codec';
 import { parseAmount } from './money';
 import { pageSize } from './ops/types';
 import type { BusinessRow, UserRow } from './records';
@@ -127,6 +128,23 @@ describe('paging, search and order', () => {
     expect((found.data as Record<string, string>[]).map((x) => x.customer_name)).toEqual([sql]);
     const percent = await owner.client.call('getAllCustomers', { business_id: String(biz.id), customer_name: '%', page_count: 0 });
     expect(percent.data).toEqual([]);
+  });
+});
+
+describe('the note limit', () => {
+  // The entry form counts characters as a reader sees them and lets 250 through: the server takes the same.
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  it.each([
+    ['250 emoji', '\u{1F44D}'.repeat(250), true],
+    ['250 families of four, 11 UTF-16 units each', family.repeat(250), true],
+    ['250 Devanagari syllables', 'क्षि'.repeat(250), true],
+    ['251 letters', 'a'.repeat(251), false],
+    ['251 emoji', '\u{1F44D}'.repeat(251), false],
+    ['one letter under 4,000 combining marks', 'a' + '\u0301'.repeat(4000), false],
+  ])('%s', async (_name, note, taken) => {
+    const c = await addCustomer(`Note ${_name}`);
+    const r = await owner.client.call('insert_transaction', { user_email: email, customer_id: c.customer_id, amount: '1', remarks: encodeText(note), trans_date: String(Date.now()), transType: '1' });
+    expect(r.status === 'true', r.message).toBe(taken);
   });
 });
 

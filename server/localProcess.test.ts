@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedCoding, startLocalProcess, type LocalProcess } from './localProcess';
+import { startMain } from './testing/startMain';
 
 // A built site in small: the page, hashed assets of each compressible kind, a picture and the host's script.
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
@@ -116,4 +117,12 @@ describe('compression', () => {
   ])('reads Accept-Encoding %j as %s', (header, coding) => {
     expect(acceptedCoding(header)).toBe(coding);
   });
+});
+
+describe('a port that is taken', () => {
+  it('ends the start in one line that names the address and TALLORA_PORT, with exit code 1', async () => {
+    const port = new URL(local.url).port;
+    const { code, stdout, stderr } = await startMain({ TALLORA_PORT: port, TALLORA_DATA_DIR: join(root, 'data') });
+    expect([code, stdout, stderr]).toEqual([1, '', `127.0.0.1:${port} is already in use; set TALLORA_PORT to another port.\n`]);
+  }, 30_000);
 });

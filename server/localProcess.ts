@@ -7,6 +7,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { ViteDevServer } from 'vite';
 import { createHostService } from '../host/service';
 import { createApi, type Api } from './api';
+import { writableFolder } from './db';
 import { documentHeaders } from './http';
 
 export interface LocalProcessOptions {
@@ -20,6 +21,26 @@ export interface LocalProcessOptions {
   testFaults?: boolean;
   /** Listening beyond loopback: the development outbox and the stand-in identity provider stay off. */
   network?: boolean;
+  /** The server's clock and time zone, fixed for tests that must see the same dates on every run. */
+  now?: () => number;
+  timeZone?: string;
+}
+
+/** An address the process cannot listen on; the message says which and which setting picks another. */
+export class AddressRefused extends Error {}
+
+function listenRefusal(host: string, port: number, error: unknown): unknown {
+  const where = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  switch ((error as NodeJS.ErrnoException | undefined)?.code) {
+    case 'EADDRINUSE':
+      return new AddressRefused(`${where} is already in use; set TALLORA_PORT to another port.`, { cause: error });
+    case 'EACCES':
+      return new AddressRefused(`${where} may not be used by this user; set TALLORA_PORT to another port.`, { cause: error });
+    case 'EADDRNOTAVAIL':
+      return new AddressRefused(`${host} is not an address of this computer; set TALLORA_HOST to another.`, { cause: error });
+    default:
+      return error;
+  }
 }
 
 /** Whether the process may listen on the host: loopback always; any other address only when allowed, and then as `network`. */
@@ -162,9 +183,16 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
   // The stand-in identity provider's key: the host service signs platform sign-ins with it, the server checks them.
   const identity = generateKeyPairSync('ed25519');
   const network = options.network ?? false;
-  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network });
+  const api = createApi({ dataDir: options.dataDir, publicUrl: () => publicUrl, identityPublicKey: identity.publicKey, testFaults: options.testFaults ?? false, devOutbox: !network, now: options.now, timeZone: options.timeZone });
+  try {
+    // The stand-in host keeps each install's documents under the data folder's host/.
+    if (options.dataDir !== ':memory:') writableFolder(options.dataDir, join(options.dataDir, 'host'));
+  } catch (e) {
+    api.close();
+    throw e;
+  }
   const files = new CompressedFiles();
-  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network });
+  const hostService = createHostService({ dataDir: options.dataDir, identityPrivateKey: identity.privateKey, serverUrl: () => publicUrl, identityProvider: !network, now: options.now });
 
   if (options.dev) {
     const { createServer: createVite } = await import('vite');
@@ -225,10 +253,17 @@ export async function startLocalProcess(options: LocalProcessOptions): Promise<L
       res.end();
     });
   });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port, options.host, () => ok());
-  });
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, options.host, () => ok());
+    });
+  } catch (e) {
+    await vite?.close();
+    api.close();
+    await hostService.close();
+    throw listenRefusal(options.host, options.port, e);
+  }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   publicUrl = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${port}`;

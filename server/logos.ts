@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { writableFolder } from './db';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -36,7 +37,8 @@ export class LogoStore {
   static open(dataDir: string): LogoStore {
     if (dataDir === ':memory:') return new LogoStore(mkdtempSync(join(tmpdir(), 'tallora-logos-')), true);
     const folder = join(dataDir, 'ledger_images');
-    mkdirSync(folder, { recursive: true });
+    // Checked at start, so a folder that takes no upload stops the start rather than the first upload.
+    writableFolder(dataDir, folder);
     return new LogoStore(folder, false);
   }
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { DataFolderRefused } from './db';
-import { listenMode, startLocalProcess, type LocalProcess } from './localProcess';
+import { AddressRefused, listenMode, startLocalProcess, type LocalProcess } from './localProcess';
 
 // Settings come from the environment: TALLORA_HOST, TALLORA_PORT, TALLORA_DATA_DIR, TALLORA_ALLOW_NETWORK.
 const host = process.env.TALLORA_HOST ?? '127.0.0.1';
@@ -23,8 +23,8 @@ let local: LocalProcess;
 try {
   local = await startLocalProcess({ host, port, dataDir, dev, root: resolve(import.meta.dirname, '..'), network: mode === 'network' });
 } catch (e) {
-  // A folder it will not start on is the operator's to mend: one line names it and the cause.
-  if (!(e instanceof DataFolderRefused)) throw e;
+  // A folder or an address it will not start on is the operator's to mend: one line names it, the cause and the setting.
+  if (!(e instanceof DataFolderRefused) && !(e instanceof AddressRefused)) throw e;
   console.error(e.message);
   process.exit(1);
 }

@@ -13,6 +13,8 @@ export interface UserRow {
   collaboration_code: string;
   created_at: number;
   modified_at: number;
+  /** Device values of the account issued before this time do not make a device known. */
+  devices_from: number;
 }
 
 export interface BusinessRow {

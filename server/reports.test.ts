@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeText, encodeText } from '../host/browser/codec';
+import { reportsBusy } from './core';
 import { noteSearchForm } from './noteSearch';
 import { pageSize } from './ops/types';
 import { customerExportKeys, filterEntryKeys } from './testing/businessRecords';
@@ -262,5 +263,15 @@ describe('filters, paging and totals', () => {
     ]);
     expect(rows(await env.call('getAllCustomersDetailToExport', { sort_by: 'name' })).map((x) => x.customer_name)).toEqual(['Dal Merchant', 'Many', 'Rice Trader']);
     expect((await env.call('getAllCustomersDetailToExport', { sort_by: 'balance DESC' })).status).toBe('false');
+  });
+
+  it("says the server is busy with the user's reports when too many of them wait", async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    const waiting = Array.from({ length: 9 }, () => env.h.api.core.heavyLanes.run(env.owner.user.id, () => held));
+    expect(await env.call('getFilterTransactions', { customer_id: '', page_count: 0 })).toEqual({ status: 'false', message: reportsBusy });
+    release();
+    await Promise.all(waiting);
+    expect((await env.call('getFilterTransactions', { customer_id: '', page_count: 0 })).status).toBe('true');
   });
 });

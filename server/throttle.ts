@@ -58,10 +58,42 @@ export function countAttempt(counters: Counters, now: number): void {
   for (const [throttle, key] of counters) throttle.hit(key, now);
 }
 
-/** At most `max` tasks at once, at most `maxWaiting` in line; past that a task is refused with `busy`. */
-export class Gate {
+/** Counts the tasks of each key under way; a key at the limit takes no more until one ends. */
+export class InFlight {
+  private readonly counts = new Map<string, number>();
+
+  constructor(readonly limit: number) {}
+
+  /** True, and counted, when the key may start another task; `leave` ends it. */
+  enter(key: string): boolean {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= this.limit) return false;
+    this.counts.set(key, n + 1);
+    return true;
+  }
+
+  leave(key: string): void {
+    const n = (this.counts.get(key) ?? 1) - 1;
+    if (n <= 0) this.counts.delete(key);
+    else this.counts.set(key, n);
+  }
+}
+
+interface Waiter {
+  go: () => void;
+  refuse: (e: Error) => void;
+}
+
+/**
+ * At most `max` tasks at once; the waiting ones take turns by key, one of each key in turn, so a burst of one key
+ * waits behind every other key's next task. At most `maxWaiting` wait: a newcomer whose key waits less than the
+ * longest line takes the place of that line's latest (refused with `busy`), else the newcomer is refused.
+ */
+export class FairGate<K> {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waiting = 0;
+  // In turn order: the key served takes its place at the back.
+  private readonly lines = new Map<K, Waiter[]>();
 
   constructor(
     private readonly max: number,
@@ -69,19 +101,45 @@ export class Gate {
     private readonly busy: () => Error,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) {
-      if (this.waiting.length >= this.maxWaiting) throw this.busy();
-      await new Promise<void>((go) => this.waiting.push(go));
-    } else {
-      this.running++;
-    }
+  async run<T>(key: K, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.max) this.running++;
+    else await new Promise<void>((go, refuse) => this.wait(key, { go, refuse }));
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.next();
     }
+  }
+
+  private wait(key: K, waiter: Waiter): void {
+    if (this.waiting >= this.maxWaiting) {
+      const own = this.lines.get(key)?.length ?? 0;
+      let longest: K | undefined;
+      let most = 0;
+      for (const [k, line] of this.lines) if (line.length > most) [longest, most] = [k, line.length];
+      if (longest === undefined || own >= most - 1) return waiter.refuse(this.busy());
+      const line = this.lines.get(longest)!;
+      line.pop()!.refuse(this.busy());
+      if (line.length === 0) this.lines.delete(longest);
+      this.waiting--;
+    }
+    const line = this.lines.get(key);
+    if (line) line.push(waiter);
+    else this.lines.set(key, [waiter]);
+    this.waiting++;
+  }
+
+  private next(): void {
+    const first = this.lines.entries().next();
+    if (first.done) {
+      this.running--;
+      return;
+    }
+    const [key, line] = first.value;
+    const waiter = line.shift()!;
+    this.lines.delete(key);
+    if (line.length > 0) this.lines.set(key, line);
+    this.waiting--;
+    waiter.go();
   }
 }

@@ -7,6 +7,8 @@ import { startLocalProcess } from '../../server/localProcess';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The run was asked to store the pictures it takes as the new references (`--update`). */
+    updatePictures: boolean;
   }
 }
 
@@ -15,6 +17,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = await mkdtemp(join(tmpdir(), 'tallora-e2e-'));
   const local = await startLocalProcess({ host: '127.0.0.1', port: 0, dataDir, dev: false, testFaults: true, root: resolve(import.meta.dirname, '../..') });
   project.provide('baseUrl', local.url);
+  project.provide('updatePictures', project.config.snapshotOptions.updateSnapshot === 'all');
   return async () => {
     await local.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -35,9 +35,9 @@ interface OutboxMessage {
 }
 
 /** The code of the newest message the server sent to `email` after message `afterId`. */
-export async function codeFromOutbox(email: string, afterId = 0): Promise<{ code: string; id: number }> {
+export async function codeFromOutbox(email: string, afterId = 0, baseUrl = inject('baseUrl')): Promise<{ code: string; id: number }> {
   for (let attempt = 0; attempt < 50; attempt++) {
-    const res = await fetch(`${inject('baseUrl')}/__dev/outbox`);
+    const res = await fetch(`${baseUrl}/__dev/outbox`);
     const { messages } = (await res.json()) as { messages: OutboxMessage[] };
     const mine = messages.filter((m) => m.to === email && m.id > afterId).at(-1);
     const code = mine?.text.match(/\b\d{6}\b/)?.[0];

@@ -6,11 +6,11 @@ import {
   consumeVerifiedCode,
   decryptPassword,
   deviceCookie,
-  flowCookieHeader,
+  deviceKnows,
   flowHash,
   hasVerifiedCode,
   hashPassword,
-  hashQueues,
+  hashTurn,
   issueCode,
   judgeCode,
   matchUserCode,
@@ -19,15 +19,19 @@ import {
   readDevice,
   resetCookie,
   signInCounters,
+  signInPace,
+  signInTurn,
   signInLocked,
   signupCode,
   signupCookie,
   tooManyAttempts,
   takeIdpAssertion,
+  userCode,
   verifyPassword,
   type Attempter,
   type CodeRow,
 } from '../auth';
+import type { RequestCookies } from '../cookies';
 import type { ServerCore } from '../core';
 import { cachedStatement } from '../db';
 import { findUserByEmail, findUserById, userRecord, type UserRow } from '../records';
@@ -64,9 +68,14 @@ function mail(core: ServerCore, to: string, subject: string, code: string): void
 }
 
 /** A device that signed in to the account before keeps its own allowance; anyone else counts by network address. */
-function attempter({ core, cookies, clientAddress }: OpContext, userId: number | undefined): Attempter {
-  const device = readDevice(core.key, cookies.get(deviceCookie));
-  return userId !== undefined && device?.users.includes(userId) ? { known: true, device: device.id } : { known: false, network: clientAddress };
+function attempter({ core, cookies, clientNetwork }: OpContext, user: UserRow | undefined): Attempter {
+  // Any copy of ours that knows the account: a planted one strips nothing.
+  const known = (value: string) => {
+    const d = readDevice(core.key, value, core.now());
+    return d && user && deviceKnows(d, user) ? d : undefined;
+  };
+  const device = cookies.find(deviceCookie, known);
+  return device ? { known: true, device: device.id } : { known: false, network: clientNetwork };
 }
 
 // The signed-in user asking for a code of their own account.
@@ -131,7 +140,11 @@ function dropSignups(core: ServerCore, address?: string): void {
 }
 
 /** The reset-code purpose of the client's reset request. */
-const resetPurpose = (cookies: ReadonlyMap<string, string>) => `reset:${flowHash(cookies.get(resetCookie)) ?? ''}`;
+const resetPurpose = (value: string | undefined) => `reset:${flowHash(value) ?? ''}`;
+
+/** The purpose of the client's reset request: of the copies of its cookie, the first that `holds`. */
+const findResetPurpose = (cookies: RequestCookies, holds: (purpose: string) => boolean): string | undefined =>
+  cookies.find(resetCookie, (v) => (holds(resetPurpose(v)) ? resetPurpose(v) : undefined));
 
 export const accountOperations: OperationMap = {
   simple_login_check: {
@@ -139,18 +152,35 @@ export const accountOperations: OperationMap = {
     async: true,
     async run(ctx) {
       const { core, body, startSession } = ctx;
+      const { signInsPerMinute, signInsInFlight } = core.limits;
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
-      const who = attempter(ctx, user?.id);
+      const who = attempter(ctx, user);
       // The limits come before the password is decrypted or hashed, so a burst is cut off cheaply at the limit;
       // each attempt counts before the hash runs.
       const counters = signInCounters(core.limits, address, who);
       const locked = lockedFor(counters, core.now());
       if (locked > 0) return fail(signInLocked(locked));
-      const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
-      if (password === undefined) return fail(signInFailed);
-      countAttempt(counters, core.now());
-      const good = await verifyPassword(password, user?.is_active ? user.password_hash : null, who.known ? hashQueues.known : hashQueues.strangers);
+      const pace = signInPace(address, who);
+      if (signInsPerMinute.blocked(pace, core.now())) return fail(tooManyAttempts);
+      if (!signInsInFlight.enter(pace)) return fail(tooManyAttempts);
+      let good: boolean;
+      try {
+        const password = decryptPassword(core.db, core.key, body.user_pass, core.now());
+        if (password === undefined) return fail(signInFailed);
+        countAttempt(counters, core.now());
+        signInsPerMinute.hit(pace, core.now());
+        try {
+          good = await verifyPassword(password, user?.is_active ? user.password_hash : null, signInTurn(who, user?.id));
+        } catch (e) {
+          // Turned away as busy, the password was never checked: the attempt is taken back.
+          for (const [throttle, key] of counters) throttle.forgive(key);
+          signInsPerMinute.forgive(pace);
+          throw e;
+        }
+      } finally {
+        signInsInFlight.leave(pace);
+      }
       if (!user || !good) return fail(signInFailed);
       // The attempt is taken back, and the client's own count (always the first) starts afresh.
       for (const [throttle, key] of counters) throttle.forgive(key);
@@ -163,9 +193,9 @@ export const accountOperations: OperationMap = {
 
   google_login: {
     session: false,
-    run({ core, body, idpAssertion, startSession }) {
+    run({ core, body, idpAssertions, startSession }) {
       const address = text(body, 'user_email', 254).trim();
-      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'google', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertions, core.identityPublicKey, 'google', core.now());
       if (!claim || !address || claim.email.toLowerCase() !== address.toLowerCase()) return fail(signInFailed);
       // The provider vouches for the address; the passwords of registrations waiting for it were never proven.
       dropSignups(core, address);
@@ -178,10 +208,10 @@ export const accountOperations: OperationMap = {
 
   apple_login: {
     session: false,
-    run({ core, body, idpAssertion, startSession }) {
+    run({ core, body, idpAssertions, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const sub = text(body, 'apple_user_id', 255);
-      const claim = takeIdpAssertion(core.db, idpAssertion, core.identityPublicKey, 'apple', core.now());
+      const claim = takeIdpAssertion(core.db, idpAssertions, core.identityPublicKey, 'apple', core.now());
       if (!claim || !sub || claim.sub !== sub || (address && claim.email.toLowerCase() !== address.toLowerCase())) return fail(signInFailed);
       const db = core.db;
       let user = cachedStatement(db, 'SELECT * FROM users WHERE apple_sub = ?').get(sub) as UserRow | undefined;
@@ -208,16 +238,20 @@ export const accountOperations: OperationMap = {
   simple_login_Register: {
     session: false,
     async: true,
-    async run({ core, body, clientAddress, setCookie }) {
+    async run({ core, body, cookies, clientNetwork, setCookie }) {
       const address = email(body);
       const userName = name(body).trim();
       const loginFrom = text(body, 'login_from', 20);
       if (findUserByEmail(core.db, address)) return fail(alreadyRegistered);
-      // Limited per client and overall as well as per address, before the password is decrypted or hashed.
-      const who: Attempter = { known: false, network: clientAddress };
+      // Limited per network and overall as well as per address: a full limit refuses before anything is decrypted,
+      // and only a request with a sealed password that passes the checks counts, so junk costs no one a place.
+      const who: Attempter = { known: false, network: clientNetwork };
       const { registrations, registrationsAll } = core.limits;
-      countOrRefuse(core, [[registrations, clientAddress], [registrationsAll, ''], ...codeRequests(core, address, 'signup', who)]);
-      const hash = await hashPassword(newPassword(core, body, 'user_pass'));
+      const counters: Counters = [[registrations, clientNetwork], [registrationsAll, ''], ...codeRequests(core, address, 'signup', who)];
+      if (lockedFor(counters, core.now()) > 0) throw new Refusal(tooManyAttempts);
+      const password = newPassword(core, body, 'user_pass');
+      countAttempt(counters, core.now());
+      const hash = await hashPassword(password, hashTurn(clientNetwork));
       // Each registration waits on its own, under a new client name: another one, of this client or any other,
       // never replaces its password or code.
       const flow = newFlow();
@@ -234,22 +268,24 @@ export const accountOperations: OperationMap = {
         mail(core, address, 'Your Tallora sign-up code', code);
         return Number(r.lastInsertRowid);
       })();
-      setCookie(flowCookieHeader(signupCookie, flow.value));
+      setCookie(cookies.header(signupCookie, flow.value, codeLifetimeMs));
       // "user_id" names the registration; the account gets its own id once the code is verified.
-      const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now };
+      const waiting: UserRow = { id: signup, email: address, name: userName, photourl: '', password_hash: null, login_from: loginFrom, is_active: 0, apple_sub: null, collaboration_code: '', created_at: now, modified_at: now, devices_from: 0 };
       return ok(codeSent, userRecord(waiting));
     },
   },
 
   verifyOtpForSignUp: {
     session: false,
-    run({ core, body, cookies, clientAddress, setCookie, startSession }) {
+    run({ core, body, cookies, clientNetwork, setCookie, startSession }) {
       const address = text(body, 'user_email', 254).trim();
       const signupId = text(body, 'user_id', 20);
-      const client = flowHash(cookies.get(signupCookie));
-      const found = client === undefined ? undefined : (cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(client) as Signup | undefined);
-      const signup = found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
-      const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientAddress });
+      // The copy of the cookie that names this registration.
+      const signup = cookies.find(signupCookie, (v) => {
+        const found = cachedStatement(core.db, 'SELECT * FROM signups WHERE client_hash = ?').get(flowHash(v)) as Signup | undefined;
+        return found && found.email.toLowerCase() === address.toLowerCase() && String(found.id) === signupId ? found : undefined;
+      });
+      const guesses = codeGuesses(core, address, 'signup', { known: false, network: clientNetwork });
       const result = checkCode(guesses, core.now(), () => {
         const verdict = judgeCode(signup, signup?.client_hash ?? '', 'signup', body.otpcode, core.now());
         if (verdict === 'wrong') cachedStatement(core.db, 'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(signup!.id);
@@ -264,9 +300,9 @@ export const accountOperations: OperationMap = {
       const user = createUser(core, { email: signup.email, name: signup.name, passwordHash: signup.password_hash, loginFrom: signup.login_from });
       dropSignups(core, signup.email);
       // The limits are for registrations nobody verifies: a verified one gives its count back.
-      core.limits.registrations.forgive(clientAddress);
+      core.limits.registrations.forgive(clientNetwork);
       core.limits.registrationsAll.forgive('');
-      setCookie(flowCookieHeader(signupCookie, '', 0));
+      setCookie(cookies.header(signupCookie, '', 0));
       startSession(user.id);
       return ok('OTP Verified Successfully.', userRecord(user));
     },
@@ -275,15 +311,15 @@ export const accountOperations: OperationMap = {
   forPassword: {
     session: false,
     run(ctx) {
-      const { core, body, setCookie } = ctx;
+      const { core, body, cookies, setCookie } = ctx;
       const address = email(body);
       const user = findUserByEmail(core.db, address);
       // The same answer whether or not the account exists, also past the limit. Each request has a code of its own,
       // so a stranger's requests and guesses never replace or lock the code the owner asked for.
-      countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user?.id)));
+      countOrRefuse(core, codeRequests(core, address, 'reset', attempter(ctx, user)));
       const flow = newFlow();
       if (user?.is_active) mail(core, user.email, 'Your Tallora password reset code', issueCode(core.db, user.id, `reset:${flow.hash}`, core.now()));
-      setCookie(flowCookieHeader(resetCookie, flow.value));
+      setCookie(cookies.header(resetCookie, flow.value, codeLifetimeMs));
       return ok(codeSent);
     },
   },
@@ -294,8 +330,11 @@ export const accountOperations: OperationMap = {
       const { core, body, cookies } = ctx;
       const address = text(body, 'user_email', 254).trim();
       const user = findUserByEmail(core.db, address);
-      const purpose = resetPurpose(cookies);
-      const guesses = codeGuesses(core, address, purpose, attempter(ctx, user?.id));
+      // The copy whose code this is, else the first that has a code (a wrong try counts on it).
+      const code = (p: string) => (user ? userCode(core.db, user.id, p) : undefined);
+      const purpose =
+        findResetPurpose(cookies, (p) => judgeCode(code(p), user?.id ?? 0, p, body.otpcode, core.now()) === 'ok') ?? findResetPurpose(cookies, (p) => code(p) !== undefined) ?? resetPurpose(undefined);
+      const guesses = codeGuesses(core, address, purpose, attempter(ctx, user));
       return codeOutcome(checkCode(guesses, core.now(), () => matchUserCode(core.db, user?.id, purpose, body.otpcode, core.now()))) ?? ok('OTP Verified Successfully.');
     },
   },
@@ -303,21 +342,22 @@ export const accountOperations: OperationMap = {
   resetPassword: {
     session: false,
     async: true,
-    async run({ core, body, cookies, setCookie }) {
+    async run({ core, body, cookies, clientNetwork, setCookie }) {
       const user = findUserByEmail(core.db, text(body, 'user_email', 254).trim());
       const code = text(body, 'otpcode', 20);
-      const purpose = resetPurpose(cookies);
+      const purpose = findResetPurpose(cookies, (p) => user !== undefined && hasVerifiedCode(core.db, user.id, p, core.now(), code)) ?? resetPurpose(undefined);
       // The verified code first: without it nothing is decrypted or hashed.
       if (!user || !hasVerifiedCode(core.db, user.id, purpose, core.now(), code)) return fail(codeMessages.none);
-      const hash = await hashPassword(newPassword(core, body, 'password'));
+      const hash = await hashPassword(newPassword(core, body, 'password'), hashTurn(clientNetwork));
       const done = core.db.transaction(() => {
         if (!consumeVerifiedCode(core.db, user.id, purpose, core.now(), code)) return false;
-        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ? WHERE id = ?').run(hash, core.now(), user.id);
+        // Every session and every device value issued so far ends: a lost phone keeps no allowance.
+        cachedStatement(core.db, 'UPDATE users SET password_hash = ?, modified_at = ?, devices_from = ? WHERE id = ?').run(hash, core.now(), core.now(), user.id);
         cachedStatement(core.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
         return true;
       })();
       if (!done) return fail(codeMessages.none);
-      setCookie(flowCookieHeader(resetCookie, '', 0));
+      setCookie(cookies.header(resetCookie, '', 0));
       return ok('Password reset successfully.');
     },
   },

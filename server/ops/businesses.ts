@@ -22,17 +22,6 @@ export function requireOwnBusiness(db: Db, userId: number, businessId: number, r
   return business;
 }
 
-/**
- * Drops the accepted requests of users who hold no business of the owner any more (left, removed or
- * deleted), so that they can ask to join again.
- */
-export function dropIdleRequests(db: Db, ownerId: number): void {
-  cachedStatement(db,
-    `DELETE FROM join_requests WHERE owner_id = ? AND is_accepted = 1
-       AND user_id NOT IN (SELECT c.user_id FROM collaborations c JOIN businesses b ON b.id = c.business_id WHERE b.owner_id = ?)`,
-  ).run(ownerId, ownerId);
-}
-
 /** Own businesses, newest first: the order in which the app puts a new one at the top. */
 export function ownBusinesses(db: Db, userId: number): BusinessRow[] {
   return cachedStatement(db, 'SELECT * FROM businesses WHERE owner_id = ? AND is_active = 1 ORDER BY created_at DESC, id DESC').all(userId) as BusinessRow[];
@@ -201,7 +190,6 @@ export const businessOperations: OperationMap = {
       consumeVerifiedCode(core.db, user!.id, `delete_business:${business.id}`, core.now());
       // Customers, entries and collaborations go with it (foreign key cascade).
       cachedStatement(core.db, 'DELETE FROM businesses WHERE id = ?').run(business.id);
-      dropIdleRequests(core.db, business.owner_id);
       core.logos.remove(business.logo_file);
       return ok('Business deleted successfully.');
     },
@@ -214,7 +202,6 @@ export const businessOperations: OperationMap = {
       const { business, access } = requireBusiness(core.db, user!.id, id(body, 'business_id'));
       if (access.isOwner) return fail('The owner cannot leave the business.');
       cachedStatement(core.db, 'DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, user!.id);
-      dropIdleRequests(core.db, business.owner_id);
       return ok('You have left the business.');
     },
   },

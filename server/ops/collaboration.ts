@@ -1,7 +1,7 @@
 import { cachedStatement, accessLevels, collaboratorLevels, type AccessLevel, type CollaboratorLevel, type Db } from '../db';
 import { findUserByEmail, logoUrl, type BusinessRow, type UserRow } from '../records';
 import { atLeast, requireBusiness, type Access } from '../rights';
-import { dropIdleRequests, requireOwnBusiness } from './businesses';
+import { requireOwnBusiness } from './businesses';
 import { fail, id, invalidRequest, ok, Refusal, text, type Body, type OperationMap } from './types';
 
 // Never "User not found": that answer makes the app sign the acting user out.
@@ -27,6 +27,10 @@ function namedUser(db: Db, body: Body, refusal: string): UserRow {
 
 function hasAskedToJoin(db: Db, ownerId: number, userId: number): boolean {
   return cachedStatement(db, 'SELECT 1 FROM join_requests WHERE owner_id = ? AND user_id = ?').get(ownerId, userId) !== undefined;
+}
+
+function holdsBusinessOf(db: Db, ownerId: number, userId: number): boolean {
+  return cachedStatement(db, 'SELECT 1 FROM collaborations c JOIN businesses b ON b.id = c.business_id WHERE b.owner_id = ? AND c.user_id = ?').get(ownerId, userId) !== undefined;
 }
 
 function collaboration(db: Db, businessId: number, userId: number): CollaborationRow | undefined {
@@ -86,8 +90,12 @@ export const collaborationOperations: OperationMap = {
       if (!owner) return fail('Invalid collaboration code.');
       if (owner.id === me.id) return fail('This is your own collaboration code.');
       const earlier = cachedStatement(core.db, 'SELECT is_accepted FROM join_requests WHERE owner_id = ? AND user_id = ?').get(owner.id, me.id) as { is_accepted: number } | undefined;
-      if (earlier) return fail(earlier.is_accepted ? 'You already collaborate with this user.' : 'You have already sent a request to this user.');
-      cachedStatement(core.db, 'INSERT INTO join_requests (owner_id, user_id, created_at) VALUES (?, ?, ?)').run(owner.id, me.id, core.now());
+      if (earlier && !earlier.is_accepted) return fail('You have already sent a request to this user.');
+      if (earlier && holdsBusinessOf(core.db, owner.id, me.id)) return fail('You already collaborate with this user.');
+      // A collaborator left without any business of the owner stays the owner's collaborator (listed with
+      // none) until removed, and may ask again: the accepted request becomes a new one.
+      if (earlier) cachedStatement(core.db, 'UPDATE join_requests SET is_accepted = 0, created_at = ? WHERE owner_id = ? AND user_id = ?').run(core.now(), owner.id, me.id);
+      else cachedStatement(core.db, 'INSERT INTO join_requests (owner_id, user_id, created_at) VALUES (?, ?, ?)').run(owner.id, me.id, core.now());
       return ok('Request sent successfully.', { owner_email: owner.email, owner_name: owner.name, is_request_accepted: '0' });
     },
   },
@@ -253,7 +261,6 @@ export const collaborationOperations: OperationMap = {
       const business = requireOwnBusiness(core.db, user!.id, id(body, 'business_id'), 'Only the owner can remove collaborators.');
       const target = namedUser(core.db, body, notCollaborator);
       const r = cachedStatement(core.db, 'DELETE FROM collaborations WHERE business_id = ? AND user_id = ?').run(business.id, target.id);
-      dropIdleRequests(core.db, business.owner_id);
       return r.changes ? ok('Collaborator removed successfully.') : fail(notCollaborator);
     },
   },

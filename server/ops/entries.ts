@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { decodeText } from '../../host/browser/codec';
+import { noteFits, noteMaxCharacters } from '../../src/utils/plainText';
 import { cachedStatement, totalsCheck, type Db } from '../db';
 import { formatAmount, parseAmount } from '../money';
 import { entryRecord, type EntryRow } from '../records';
@@ -11,8 +13,23 @@ function amount(body: Body): number {
   return cents;
 }
 
+// Base64 of the most bytes a note may take.
+const encodedNoteMax = 10_000;
+
+/**
+ * The encoded note, held to the limit the entry form lets through: characters as a reader counts them. A note
+ * that is no encoded text is held only to its length, as notes stored before were.
+ */
 function remarks(body: Body): string {
-  return text(body, 'remarks', 10_000);
+  const note = text(body, 'remarks', encodedNoteMax);
+  let plain: string;
+  try {
+    plain = decodeText(note);
+  } catch {
+    return note;
+  }
+  if (!noteFits(plain)) throw new Refusal(`A note may have at most ${noteMaxCharacters} characters.`);
+  return note;
 }
 
 function entryType(body: Body): 1 | 2 {

@@ -1,3 +1,4 @@
+import type { RequestCookies } from '../cookies';
 import type { ServerCore } from '../core';
 import type { UploadedFile } from '../multipart';
 import type { UserRow } from '../records';
@@ -19,16 +20,16 @@ export interface OpContext {
   body: Body;
   /** The session's user; always set for operations that need a session. */
   user: UserRow | undefined;
-  /** The raw platform sign-in assertion cookie, when the request carries one. */
-  idpAssertion: string | undefined;
+  /** The raw platform sign-in assertion cookies the request carries (every copy). */
+  idpAssertions: readonly string[];
   /** Starts a session for the user; the reply sets its cookie. */
   startSession: (userId: number) => void;
   /** The file parts of a multipart request. */
   files: ReadonlyMap<string, UploadedFile>;
-  /** The peer's network address, for the sign-in counters. */
-  clientAddress: string;
-  /** The request's cookies. */
-  cookies: ReadonlyMap<string, string>;
+  /** The peer's network (`networkOf`), for the per-network counters. */
+  clientNetwork: string;
+  /** The request's cookies, every copy of each. */
+  cookies: RequestCookies;
   /** Adds a Set-Cookie header to the reply (kept only when the operation succeeds). */
   setCookie: (header: string) => void;
 }
@@ -66,12 +67,8 @@ export function text(body: Body, key: string, maxLength = 1000): string {
   return v;
 }
 
-// What shows nothing: controls (NUL too), format characters (zero-width, direction marks), separators, and the
-// characters Unicode says to ignore when they cannot be shown (fillers, variation selectors), and the blank braille cell.
-const invisible = /[\p{Cc}\p{Cf}\p{Z}\s\p{Default_Ignorable_Code_Point}\u2800]/gu;
-
-/** True when the text shows nothing, so a name made of it counts as missing. */
-export const isBlank = (v: string): boolean => v.replace(invisible, '') === '';
+// The app refuses such names before sending them, by the same test.
+export { isBlank } from '../../src/utils/plainText';
 
 const earliestEntry = Date.UTC(1900, 0, 1);
 const latestEntry = Date.UTC(2101, 0, 1) - 1;

@@ -12,6 +12,12 @@ export type Reply = Record<string, unknown> & { status?: string; message?: strin
 export class Client {
   /** Cookies this client holds, as a browser would keep them for the server. */
   readonly cookies = new Map<string, string>();
+  /**
+   * Copies a page on another port of the host added under other paths: the browser sends them beside the client's
+   * own, after them (a shorter path) or, with `plantedFirst`, before them (a longer one).
+   */
+  planted: [string, string][] = [];
+  plantedFirst = false;
 
   constructor(private readonly harness: Harness) {}
 
@@ -34,7 +40,8 @@ export class Client {
   }
 
   async post(operation: string, headers: Record<string, string>, body: string | FormData): Promise<Response> {
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const own = [...this.cookies];
+    const cookie = (this.plantedFirst ? [...this.planted, ...own] : [...own, ...this.planted]).map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${this.harness.url}/ostrevel_api/${operation}`, {
       method: 'POST',
       headers: { ...headers, ...(cookie ? { Cookie: cookie } : {}) },
@@ -43,7 +50,12 @@ export class Client {
     for (const c of res.headers.getSetCookie()) {
       const [pair] = c.split(';');
       const eq = pair?.indexOf('=') ?? -1;
-      if (pair && eq > 0) this.cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+      if (!pair || eq <= 0) continue;
+      const name = pair.slice(0, eq);
+      // Expired under another path than the server's own, it is the planted copies that go.
+      if (!/Max-Age=0/.test(c)) this.cookies.set(name, pair.slice(eq + 1));
+      else if (/Path=\/ostrevel_api\/;|Secure/.test(c)) this.cookies.delete(name);
+      else this.planted = this.planted.filter(([n]) => n !== name);
     }
     return res;
   }

@@ -300,19 +300,22 @@ describe('NativeCall.convertFromHtmlContent', () => {
   it.each<[string, FakeReply]>([
     ['a platform error', { platformError: 'E_PDF' }],
     ['no handler', 'missing'],
-  ])('after a render failure (%s) rejects and leaves the ".html"', async (_name, failure) => {
+  ])('after a render failure (%s) rejects and removes the ".html" it wrote', async (_name, failure) => {
     const platform = setUp(failure);
     await expect(new NativeCall().convertFromHtmlContent(html, '/docs', 'CustomerBal_5')).rejects.toBeInstanceOf(Error);
-    await settle();
-    expect([...platform.control.storage.keys()]).toEqual(['/docs/CustomerBal_5.html']);
-    expect(platform.control.fileText('/docs/CustomerBal_5.html')).toBe(html);
+    expect([...platform.control.storage.keys()]).toEqual([]);
   });
 
-  it('rejects when the host names a PDF that is not there, keeping the ".html"', async () => {
+  it('rejects when the host names a PDF that is not there, removing the ".html"', async () => {
     const platform = setUp({ value: '/host-tmp/missing.pdf' });
     await expect(new NativeCall().convertFromHtmlContent(html, '/docs', 'Transaction_2')).rejects.toMatchObject({ code: 'ENOENT' });
-    await settle();
-    expect([...platform.control.storage.keys()]).toEqual(['/docs/Transaction_2.html']);
+    expect([...platform.control.storage.keys()]).toEqual([]);
+  });
+
+  it('when the copy fails, the ".html" and the host\'s PDF go and the failure reaches the caller', async () => {
+    const platform = setUp('renders', { documentFiles: { copy: () => Promise.reject(new Error('disk full')) } });
+    await expect(new NativeCall().convertFromHtmlContent(html, '/docs', 'Transaction_4')).rejects.toThrow('disk full');
+    expect([...platform.control.storage.keys()]).toEqual([]);
   });
 
   it('a failed clean-up of the intermediate files is logged, not raised', async () => {

@@ -223,14 +223,23 @@ export class NativeCall {
 
   /**
    * Renders `htmlContent` to targetPath/targetName.pdf. The intermediate files are deleted
-   * without waiting; after a failure the HTML file and any copy already written stay.
+   * without waiting. When the render or the copy fails, the HTML file (listed nowhere) and the
+   * host's PDF are removed before the failure goes on to the caller.
    */
   async convertFromHtmlContent(htmlContent: string, targetPath: string, targetName: string): Promise<AppFile> {
+    const files = hostBridge().platform.files;
     const html = await createFileWithStringContent(htmlContent, `${targetPath}/${targetName}.html`);
-    const hostPdf = await this._convertFromHtmlFilePath(html.path);
-    const pdf = await copyAndDeleteOriginalFile(hostPdf, targetPath, targetName);
-    detach(hostBridge().platform.files.delete(html.path), 'NativeCall convertFromHtmlContent delete');
-    return pdf;
+    let hostPdf: string | undefined;
+    try {
+      hostPdf = await this._convertFromHtmlFilePath(html.path);
+      const pdf = await copyAndDeleteOriginalFile(hostPdf, targetPath, targetName);
+      detach(files.delete(html.path), 'NativeCall convertFromHtmlContent delete');
+      return pdf;
+    } catch (error) {
+      const made = hostPdf === undefined ? [html.path] : [html.path, hostPdf];
+      await Promise.all(made.map((path) => files.delete(path).catch((e: unknown) => debugLog(`NativeCall convertFromHtmlContent clean-up failed: ${describeFailure(e)}`))));
+      throw error;
+    }
   }
 
   /** Android: the path of a copy the user can see; "" on any failure. */

@@ -16,5 +16,5 @@ export { lazyRoute, screenModule, type ScreenModule } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';
 export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
 export { useModalLayerFocus } from './routeFocus';
-export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, pagedShownFields, shownFields, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';
+export { keptShown, ListLoad, mergePage, nearScrollEnd, nextPageOffset, pagedShownFields, shownFields, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';
 export { WindowedList, type WindowedListProps } from './windowedList';

@@ -78,6 +78,12 @@ export function pagedShownFields<O extends { page: number; isLoading: boolean },
   };
 }
 
+/**
+ * `Shown` for a list that changes nothing when a load starts (a pull keeps its rows until the
+ * reply): a failed load has nothing to put back, and the rows stay as they are.
+ */
+export const keptShown: Shown<undefined> = { save: () => undefined, restore: () => undefined };
+
 /** What a list load needs of the screen that owns it: a `ScreenState`. */
 export interface ListOwner {
   readonly mounted: boolean;
@@ -169,6 +175,11 @@ export class ListLoad<S> {
   /** The load `ticket` failed (its first page, or `fail`) and the list shows the rows it showed before it. */
   failed(ticket: LoadTicket): boolean {
     return this.failures.has(ticket);
+  }
+
+  /** A new load of a list that one request brings whole: its page 0 under a new generation (see `page`). */
+  whole<T>(spec: PageRequest<T>): Promise<PageMerge<T> | undefined> {
+    return this.page(this.reload(), 0, spec);
   }
 
   /** The load in force, for a later page of it. */

@@ -28,10 +28,13 @@ export function RefreshScroll({ onRefresh, onScrollMetrics, alwaysScrollable = f
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  // A mouse pull ends in a click on whatever row is under the pointer then; a drag is not a tap.
+  const dragged = useRef(false);
 
   const begin = (y: number) => {
     onDragStart?.();
     start.current = (ref.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+    dragged.current = false;
   };
   const move = (y: number) => {
     if (start.current === undefined) return;
@@ -63,8 +66,17 @@ export function RefreshScroll({ onRefresh, onScrollMetrics, alwaysScrollable = f
       onTouchCancel={end}
       onMouseDown={(e) => begin(e.clientY)}
       onMouseMove={(e) => move(e.clientY)}
-      onMouseUp={end}
+      onMouseUp={() => {
+        dragged.current = pull > 0;
+        end();
+      }}
       onMouseLeave={() => start.current !== undefined && end()}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
     >
       {pull > 0 && (
         <div role="progressbar" aria-label="Refresh" style={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'center', overflow: 'hidden' }}>

@@ -71,13 +71,58 @@ describe('DecimalFormatter typing', () => {
   });
 });
 
+describe('DecimalFormatter pastes', () => {
+  const formatter = new DecimalFormatter(2);
+  /** The field after `pasted` lands at the cursor of `before`, as text with "|" at the cursor. */
+  const paste = (format: string, pasted: string, before = at('')) => {
+    const value = formatter.formatEditUpdate(before, edit(before, pasted), format);
+    return `${value.text.slice(0, value.selection.end)}|${value.text.slice(value.selection.end)}`;
+  };
+
+  // Blanks and the grouping go, digits of every script read as digits; what is left must be an amount.
+  it.each([
+    ['spaces around', ' 250 ', '250|', '250|'],
+    ['a space in the thousands', '1 234.50', '1234.50|', '1234.50|'],
+    ['a no-break space in the thousands', '1\u00a0234.50', '1234.50|', '1234.50|'],
+    ['a narrow no-break space in the thousands', '1\u202f234.50', '1234.50|', '1234.50|'],
+    ['a line break', '12\n34', '1,234|', '1,234|'],
+    ['spaces in a long whole number', '1 234 567', '12,34,567|', '1,234,567|'],
+    ['a tab and a carriage return', '\t1234\r\n', '1,234|', '1,234|'],
+    ['full-width digits', '１２３４.５６', '1234.56|', '1234.56|'],
+    ['Arabic-Indic digits', '١٢٣٤.٥٦', '1234.56|', '1234.56|'],
+    ['Arabic-Indic digits with direction marks', '\u200f١٢٣٤\u200e', '1,234|', '1,234|'],
+    ['Devanagari digits', '१२३४.५६', '1234.56|', '1234.56|'],
+    ['Bengali digits, whole', '১২৩৪৫৬', '1,23,456|', '123,456|'],
+    ['a zero-width space', '12\u200b34', '1,234|', '1,234|'],
+    ['the current grouping', '1,00,000.55', '1,00,000.55|', '1,00,000.55|'],
+  ])('%s', (_name, pasted, indianShown, westernShown) => {
+    expect([paste(indian, pasted), paste(western, pasted)]).toEqual([indianShown, westernShown]);
+  });
+
+  it('a paste inside the text keeps the cursor behind what it brought', () => {
+    expect(paste(indian, ' ٥ ', at('1,234', 1))).toBe('15|,234');
+    expect(paste(western, '\u00a09', at('12.5', 2))).toBe('129|.5');
+  });
+
+  it.each([
+    ['letters', '12 apples'],
+    ['a currency sign', '₹ 250'],
+    ['two points', '1 234.5.6'],
+    ['three decimals', '１２.３４５'],
+    ['a minus sign', '- 5'],
+    ['only blanks', ' \u00a0\n'],
+  ])('a paste with %s leaves the field as it was', (_name, pasted) => {
+    const before = at('1,234');
+    expect(formatter.formatEditUpdate(before, edit(before, pasted), indian)).toEqual(before);
+  });
+});
+
 describe('DecimalFormatter refusals', () => {
   const formatter = new DecimalFormatter(2);
   it.each([
     ['a letter', at('12'), at('12a')],
     ['a letter after the point', at('1.5'), at('1.5x')],
     ['a minus sign', at(''), at('-5')],
-    ['a space', at('1,234'), at('1,234 ')],
     ['a second point', at('1.5'), at('1.5.')],
     ['a third decimal', at('1.55'), at('1.556')],
     ['a 14th whole digit', at('12,34,56,78,90,123'), at('12,34,56,78,90,1234')],

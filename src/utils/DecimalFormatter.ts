@@ -1,5 +1,6 @@
 import { currentNumberFormat, defaultNumberFormat } from '../common/numberFormat';
 import { formatDigits, parseNumberPattern } from './decimalText';
+import { plainDigits } from './plainText';
 import { collapsed, type TextEditingValue, type TextInputFormatter } from '../toolkit';
 
 /** The most whole digits an entry's amount may have: the server refuses more. */
@@ -17,6 +18,7 @@ export class DecimalFormatter implements TextInputFormatter {
   constructor(readonly decimalRange: number) {}
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue, numberFormat: string = currentNumberFormat()): TextEditingValue {
+    newValue = plainValue(newValue);
     // Only digits, grouping and the point may arrive: a letter pasted after the point would
     // otherwise be dropped by the rule below but kept in the text, and parsed wrongly later.
     if (/[^0-9.,]/.test(newValue.text)) return oldValue;
@@ -39,6 +41,19 @@ export class DecimalFormatter implements TextInputFormatter {
     const text = formatDigits({ negative: false, int: whole, frac: '' }, numberFormat === defaultNumberFormat ? indianGrouping : westernGrouping);
     return collapsed(text, text.length - (newValue.text.length - newValue.selection.end));
   }
+}
+
+/**
+ * A paste brings what it was copied with: blanks of every kind (spaces, no-break spaces, line breaks,
+ * direction marks) go, and digits of other scripts read as digits, before the rule decides; the cursor
+ * stays among the characters kept.
+ */
+function plainValue(value: TextEditingValue): TextEditingValue {
+  const { start, end } = value.selection;
+  const plain = plainDigits(value.text, [start, end]);
+  if (plain.text === value.text) return value;
+  const [from = 0, to = from] = plain.offsets;
+  return { text: plain.text, selection: { start: from, end: to } };
 }
 
 /**

@@ -204,9 +204,12 @@ describe('showInputAlertDialog', () => {
     expect(screen.getByText('ann@example.com')).toBeTruthy();
     expect(t.buttons()).toEqual(['Cancel', 'Update']);
     expect(field().value).toBe('Ann Lee');
-    type('');
-    t.click('Update');
-    expect(t.channel.callsTo('ShowToast')).toEqual([{ message: 'Username is Required!' }]);
+    // A name that shows nothing is refused like an empty one: the server would refuse it.
+    for (const blank of ['', '   ', '\u00a0', '\u200b']) {
+      type(blank);
+      t.click('Update');
+    }
+    expect(t.channel.callsTo('ShowToast')).toEqual(Array(4).fill({ message: 'Username is Required!' }));
     expect(t.routes()).toBe(2);
     type('  Bo  ');
     t.click('Update');
@@ -224,13 +227,13 @@ describe('showInputAlertDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('a field of spaces is accepted; an absent name starts empty', async () => {
+  it('an absent name starts empty', async () => {
     const t = setup('android');
     const result = t.show((c) => DialogUtils.showInputAlertDialog(c, undefined, 's'));
     expect(field().value).toBe('');
-    type('   ');
+    type(' Bo');
     t.click('Update');
-    await expect(result).resolves.toBe('   ');
+    await expect(result).resolves.toBe(' Bo');
   });
 });
 

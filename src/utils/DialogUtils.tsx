@@ -5,6 +5,7 @@ import { CupertinoAlert, MaterialAlert, modalIds, showActionSheet, showDialog, t
 import { CardDialog, CardMessage, hind, iosAction, iosCloseColor, IosMessage } from './dialogLooks';
 import styles from './DialogUtils.module.css';
 import { toast } from './toast';
+import { isBlank } from './plainText';
 
 /** What a dialog needs of its caller: the root navigator it opens on and the platform that picks its look. */
 export type DialogContext = Pick<ScreenContext, 'rootNavigator' | 'platform'>;
@@ -24,7 +25,8 @@ function exitApp(): void {
 function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHandle<string>; ios: boolean; userName: string; subtitle: string }): ReactNode {
   const [text, setText] = useState(userName);
   const update = () => {
-    if (text.length === 0) void toast('Username is Required!');
+    // A name of blanks only is no name: the server would refuse it.
+    if (isBlank(text)) void toast('Username is Required!');
     else dialog.close(text);
   };
   const cancel = () => dialog.close();

@@ -55,12 +55,12 @@ describe('FileUtils.generatePDFFromHtmlContent', () => {
     expect(platform.control.fileText(second!)).toBe('%PDF two');
   });
 
-  it('a render failure answers nothing and leaves the ".html"', async () => {
+  it('a render failure answers nothing and leaves no ".html"', async () => {
     const { platform } = renderingHost('fail');
     const path = await new FileUtils().generatePDFFromHtmlContent('Transaction_', '<p>ledger</p>');
     await settle();
     expect(path).toBeUndefined();
-    expect(platform.control.fileText(`${docs}/Transaction_${now.getTime()}.html`)).toBe('<p>ledger</p>');
+    expect(platform.control.fileText(`${docs}/Transaction_${now.getTime()}.html`)).toBeUndefined();
     expect(console.debug).toHaveBeenCalledWith('FileUtils.generatePDFFromHtmlContent failed: PlatformException(PDF_FAILED)');
   });
 

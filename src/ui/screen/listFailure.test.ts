@@ -25,6 +25,11 @@ import { MyUserManagementState } from './collaborator/MyUserManagementState';
 import { SelectBusinessState } from './collaborator/SelectBusinessState';
 import { registeredScreenRoutes } from './component/screenRoutes';
 import { registerAppScreens } from './registerScreens';
+import type { FakeReply } from '../../test-support/fakeChannel';
+import { DrawerWidgetState } from './home/DrawerWidgetState';
+import { _ExportReportListState } from './report/ExportReportListState';
+import { FilterTransactionsScreenState } from './report/FilterTransactionsScreenState';
+import type { TransactionFilter } from './report/TransactionFilter';
 
 // One second of time-out, so that a reply that never comes is a case like the others.
 vi.mock('../../common/cons', async (original) => {
@@ -82,15 +87,15 @@ function answer(refuse: (r: Request) => boolean, version = 2) {
       case 'get_selected_businessData':
         return ok(businessJson(businessId, `Business ${businessId} v${version}`));
       case 'get_all_collaborators':
-        return ok([{ user_email: 'ana@example.com', user_name: 'Ana', business_id: 'b1', is_owner: '1', role_name: 'Owner' }, { user_email: 'bea@example.com', user_name: 'Bea', business_id: 'b1', is_owner: '0', role_name: 'Manager' }]);
+        return ok([{ user_email: 'ana@example.com', user_name: 'Ana', business_id: 'b1', is_owner: '1', role_name: 'Owner' }, { user_email: `bea-v${version}@example.com`, user_name: 'Bea', business_id: 'b1', is_owner: '0', role_name: 'Manager' }]);
       case 'getMyCollaboratorsOnly':
-        return ok([{ user_email: 'bea@example.com', user_name: 'Bea' }]);
+        return ok([{ user_email: `bea-v${version}@example.com`, user_name: 'Bea' }]);
       case 'getBusinessPermissionListForUser':
-        return ok([{ business_id: 'b1', business_name: 'Corner Shop', role_name: 'Manager' }]);
+        return ok([{ business_id: `b1-v${version}`, business_name: 'Corner Shop', role_name: 'Manager' }]);
       case 'getMyBusinessList':
-        return ok([{ business_id: 'b1', business_name: 'Corner Shop' }, { business_id: 'b2', business_name: 'Kiosk' }]);
+        return ok([{ business_id: 'b1', business_name: 'Corner Shop' }, { business_id: `b2-v${version}`, business_name: 'Kiosk' }]);
       case 'getAllMyBusiness':
-        return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson('b2', 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
+        return { body: JSON.stringify({ status: 'true', data: [businessJson('b1', 'Corner Shop'), businessJson(`b2-v${version}`, 'Kiosk')], joined_business: [], collaboration_owners: [], collaboration_users: [] }) };
       default:
         return ok(null);
     }
@@ -309,6 +314,39 @@ describe('every list: each reply of a load lands on its own', () => {
   });
 });
 
+describe('every list: the empty-list text only once a load has come empty', () => {
+  const pageAsked = (list: Driven, times: number) => until(() => server.requests.filter((r) => list.isPage(requestOf(r))).length >= times);
+
+  // Before, the business list's pull, the home list's sort change and business switch, a search and a filter change emptied the rows when they started.
+  it.each(reloadCases)('$list, $reload: no empty list while the load runs', async (c) => {
+    const { rig, list } = await loaded(c);
+    const late = answer(() => false);
+    server.reply((r) => ({ ...late(r), delayMs: 300 }));
+    const done = list.act[c.reload]!();
+    await pageAsked(list, 2);
+    expect(list.rows()).not.toEqual([]);
+    await done;
+    await settle(rig);
+    expect(list.rows()?.length).toBeGreaterThan(0);
+  });
+
+  // Before, a pull of customer search after a failed first load put in an empty list.
+  it.each(cases.concat(Object.values(loading).filter((c) => !cases.includes(c))))('$list: a pull after a failed first load shows no empty list while it runs', async (c) => {
+    server.reply(answer((r) => list.isPage(r)));
+    const rig = screenRig(server, c.list);
+    const list = c.start(rig);
+    await settle(rig);
+    const late = answer(() => false);
+    server.reply((r) => ({ ...late(r), delayMs: 300 }));
+    const done = list.act.pull!();
+    await pageAsked(list, 2);
+    expect(list.rows()).toBeUndefined();
+    await done;
+    await settle(rig);
+    expect(list.rows()?.length).toBeGreaterThan(0);
+  });
+});
+
 describe('every paged list: a failed request does not end paging', () => {
   const paged = cases.filter((c) => c.list !== 'business list');
 
@@ -434,9 +472,50 @@ const loadsNothing: Record<string, string> = {
   ManageCustomerDetailScreen: 'the customer handed in',
   PaymentCreditDebitScreen: 'the entry handed in',
   CollboratorPermission: 'the rights handed in',
-  FilterTransactionsScreen: 'the filter handed in',
-  ExportReportScreen: 'the stored business; it sends on a tap',
-  ExportReportList: "the documents folder, through the host",
+  ExportReportScreen: 'the controls; it reads and sends on a tap',
+};
+
+/** A screen that reads from the host when it opens, as the host-fault table drives it. */
+interface HostCase {
+  /** The host's answer to the read, faulted or good. */
+  answer(rig: ScreenRig, reply: FakeReply | undefined): void;
+  /**
+   * Opens the screen and reads what it shows of the read (undefined for nothing). Its way to try
+   * again is `again` (a pull), or else opening it anew.
+   */
+  open(rig: ScreenRig): { shown(): unknown; again?: () => void; kept?: () => Promise<unknown> };
+}
+
+const storedUser = JSON.stringify({ user_email: 'ana@example.com', user_name: 'Ana' });
+const withNote: TransactionFilter = { type: 0, filterDateType: 'All', fromDate: 0, toDate: 0, dateChanged: false, note: 'QnJlYWQ=' };
+
+/** Every screen that reads from the host when it opens, by the name its state declares. */
+const hostLoading: Record<string, HostCase> = {
+  ExportReportList: {
+    answer: (rig, reply) => rig.channel.script('getSpreadsheetList', reply ?? { value: JSON.stringify([{ Size: 1, UserId: '', FileType: 'pdf', FileName: 'a.pdf', UpdateTime: '1', FilePath: '/documents/a.pdf' }]) }),
+    open: (rig) => {
+      const s = new _ExportReportListState(rig.screen);
+      s.initState();
+      return { shown: () => s.files?.map((f) => f.fileName), again: () => s.refresh() };
+    },
+  },
+  // The side menu's name, from the stored user; the menu reads it each time it opens.
+  DrawerWidget: {
+    answer: (rig, reply) => rig.channel.script('ReadSharedPref', (args) => (args?.sharePref === 'LoggedInUser' ? (reply ?? { value: storedUser }) : { value: null })),
+    open: (rig) => {
+      const s = new DrawerWidgetState(rig.screen);
+      s.initState();
+      return { shown: () => s.user?.userName };
+    },
+  },
+  // The note of the filter handed in, read through the host; a note that did not read stays in the filter.
+  FilterTransactionsScreen: {
+    answer: (rig, reply) => rig.channel.script('decodeString', reply ?? { value: 'Bread' }),
+    open: (rig) => {
+      const s = new FilterTransactionsScreenState(rig.screen, withNote, () => bare('CustomerSelectionScreen'));
+      return { shown: () => s.note || undefined, kept: async () => (await s.buildFilter()).note };
+    },
+  },
 };
 
 /**
@@ -449,7 +528,7 @@ const reached: Record<string, string[]> = {
   UserLogin: ['UserLogin', 'UserSignUp'],
   MyBusinessScreen: ['MyBusinessScreen', 'JoinBusinessScreen'],
   // The side menu's name comes from the stored user, and the list under it is the home list.
-  DashboardScreen: ['DashboardScreen'],
+  DashboardScreen: ['DashboardScreen', 'DrawerWidget'],
   ExportReportScreen: ['ExportReportScreen'],
   AllTransactionsScreen: ['AllTransactionsScreen', 'FilterTransactionsScreen'],
   ExportReportList: ['ExportReportList'],
@@ -486,7 +565,7 @@ describe("every screen's loads, from the screens' registry", () => {
     expect(entries.sort()).toEqual(Object.keys(reached).sort());
     const screensReached = Object.values(reached).flat();
     expect(declaredScreenNames().filter((n) => !screensReached.includes(n))).toEqual([]);
-    for (const name of screensReached) expect(name in loading !== name in loadsNothing, name).toBe(true);
+    for (const name of screensReached) expect([name in loading, name in hostLoading, name in loadsNothing].filter(Boolean), name).toHaveLength(1);
   });
 
   const faults: [string, ScriptedReply][] = [
@@ -527,6 +606,52 @@ describe("every screen's loads, from the screens' registry", () => {
     await settle(rig);
     expect(list.rows()?.length ?? 0).toBeGreaterThan(0);
     expect(list.acts?.() ?? true).toBe(true);
+  });
+
+  // Before, the five collaborator screens had no load generation: the late reply of the first load landed over the pull's.
+  it.each(Object.entries(loading).map(([name, c]) => ({ name, c })))('$name: a newer load drops the replies of an older one', async ({ name, c }) => {
+    const late = answer(() => false, 1);
+    server.reply((recorded) => ({ ...late(recorded), delayMs: 300 }));
+    const rig = screenRig(server, name);
+    const list = c.start(rig);
+    await until(() => server.requests.some((r) => list.isPage(requestOf(r))));
+    server.reply(answer(() => false, 2));
+    await list.act.pull!();
+    await new Promise((done) => setTimeout(done, 800));
+    await settle(rig);
+    const rows = list.rows() ?? [];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((id) => id.includes('v1'))).toEqual([]);
+  });
+
+  const hostFaults: [string, FakeReply][] = [
+    ['a host error', { platformError: 'IO', message: 'Internal trouble' }],
+    ['no handler', 'missing'],
+    ['an answer of the wrong type', 'wrongType'],
+    ['an empty answer', { value: '' }],
+  ];
+  const hostTable = Object.entries(reached).flatMap(([entry, names]) =>
+    names.flatMap((name) => {
+      const c = hostLoading[name];
+      return c ? hostFaults.map(([fault, reply]) => ({ entry, name, c, fault, reply })) : [];
+    }),
+  );
+
+  // Before, these reads failed silently ("No Reports Found!" for the exported reports, an empty note the filter then dropped).
+  it.each(hostTable)('$entry, $name: its read from the host $fault', async ({ name, c, reply }) => {
+    const rig = screenRig(server, name);
+    c.answer(rig, reply);
+    const screen = c.open(rig);
+    await until(() => rig.toasts().length > 0);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(rig.toasts()).toEqual(['Oops... Something Went Wrong!']);
+    expect(screen.shown()).toBeUndefined();
+    if (screen.kept) expect(await screen.kept()).toBe(withNote.note);
+    // Its way to try again reads it.
+    c.answer(rig, undefined);
+    const again = screen.again ? (screen.again(), screen) : c.open(rig);
+    await until(() => again.shown() !== undefined);
+    expect(rig.toasts()).toHaveLength(1);
   });
 
   const beside = table.filter(({ c }) => c.beside.length > 0);

@@ -73,14 +73,20 @@ describe('ModifyBusinessScreen: opening', () => {
 });
 
 describe('ModifyBusinessScreen: creating', () => {
-  it('an empty name: the toast, nothing sent; a blank name is sent as typed', async () => {
+  // The server refuses a name that shows nothing with the same text: it is refused before sending.
+  it.each(['', '   ', '\u00a0', '\u200b', ' \u200b\u00a0\n'])('a name %j: the toast, nothing sent', async (name) => {
     const { h, state } = editor();
+    state.setName(name);
     await state.save();
     expect(h.toasts()).toEqual(['Please Enter Business Name.']);
     expect(server.requests).toHaveLength(0);
-    state.setName('  ');
+  });
+
+  it('a name with blanks around it is sent as typed', async () => {
+    const { state } = editor();
+    state.setName('  A ');
     await state.save();
-    expect(forms()[0]?.fields.business_name).toBe('  ');
+    expect(forms()[0]?.fields.business_name).toBe('  A ');
   });
 
   it('only a name: defaults, no file part; closes with the server\'s business and its name in the toast', async () => {

@@ -12,6 +12,7 @@ import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolki
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
+import { isBlank } from '../../../utils/plainText';
 import { deleteOwnBusiness } from './businessDeletion';
 import { genericFailure } from '../../../common/messages';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
@@ -141,9 +142,9 @@ export class ModifyBusinessScreenState extends ScreenState {
     void nav.pushAndRemoveUntil({ ...screens().MyBusinessScreen(), name: 'MyBusinessScreen' });
   }
 
-  /** The name test: only an empty name fails; blanks pass. */
+  /** The name test: a name that shows nothing (empty, or blanks only) fails, as the server refuses it. */
   isValid(): boolean {
-    if (this.name !== '') return true;
+    if (!isBlank(this.name)) return true;
     void Utils.toast('Please Enter Business Name.');
     return false;
   }

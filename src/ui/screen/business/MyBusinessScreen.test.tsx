@@ -21,8 +21,9 @@ const fullReply = {
   collaboration_users: [{ user_email: 'u@example.com', user_name: 'Uma', is_request_accepted: '0' }],
 };
 
-async function show(reply: object = fullReply) {
-  vi.spyOn(AuthModel.prototype, 'getAllBusiness').mockResolvedValue(ManageBusinessResponse.fromJson(reply as never));
+async function show(reply: object = fullReply, options: { firstFails?: boolean } = {}) {
+  const spy = vi.spyOn(AuthModel.prototype, 'getAllBusiness').mockResolvedValue(ManageBusinessResponse.fromJson(reply as never));
+  if (options.firstFails) spy.mockResolvedValueOnce(undefined);
   const channel = createFakeChannel({
     ShowToast: { value: null },
     EncryptionKey: { value: 'KEY' },
@@ -35,8 +36,8 @@ async function show(reply: object = fullReply) {
   navigator.open({ name: 'DashboardScreen', build: () => null });
   navigator.open(myBusinessRoute());
   render(<NavigatorView navigator={navigator} host={platform} />);
-  await screen.findByText('My Businesses');
-  return { navigator, channel, platform };
+  if (!options.firstFails) await screen.findByText('My Businesses');
+  return { navigator, channel, platform, spy };
 }
 
 const imageSources = (root: HTMLElement) => [...root.querySelectorAll('img')].map((i) => i.getAttribute('src'));
@@ -52,6 +53,19 @@ describe('MyBusinessScreen view', () => {
     expect([...joinedRow.querySelectorAll('[data-access]')].map((i) => i.getAttribute('src')?.split('/').pop())).toEqual(['add.png', 'view.png', 'all.png']);
     expect([...joinedRow.querySelectorAll('[data-access]')].map((i) => i.getAttribute('alt'))).toEqual(['Insert', 'View', 'Edit']);
     expect(screen.queryByText('Add Business')).toBeNull();
+  });
+
+  // Before, a failed first load left a blank body that nothing could pull.
+  it('a failed first load shows no lists, and a pull of the body loads them', async () => {
+    const { spy } = await show(fullReply, { firstFails: true });
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('My Businesses')).toBeNull();
+    const area = screen.getByRole('region', { name: 'Businesses' });
+    fireEvent.mouseDown(area, { clientY: 0 });
+    fireEvent.mouseMove(area, { clientY: 200 });
+    fireEvent.mouseUp(area, { clientY: 200 });
+    await screen.findByText('Own Shop');
   });
 
   it('empty lists: "Add Business" and "Join Business", no request sections', async () => {

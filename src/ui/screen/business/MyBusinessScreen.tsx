@@ -92,7 +92,14 @@ export function MyBusinessScreen({ currentBusiness, backHandler }: MyBusinessScr
         </button>
       </header>
       <ScreenBody>
-      {state.loaded ? <BusinessBody state={state} /> : <div className={styles.body} data-testid="blank-body" />}
+      {/* The pull area stands before the lists have come too, so a pull after a failed first load tries again. */}
+      {state.loaded ? (
+        <BusinessBody state={state} />
+      ) : (
+        <RefreshScroll label="Businesses" style={{ padding: '8px 12px 24px' }} onRefresh={() => detach(state.refresh(), 'MyBusinessScreen refresh')} alwaysScrollable>
+          {null}
+        </RefreshScroll>
+      )}
       </ScreenBody>
     </div>
   );

@@ -126,16 +126,9 @@ export class MyBusinessScreenState extends ScreenState {
     });
   }
 
-  /** Pull-to-refresh: empties the lists and loads again; the gesture ends at once. */
+  /** Pull-to-refresh: loads again; the lists shown stay until the reply replaces them (never empty lists for what has not come). The gesture ends at once. */
   refresh(): Promise<void> {
-    const ticket = this.load.reload();
-    this.setState(() => {
-      this.myBusinessList = [];
-      this.joinedBusinessList = [];
-      this.requestSentList = [];
-      this.requestReceivedList = [];
-    });
-    return this.getAllBusiness(ticket);
+    return this.getAllBusiness(this.load.reload());
   }
 
   /** The signed-in user's collaboration code exactly as stored; "" before the user was read. */

@@ -7,7 +7,7 @@ import type { User } from '../../../model/user/User';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
 import type { SelectUserArgs } from './MyselectUserScreenState';
@@ -36,6 +36,7 @@ export class CollaborationListState extends ScreenState {
   user: User | undefined;
   /** Absent until a load succeeds. */
   rows: CollaboratorData[] | undefined;
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -49,6 +50,10 @@ export class CollaborationListState extends ScreenState {
     this.authModel = new AuthModel();
     this.pref = new SharedPref();
     void this.getAllCollaborators();
+  }
+
+  override dispose(): void {
+    this.load.dispose();
   }
 
   get business(): BusinessItem {
@@ -74,16 +79,21 @@ export class CollaborationListState extends ScreenState {
     return this.user !== undefined && this.business.userEmail === this.user.userEmail && !this.isOwnRow(row);
   }
 
+  /** Only the latest load's reply lands; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getAllCollaborators(): Promise<void> {
-    this.user = await readLoggedInUser(this.pref);
-    const token = await requestToken();
-    const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
-    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
-    const data = replyRows(this.context, reply);
-    if (!data) return;
-    this.setState(() => {
-      this.rows ??= [];
-      if (data.length > 0) this.rows = data;
+    await this.load.whole({
+      request: async () => {
+        this.user = await readLoggedInUser(this.pref);
+        const token = await requestToken();
+        const reply = await this.authModel.GetAllCollaborators(this.context, { login_user_email: this.user?.userEmail ?? '', token, business_id: this.business.businessId ?? '' }, this.keyLoader);
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.rows,
+      key: (row) => row.userEmail,
+      apply: ({ rows }) => {
+        // A reply listing nobody keeps the rows shown before.
+        if (rows.length > 0 || this.rows === undefined) this.rows = rows;
+      },
     });
   }
 

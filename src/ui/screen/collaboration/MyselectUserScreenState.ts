@@ -3,7 +3,7 @@ import type { UserManagementData } from '../../../model/usermanagement/UserManag
 import type { User } from '../../../model/user/User';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
@@ -28,6 +28,7 @@ export class MyselectUserScreenState extends ScreenState {
   /** In the order picked; `pickedEmails` follows it. */
   picked: UserManagementData[] = [];
   pickedEmails: string[] = [];
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -42,22 +43,36 @@ export class MyselectUserScreenState extends ScreenState {
     void this.getAllUsers();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   /** Loads every collaborator and splits them into assigned and unassigned rows. */
+  /**
+   * Loads every collaborator and splits them into assigned and unassigned rows. Only the latest
+   * load's reply lands; a failed one, or a reply without its list, keeps what is shown (nothing
+   * before the first load).
+   */
   async getAllUsers(): Promise<void> {
-    this.user = await readLoggedInUser(this.pref);
-    const token = await requestToken();
-    const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token });
-    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
-    const rows = replyRows(this.context, reply);
-    if (!rows) return;
-    snackBars.hide();
-    this.setState(() => {
-      this.unassigned ??= [];
-      if (rows.length === 0) return;
-      const { assignedEmails } = this.args;
-      this.assigned = rows.filter((r) => r.userEmail !== undefined && assignedEmails.includes(r.userEmail));
-      this.unassigned = rows.filter((r) => !this.assigned.includes(r));
-      this.reapplyPicks();
+    await this.load.whole({
+      request: async () => {
+        this.user = await readLoggedInUser(this.pref);
+        const token = await requestToken();
+        const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token });
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.unassigned,
+      key: (row) => row.userEmail,
+      apply: ({ rows }) => {
+        snackBars.hide();
+        this.unassigned ??= [];
+        // A reply listing nobody keeps the rows shown before.
+        if (rows.length === 0) return;
+        const { assignedEmails } = this.args;
+        this.assigned = rows.filter((r) => r.userEmail !== undefined && assignedEmails.includes(r.userEmail));
+        this.unassigned = rows.filter((r) => !this.assigned.includes(r));
+        this.reapplyPicks();
+      },
     });
   }
 

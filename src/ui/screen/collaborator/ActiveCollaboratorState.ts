@@ -7,7 +7,7 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
@@ -34,6 +34,7 @@ export class ActiveCollaboratorState extends ScreenState {
   readonly pref = new SharedPref();
   readonly authModel = new AuthModel();
   readonly keyLoader = {};
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -49,22 +50,33 @@ export class ActiveCollaboratorState extends ScreenState {
     void this.getBusinessPermissionListForUser();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   get title(): string {
     return this.user.userName ?? '';
   }
 
+  /** Only the latest load's reply lands, and replaces the rows; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getBusinessPermissionListForUser(): Promise<void> {
-    this.loggedIn = await readLoggedInUser(this.pref);
-    const reply = await this.authModel.GetBusinessPermissionListForUser(
-      { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.user.userEmail ?? '', token: await requestToken() },
-      this.context,
-      this.keyLoader,
-    );
-    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
-    const data = replyRows(this.context, reply);
-    if (!data) return;
-    snackBars.hide();
-    this.setState(() => (this.rows = data));
+    await this.load.whole({
+      request: async () => {
+        this.loggedIn = await readLoggedInUser(this.pref);
+        const reply = await this.authModel.GetBusinessPermissionListForUser(
+          { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.user.userEmail ?? '', token: await requestToken() },
+          this.context,
+          this.keyLoader,
+        );
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.rows,
+      key: (row) => row.businessId,
+      apply: ({ rows }) => {
+        snackBars.hide();
+        this.rows = rows;
+      },
+    });
   }
 
   refresh(): void {

@@ -6,7 +6,7 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
@@ -23,6 +23,7 @@ export class MyUserManagementState extends ScreenState {
   readonly pref = new SharedPref();
   readonly authModel = new AuthModel();
   readonly keyLoader = {};
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -36,16 +37,24 @@ export class MyUserManagementState extends ScreenState {
     void this.getAllUsers();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
+  /** Only the latest load's reply lands; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getAllUsers(): Promise<void> {
-    this.user = await readLoggedInUser(this.pref);
-    const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token: await requestToken() });
-    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
-    const data = replyRows(this.context, reply);
-    if (!data) return;
-    this.setState(() => {
-      // A reply listing nobody keeps the rows shown before.
-      if (data.length > 0) this.rows = data;
-      else this.rows ??= [];
+    await this.load.whole({
+      request: async () => {
+        this.user = await readLoggedInUser(this.pref);
+        const reply = await this.authModel.UserManagement(this.context, this.keyLoader, { login_user_email: this.user?.userEmail ?? '', token: await requestToken() });
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.rows,
+      key: (row) => row.userEmail,
+      apply: ({ rows }) => {
+        // A reply listing nobody keeps the rows shown before.
+        if (rows.length > 0 || this.rows === undefined) this.rows = rows;
+      },
     });
   }
 

@@ -6,7 +6,7 @@ import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { readLoggedInUser, requestToken } from '../customer/storedRecords';
 
@@ -31,6 +31,7 @@ export class SelectBusinessState extends ScreenState {
   readonly pref = new SharedPref();
   readonly authModel = new AuthModel();
   readonly keyLoader = {};
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   constructor(
     context: ScreenContext,
@@ -44,25 +45,37 @@ export class SelectBusinessState extends ScreenState {
     void this.getBusinessList();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   get userName(): string {
     return this.args.user.userName ?? '';
   }
 
+  /** Only the latest load's reply lands; a failed one, or a reply without its list, keeps what is shown (nothing before the first load). */
   async getBusinessList(): Promise<void> {
-    this.loggedIn = await readLoggedInUser(this.pref);
-    const reply = await this.authModel.getAllBusinessList({ login_user_email: this.loggedIn?.userEmail ?? '', token: await requestToken() }, this.context, this.keyLoader);
-    // A failed load, or a reply without its list, keeps what is shown (nothing before the first load).
-    const data = replyRows(this.context, reply);
-    if (!data) return;
-    snackBars.hide();
-    this.setState(() => {
-      this.unassigned ??= [];
-      if (data.length === 0) return;
-      const given = new Set(this.args.assignedBusinessIds);
-      this.assigned = data.filter((b) => given.has(b.businessId ?? ''));
-      this.unassigned = data.filter((b) => !given.has(b.businessId ?? ''));
-      this.keepTicks();
+    await this.load.whole({
+      request: async () => {
+        this.loggedIn = await readLoggedInUser(this.pref);
+        const reply = await this.authModel.getAllBusinessList({ login_user_email: this.loggedIn?.userEmail ?? '', token: await requestToken() }, this.context, this.keyLoader);
+        return replyRows(this.context, reply);
+      },
+      rows: () => this.unassigned,
+      key: (row) => row.businessId,
+      apply: ({ rows: data }) => this.split(data),
     });
+  }
+
+  /** The rows of a reply that landed: a reply listing nobody keeps the rows shown before. */
+  private split(data: SelectedBusinessData[]): void {
+    snackBars.hide();
+    this.unassigned ??= [];
+    if (data.length === 0) return;
+    const given = new Set(this.args.assignedBusinessIds);
+    this.assigned = data.filter((b) => given.has(b.businessId ?? ''));
+    this.unassigned = data.filter((b) => !given.has(b.businessId ?? ''));
+    this.keepTicks();
   }
 
   /**

@@ -52,6 +52,9 @@ describe('app-lock switch', () => {
     ${'a device PIN only'}       | ${{ getAvailableBiometrics: kinds([]) }}                                                     | ${0}    | ${"Your Device Doesn't enrolled Local Authentication."}
     ${'a cancelled prompt'}      | ${{ authenticate: () => Promise.resolve(false) }}                                            | ${1}    | ${undefined}
     ${'a failing prompt'}        | ${{ authenticate: () => Promise.reject(platformFailure('LockedOut', 'Too many attempts.')) }} | ${1}    | ${'Too many attempts.'}
+    ${'a prompt answering a list'} | ${{ authenticate: () => Promise.resolve(['unexpected reply'] as unknown as boolean) }}  | ${1}    | ${undefined}
+    ${'a prompt answering "true"'} | ${{ authenticate: () => Promise.resolve('true' as unknown as boolean) }}               | ${1}    | ${undefined}
+    ${'support answered as a list'} | ${{ isDeviceSupported: () => Promise.resolve(['unexpected reply'] as unknown as boolean) }} | ${0}    | ${"Your Device Doesn't Support Local Authentication."}
   `('turning it on with $case leaves it off', async ({ authenticator, prompts, toast }) => {
     const s = setup({ authenticator: authenticator as Partial<Authenticator> });
     await settled();

@@ -48,7 +48,7 @@ export class DrawerSystemLockWidgetState extends ScreenState {
 
   private async isDeviceSupported(): Promise<boolean> {
     try {
-      return await this.authenticator.isDeviceSupported();
+      return (await this.authenticator.isDeviceSupported()) === true;
     } catch (error) {
       debugLog(`lock switch: support check failed: ${describeFailure(error)}`);
       return false;

@@ -8,11 +8,12 @@ import { cons } from '../../../common/cons';
 export function ScreenAppBar({ title, onBack, actions, titleIsHeading = true }: { title: ReactNode; onBack: () => void; actions?: ReactNode; titleIsHeading?: boolean }): ReactNode {
   const Title = titleIsHeading ? 'h1' : 'div';
   return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 4px', background: cons.primaryColor, color: cons.toolbarFontColor, flexShrink: 0 }}>
+    // On a narrow screen or at a large zoom the actions go to a second line rather than squeeze the title to a few letters.
+    <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 4px', background: cons.primaryColor, color: cons.toolbarFontColor, flexShrink: 0 }}>
       <button type="button" aria-label="Back" title="Back" onClick={onBack} style={{ background: 'none', border: 'none', color: 'inherit', fontSize: 22, width: 48, height: 48, cursor: 'pointer' }}>
         {'\u2190'}
       </button>
-      <Title style={{ flex: 1, minWidth: 0, fontSize: 20, margin: 0, fontWeight: 'inherit' }}>{title}</Title>
+      <Title style={{ flex: 1, minWidth: 'min(6em, 100%)', overflowWrap: 'break-word', fontSize: 20, margin: 0, fontWeight: 'inherit' }}>{title}</Title>
       {actions}
     </header>
   );

@@ -11,9 +11,12 @@ export const lockPromptOptions: AuthenticationOptions = {
   biometricOnly: false,
 };
 
-/** One app-lock prompt: true authenticated, false cancelled or not recognised; rejects on a failure. */
-export function askToUnlock(authenticator: Authenticator): Promise<boolean> {
-  return authenticator.authenticate(lockPromptReason, lockPromptOptions);
+/**
+ * One app-lock prompt: true authenticated, false cancelled or not recognised; rejects on a failure. Only a
+ * plain true is a pass: an answer of another type from the host unlocks nothing.
+ */
+export async function askToUnlock(authenticator: Authenticator): Promise<boolean> {
+  return (await authenticator.authenticate(lockPromptReason, lockPromptOptions)) === true;
 }
 
 /** The enrolled biometric kinds, or undefined when they cannot be listed. */

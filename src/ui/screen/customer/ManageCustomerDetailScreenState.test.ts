@@ -26,6 +26,7 @@ const existing = () => CustomerItem.fromJson(customerJson('c9', 'Old Name', { mo
 describe('customer editor: checks', () => {
   it.each([
     ['a name of blanks', { name: '   ' }, 'Customer Name is Required!'],
+    ['a name of a no-break and a zero-width space', { name: '\u00a0\u200b' }, 'Customer Name is Required!'],
     ['a 31-character address that matches the pattern', { name: 'Ana', email: 'abcdefghijklmnopqrstuvw@mail.io' }, 'Email Valid Email!'],
     ['an address without a domain', { name: 'Ana', email: 'ana@host' }, 'Email Valid Email!'],
   ])('%s: a toast and nothing sent', async (_, fields, toast) => {

@@ -12,6 +12,7 @@ import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
+import { isBlank } from '../../../utils/plainText';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
 
 /** What the editor closes with; `undefined` on back. */
@@ -64,7 +65,7 @@ export class ManageCustomerDetailScreenState extends ScreenState {
 
   /** The checks in order; the first failure is shown as a toast. */
   isValid(): boolean {
-    if (this.fields.name.trim() === '') {
+    if (isBlank(this.fields.name)) {
       void Utils.toast('Customer Name is Required!');
       return false;
     }

@@ -37,7 +37,7 @@ describe('customer search', () => {
     expect(state.customers).toBeUndefined();
     server.reply(page('c1'));
     state.onSubmitted('  ann ');
-    expect(state.customers).toEqual([]);
+    expect(state.customers).toBeUndefined();
     await settled(1);
     expect(rig.sent()[0]).toEqual({ business_id: 'b1', customer_name: 'ann', page_count: 0, token: 'tok1' });
     expect(ids(state)).toEqual(['c1']);

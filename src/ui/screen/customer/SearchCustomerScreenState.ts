@@ -61,7 +61,8 @@ export class SearchCustomerScreenState extends ScreenState {
   onSubmitted(text: string): void {
     const ticket = this.load.reload();
     this.setState(() => {
-      this.customers = [];
+      // No rows until the query's page 0 has come: "No Customer Found!" only for a query that found none.
+      this.customers = undefined;
       this.page = 0;
       this.isLoading = true;
       this.searchQuery = text.trim();
@@ -81,7 +82,6 @@ export class SearchCustomerScreenState extends ScreenState {
     const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    this.customers ??= [];
     void this._fetchPage(ticket, 0);
   }
 

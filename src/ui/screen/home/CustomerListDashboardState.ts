@@ -175,10 +175,13 @@ export class CustomerListDashboardState extends ScreenState {
     detach(this.loadWithBusiness(ticket, { isRefreshing: true }), 'customer list: refresh');
   }
 
-  /** The home screen's reload: empty rows, page 0 with the given sort. True when it failed and the list shows what it showed before. */
+  /**
+   * The home screen's reload: no rows until page 0 with the given sort has come (never "No Customer
+   * Found!" for rows not yet arrived). True when it failed and the list shows what it showed before.
+   */
   async reload(sortBy: SortBy): Promise<boolean> {
     const ticket = this.load.reload();
-    this.customers = [];
+    this.customers = undefined;
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;
@@ -189,7 +192,8 @@ export class CustomerListDashboardState extends ScreenState {
   /** A business chosen in the side menu: its customers from page 0. True when it failed and the list still shows the business before. */
   async changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> {
     const ticket = this.load.reload();
-    this.customers = [];
+    // The rows of the business before are not its; none show until its page 0 has come.
+    this.customers = undefined;
     this.page = 0;
     this.sortBy = sortBy;
     this.isLoading = true;

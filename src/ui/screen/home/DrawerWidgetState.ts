@@ -1,7 +1,9 @@
 import type { Menu } from '../../../common/enums';
 import { SharedPref } from '../../../common/SharedPref';
 import type { User } from '../../../model/user/User';
+import { genericFailure } from '../../../common/messages';
 import { detach } from '../../../native/debugLog';
+import { failureToastFor } from '../../../service/transport';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { ScreenState, type ScreenContext } from '../../../toolkit';
 import { readLoggedInUser } from '../customer/storedRecords';
@@ -20,8 +22,17 @@ export class DrawerWidgetState extends ScreenState {
     detach(this.getLoggedInUser(), 'side menu: read LoggedInUser');
   }
 
+  /**
+   * The menu opens only for a signed-in user, so a user that does not read (the host failed, or its
+   * answer is not a user record) is a failure: the generic toast, and the header stays without a
+   * name. The menu reads again each time it opens.
+   */
   async getLoggedInUser(): Promise<void> {
     const user = await readLoggedInUser(this.pref);
+    if (user === undefined) {
+      failureToastFor(this.context)(genericFailure);
+      return;
+    }
     this.setState(() => (this.user = user));
   }
 }

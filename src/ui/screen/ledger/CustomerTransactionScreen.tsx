@@ -118,13 +118,14 @@ function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: Cus
 
 function BottomBar({ state }: { state: CustomerTransactionScreenState }): ReactNode {
   const button = (label: string, from: string, to: string, image: string, type: TransactionType) => (
-    <button type="button" onClick={() => detach(state.addTransAndUpdatedDetail(type), 'ledger: new entry')} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, height: 52, border: 'none', borderRadius: 6, background: `linear-gradient(to right, ${from}, ${to})`, color: '#fff', ...hind(16, 600, '#fff'), cursor: 'pointer' }}>
+    <button type="button" onClick={() => detach(state.addTransAndUpdatedDetail(type), 'ledger: new entry')} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, padding: '4px 8px', overflowWrap: 'break-word', border: 'none', borderRadius: 6, background: `linear-gradient(to right, ${from}, ${to})`, color: '#fff', ...hind(16, 600, '#fff'), cursor: 'pointer' }}>
       <img src={assetUrl(image)} alt="" width={22} height={22} />
       {label}
     </button>
   );
   return (
-    <div style={{ display: 'flex', gap: 10, padding: 10, background: '#fff', flexShrink: 0 }}>
+    // On a narrow screen or at a large zoom the two buttons stack rather than cut their texts.
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10, background: '#fff', flexShrink: 0 }}>
       {button('Accept Payment', cons.creditColor, cons.creditEndColor, ImageRes.giveImg, TransactionType.CREDIT)}
       {button('Give Credit', cons.debitColor, cons.debitEndColor, ImageRes.acceptImg, TransactionType.DEBIT)}
     </div>

@@ -6,6 +6,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import { ScreenBody, fieldBoxClass, FormattedTextInput, nameWithValue, putKeyboardAway, useScreenState, type RouteSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { DecimalFormatter } from '../../../utils/DecimalFormatter';
+import { characterCount, noteEdit, noteMaxCharacters } from '../../../utils/plainText';
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 import parts from '../component/screenParts.module.css';
@@ -13,16 +14,17 @@ import parts from '../component/screenParts.module.css';
 export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
 
-const noteMaxLength = 250;
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, width: 'calc(100% / 2.7)', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
+// Texts wrap rather than lose characters on a narrow screen or at a large zoom; a word longer than its line breaks.
+const wraps: CSSProperties = { minWidth: 0, overflowWrap: 'break-word' };
+// The date and time boxes take a little over a third of the width, and more (down to a line each) when their text needs it.
+const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, minWidth: 'calc(100% / 2.7)', maxWidth: '100%', boxSizing: 'border-box', textAlign: 'left', padding: '10px 8px', border: `1px solid ${cons.borderColor}`, borderRadius: 5, background: '#fff', cursor: 'pointer', fontFamily: 'Hind', fontSize: 15, color: cons.headingTextColor };
 
 /** The title of the ledger screens: the customer's name over the business's name. */
 export function TwoLineTitle({ name, business }: { name: string; business: string }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <span style={{ ...oneLine, fontSize: 18 }}>{name}</span>
-      <span style={{ ...oneLine, fontSize: 13, opacity: 0.85 }}>{business}</span>
+      <span style={{ ...wraps, fontSize: 18 }}>{name}</span>
+      <span style={{ ...wraps, fontSize: 13, opacity: 0.85 }}>{business}</span>
     </div>
   );
 }
@@ -68,29 +70,37 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
             />
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <button type="button" aria-label={nameWithValue('Date', state.dateText)} style={box} onClick={() => (blur(), void state.pickDate())}>
             <img src={assetUrl(ImageRes.calendarImg)} alt="" width={20} height={20} />
-            <span style={oneLine}>{state.dateText}</span>
+            <span style={wraps}>{state.dateText}</span>
           </button>
           <button type="button" aria-label={nameWithValue('Time', state.timeText)} style={box} onClick={() => (blur(), void state.pickTime())}>
             <img src={assetUrl(ImageRes.clockImg)} alt="" width={20} height={20} />
-            <span style={oneLine}>{state.timeText}</span>
+            <span style={wraps}>{state.timeText}</span>
           </button>
         </div>
         <label className={fieldBoxClass} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, border: `1px solid ${cons.borderColor}`, borderRadius: 5, padding: 8, background: '#fff' }}>
           <img src={assetUrl(ImageRes.editPenImg)} alt="" width={20} height={20} style={{ marginTop: 4 }} />
-          <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <textarea
               aria-label="Note"
               placeholder="Note"
               rows={3}
-              maxLength={noteMaxLength}
               value={state.noteText}
-              onChange={(e) => state.setNote(e.target.value)}
-              style={{ resize: 'vertical', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
+              onChange={(e) => {
+                // The limit counts characters as the reader sees them (an emoji is one), not UTF-16 units.
+                const field = e.currentTarget;
+                const edit = noteEdit(state.noteText, field.value, field.selectionEnd);
+                if (edit.text !== field.value) {
+                  field.value = edit.text;
+                  field.setSelectionRange(edit.caret, edit.caret);
+                }
+                state.setNote(edit.text);
+              }}
+              style={{ resize: 'vertical', width: '100%', boxSizing: 'border-box', minHeight: '4.5em', maxHeight: '15em', border: 'none', outline: 'none', fontFamily: 'Hind', fontSize: 16, color: cons.headingTextColor }}
             />
-            <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${state.noteText.length}/${noteMaxLength}`}</span>
+            <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cons.greyTextColor }}>{`${characterCount(state.noteText)}/${noteMaxCharacters}`}</span>
           </span>
         </label>
       </div>

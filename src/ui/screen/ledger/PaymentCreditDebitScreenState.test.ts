@@ -138,6 +138,42 @@ describe('entry form: an existing entry', () => {
     expect(rateFlags()).toEqual(['false']);
   });
 
+  // Opening on today would move the entry there on an untouched save.
+  describe('an entry whose date does not read as a time', () => {
+    const unreadable = ['', '2024-01-02 10:30', 'soon', '1e400'];
+    it.each(unreadable)('%j: shows no date and an untouched save keeps it as it came', async (trans_date) => {
+      const { rig, state } = form({ entry: storedEntry({ trans_date }) });
+      expect([state.dateText, state.timeText]).toEqual(['', '']);
+      await until(() => state.noteText !== '');
+      await state.saveTransaction();
+      expect(rig.sent()[0]?.trans_date).toBe(trans_date);
+      expect(((await rig.route.result) as TransactionItem).transDate).toBe(trans_date);
+    });
+
+    it('a picked date (with the picked time) replaces it', async () => {
+      const { rig, state } = form({ entry: storedEntry({ trans_date: 'soon' }) });
+      vi.spyOn(PlatformDatePicker, 'showTime').mockResolvedValue({ hour: 9, minute: 5 });
+      vi.spyOn(PlatformDatePicker, 'showDate').mockResolvedValue(new Date(2024, 2, 3));
+      await state.pickTime();
+      await state.pickDate();
+      expect(state.dateText).toBe('03 Mar 2024');
+      await until(() => state.noteText !== '');
+      await state.saveTransaction();
+      expect(rig.sent()[0]?.trans_date).toBe(String(new Date(2024, 2, 3, 9, 5).getTime()));
+    });
+
+    it('a time picked without a date is refused with a message, nothing sent', async () => {
+      const { rig, state, open } = form({ entry: storedEntry({ trans_date: 'soon' }) });
+      vi.spyOn(PlatformDatePicker, 'showTime').mockResolvedValue({ hour: 9, minute: 5 });
+      await state.pickTime();
+      await until(() => state.noteText !== '');
+      await state.saveTransaction();
+      expect(rig.toasts()).toEqual(['Please Select Date.']);
+      expect(server.requests).toHaveLength(0);
+      expect(open()).toBe(true);
+    });
+  });
+
   it.each([
     ['"5." goes as "5"', '5.', '5'],
     ['a pasted ".5" goes as "0.5"', '.5', '0.5'],

@@ -46,6 +46,12 @@ export class PaymentCreditDebitScreenState extends ScreenState {
   dateText: string;
   timeText: string;
   user: User | undefined;
+  /**
+   * False for an entry whose date does not read as a time: the form then shows no date and keeps the
+   * entry's own "trans_date" until a date is picked, rather than moving the entry to today.
+   */
+  dateKnown: boolean;
+  private timePicked = false;
   readonly keyLoader = {};
   private readonly pref = new SharedPref();
   private userRead: Promise<User | undefined> | undefined;
@@ -58,10 +64,11 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     super(context);
     this.title = args.customer.customerName ?? '';
     const entryDate = args.entry && dateOfMillis(args.entry.transDate);
+    this.dateKnown = !args.entry || entryDate !== undefined;
     this.selectedDate = entryDate ?? new Date();
     this.selectedTime = { hour: this.selectedDate.getHours(), minute: this.selectedDate.getMinutes() };
-    this.dateText = DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceDateFormat);
-    this.timeText = DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceTimeFormat);
+    this.dateText = this.dateKnown ? DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceDateFormat) : '';
+    this.timeText = this.dateKnown ? DateUtil.formatDateFromFormatter(this.selectedDate, DateUtil.spaceTimeFormat) : '';
     if (args.entry) this.amountText = StringExtensions.decimalValue(args.entry.amount ?? '');
   }
 
@@ -91,8 +98,9 @@ export class PaymentCreditDebitScreenState extends ScreenState {
 
   async pickDate(): Promise<void> {
     const picked = await PlatformDatePicker.showDate(this.context, firstPickableDate(), this.selectedDate, new Date());
-    if (!picked || picked.getTime() === this.selectedDate.getTime()) return;
+    if (!picked || (this.dateKnown && picked.getTime() === this.selectedDate.getTime())) return;
     this.setState(() => {
+      this.dateKnown = true;
       this.selectedDate = picked;
       this.dateText = DateUtil.formatDateFromFormatter(picked, DateUtil.spaceDateFormat);
     });
@@ -102,6 +110,7 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     const picked = await PlatformDatePicker.showTime(this.context, this.selectedTime);
     if (!picked || (picked.hour === this.selectedTime.hour && picked.minute === this.selectedTime.minute)) return;
     this.setState(() => {
+      this.timePicked = true;
       this.selectedTime = picked;
       this.timeText = DateUtil.formatTimeOfDay(picked);
     });
@@ -118,6 +127,8 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     const cents = centsOf(this.plainAmount);
     if (cents === undefined || cents <= 0n) return fail('Please Enter Valid Amount.');
     if (this.noteText === '') return fail('Note is Required!');
+    // A time alone cannot be put on a date the form could not read.
+    if (!this.dateKnown && this.timePicked) return fail('Please Select Date.');
     return true;
   }
 
@@ -137,9 +148,13 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     }
     const amount = normalisedAmount(this.plainAmount);
     const token = await requestToken();
-    const d = this.selectedDate;
-    this.selectedDate = new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.selectedTime.hour, this.selectedTime.minute, 0, 0);
-    const transDate = String(this.selectedDate.getTime());
+    // An entry whose date the form could not read keeps it as it came, unless a date was picked.
+    let transDate = this.args.entry?.transDate ?? '';
+    if (this.dateKnown) {
+      const d = this.selectedDate;
+      this.selectedDate = new Date(d.getFullYear(), d.getMonth(), d.getDate(), this.selectedTime.hour, this.selectedTime.minute, 0, 0);
+      transDate = String(this.selectedDate.getTime());
+    }
     const userEmail = user?.userEmail ?? '';
     const entry = this.args.entry;
     if (!entry) {

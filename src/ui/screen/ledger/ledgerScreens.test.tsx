@@ -110,6 +110,43 @@ describe('entry form view', () => {
     expect(screen.getByText('0/250')).toBeTruthy();
   });
 
+  // The counter and the cut count characters as the reader sees them, not UTF-16 units.
+  it.each([
+    ['125 emoji', '', '\u{1F44D}'.repeat(125), '\u{1F44D}'.repeat(125), '125/250'],
+    ['250 Devanagari syllables', '', 'क्षि'.repeat(250), 'क्षि'.repeat(250), '250/250'],
+    ['260 emoji cut to 250', '', '\u{1F44D}'.repeat(260), '\u{1F44D}'.repeat(250), '250/250'],
+    ['a paste past the limit keeps what was there', 'ab'.repeat(120), '\u{1F600}'.repeat(20), 'ab'.repeat(120) + '\u{1F600}'.repeat(10), '250/250'],
+  ])('the note: %s', async (_name, before, pasted, kept, counter) => {
+    const user = userEvent.setup();
+    const rig = screenRig(server, 'x');
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), transactionType: TransactionType.CREDIT }));
+    const note = screen.getByLabelText<HTMLTextAreaElement>('Note');
+    if (before) fireEvent.change(note, { target: { value: before } });
+    note.focus();
+    note.setSelectionRange(before.length, before.length);
+    await user.paste(pasted);
+    expect(note.value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
+    expect(note.selectionEnd).toBe(kept.length);
+    expect(rig.toasts()).toEqual([]);
+  });
+
+  it('a paste in the middle of a full note keeps its end', async () => {
+    const user = userEvent.setup();
+    const rig = screenRig(server, 'x');
+    void show(rig, paymentCreditDebitRoute({ customer: customer(), business: shop(), transactionType: TransactionType.CREDIT }));
+    const note = screen.getByLabelText<HTMLTextAreaElement>('Note');
+    fireEvent.change(note, { target: { value: 'a'.repeat(248) + 'yz' } });
+    note.focus();
+    note.setSelectionRange(248, 248);
+    await user.paste('\u{1F44D}\u{1F44D}');
+    expect(note.value).toBe('a'.repeat(248) + 'yz');
+    fireEvent.change(note, { target: { value: 'a'.repeat(247) + 'yz' } });
+    note.setSelectionRange(247, 247);
+    await user.paste('\u{1F44D}\u{1F44D}');
+    expect([note.value, note.selectionEnd]).toEqual(['a'.repeat(247) + '\u{1F44D}yz', 249]);
+  });
+
   it('an existing entry shows the delete button and its amount', () => {
     const rig = screenRig(server, 'x');
     const entry = TransactionItem.fromJson({ trans_id: 't1', customer_id: 'c1', type: '1', amount: '20', trans_date: '1700000000000', remarks: '' });

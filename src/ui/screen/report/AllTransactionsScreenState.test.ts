@@ -219,6 +219,23 @@ describe('all transactions', () => {
     expect(pages[2]?.body).toMatchObject({ ...sent, page_count: 0 });
   });
 
+  // Before, a chip removed emptied the rows at once: "No Transaction Found!" showed while the page was on its way.
+  it('removing a chip shows no empty list before its page has come; the rows of that page then show', async () => {
+    const { state, pages, applyFilter } = list();
+    await until(() => pages.length === 1);
+    await applyFilter({ ...customRange });
+    await until(() => pages.length === 2);
+    pages[1]?.answer.resolve(pageOf('t1'));
+    await until(() => state.transactions?.length === 1);
+    const removed = state.removeFilter(0);
+    await until(() => pages.length === 3);
+    expect(state.transactions).toBeUndefined();
+    pages[2]?.answer.resolve(pageOf('t2'));
+    await removed;
+    await until(() => state.transactions?.length === 1);
+    expect(state.transactions?.map((t) => t.transId)).toEqual(['t2']);
+  });
+
   it('removing the range chip also drops its dates and switch, as a fresh "All" filter holds them', async () => {
     const { state, pages, applyFilter, chipLabels } = list();
     await until(() => pages.length === 1);

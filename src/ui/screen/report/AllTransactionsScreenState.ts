@@ -162,7 +162,8 @@ export class AllTransactionsScreenState extends ScreenState {
     const ticket = this.load.reload();
     this.page = 0;
     this.isLoading = true;
-    this.transactions = [];
+    // Not an empty list: "No Transaction Found!" shows only once the new filter's page has come empty.
+    this.transactions = undefined;
     this.filter = returned;
     void this.setFilter(ticket);
     await this.getTransactions(ticket);
@@ -219,7 +220,7 @@ export class AllTransactionsScreenState extends ScreenState {
     this.filter = withoutCriterion(filter, chip.criterion);
     this.page = 0;
     this.isLoading = true;
-    this.setState(() => (this.transactions = []));
+    this.setState(() => (this.transactions = undefined));
     await this.getTransactions(ticket);
   }
 

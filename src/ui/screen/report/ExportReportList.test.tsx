@@ -58,19 +58,43 @@ describe('exported reports list', () => {
     expect(within(row('a.pdf')).getByRole('img', { name: 'PDF' })).toBeTruthy();
   });
 
+  it('an empty folder shows "No Reports Found!" and no message', async () => {
+    const rig = open(listed());
+    await until(() => screen.queryByText('No Reports Found!') !== null);
+    expect(rig.toasts()).toEqual([]);
+  });
+
+  // Before, a failed or unusable answer showed "No Reports Found!" with no message, and nothing could read the list again.
   it.each<[string, FakeScript]>([
-    ['an empty answer', { value: '' }],
-    ['text that is not JSON', { value: 'nope' }],
+    ['an empty answer (the host failed)', { value: '' }],
+    ['text that is not JSON', { value: 'nope {' }],
     ['a JSON object', { value: '{"FileName":"a.pdf"}' }],
     ['a list of non-objects', { value: '[1]' }],
-    ['an empty list', { value: '[]' }],
+    ['an answer of the wrong type', { value: 5 }],
     ['a host error', { platformError: 'IO' }],
-  ])('%s shows "No Reports Found!" and no message', async (_case, reply) => {
+  ])('%s is a failure: the generic toast, no empty list, and a pull reads the list again', async (_case, reply) => {
     const rig = open(reply);
-    await until(() => rig.channel.callsTo('getSpreadsheetList').length === 1);
-    await act(() => Promise.resolve());
-    expect(screen.getByText('No Reports Found!')).toBeTruthy();
-    expect(rig.toasts()).toEqual([]);
+    await until(() => rig.toasts().length > 0);
+    expect(rig.toasts()).toEqual(['Oops... Something Went Wrong!']);
+    expect(screen.queryByText('No Reports Found!')).toBeNull();
+    rig.channel.script('getSpreadsheetList', listed(file('a.pdf', at(1))));
+    const area = screen.getByRole('region', { name: 'Reports' });
+    fireEvent.mouseDown(area, { clientY: 0 });
+    fireEvent.mouseMove(area, { clientY: 200 });
+    fireEvent.mouseUp(area, { clientY: 200 });
+    await until(() => rig.rows().length === 1);
+  });
+
+  it('a pull whose read fails keeps the rows shown', async () => {
+    const rig = open(listed(file('a.pdf', at(1))));
+    await until(() => rig.rows().length === 1);
+    rig.channel.script('getSpreadsheetList', { platformError: 'IO' });
+    const area = screen.getByRole('region', { name: 'Reports' });
+    fireEvent.mouseDown(area, { clientY: 0 });
+    fireEvent.mouseMove(area, { clientY: 200 });
+    fireEvent.mouseUp(area, { clientY: 200 });
+    await until(() => rig.toasts().length > 0);
+    expect(rig.rows()).toEqual(['a.pdf']);
   });
 });
 

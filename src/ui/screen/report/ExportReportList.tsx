@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import type { DocFileInfo } from '../../../model/export/DocFileInfo';
 import { hostBridge } from '../../../native/bridge';
 import { detach } from '../../../native/debugLog';
-import { ScreenBody, showActionSheet, useScreenState, type RouteSpec } from '../../../toolkit';
+import { RefreshScroll, ScreenBody, showActionSheet, useScreenState, type RouteSpec } from '../../../toolkit';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { ScreenAppBar, TintedImage } from '../component/ScreenAppBar';
 import { _ExportReportListState, exportReportListScreenName, reportKind } from './ExportReportListState';
@@ -79,15 +79,17 @@ function ItemUI({ state, file }: { state: _ExportReportListState; file: DocFileI
 export function ExportReportList(): ReactNode {
   const state = useScreenState(exportReportListScreenName, (ctx) => new _ExportReportListState(ctx));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
-  const files = state.files ?? [];
+  const files = state.files;
   return (
     <div data-screen={exportReportListScreenName} className={parts.screen} style={{ background: '#fff' }}>
       <ScreenAppBar title={<span style={UIFunc.toolbarTS()}>{state.title}</span>} onBack={() => state.context.navigator.remove(state.context.routeId)} />
       <ScreenBody>
-      {files.length === 0 ? (
+      {/* Nothing until the host's list has come (a failed read included); the pull reads it again. */}
+      <RefreshScroll label="Reports" onRefresh={() => state.refresh()} alwaysScrollable style={{ display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {files === undefined ? null : files.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(16, 500, cons.greyTextColor) }}>No Reports Found!</div>
       ) : (
-        <div role="list" aria-label="Exported Reports" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff' }}>
+        <div role="list" aria-label="Exported Reports" style={{ background: '#fff' }}>
           {files.map((file, i) => (
             <div role="listitem" key={file.filePath ?? `row-${i}`}>
               {i > 0 && UIFunc.divider}
@@ -96,6 +98,7 @@ export function ExportReportList(): ReactNode {
           ))}
         </div>
       )}
+      </RefreshScroll>
       </ScreenBody>
     </div>
   );

@@ -4,7 +4,9 @@ import { DocFileInfo } from '../../../model/export/DocFileInfo';
 import { indexOfRecord, type JsonMap } from '../../../model/record';
 import { NativeCall, type OpenFileKind } from '../../../native/NativeCall';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
-import { ScreenState } from '../../../toolkit';
+import { genericFailure } from '../../../common/messages';
+import { failureToastFor } from '../../../service/transport';
+import { keptShown, ListLoad, ScreenState } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
@@ -54,6 +56,7 @@ export class _ExportReportListState extends ScreenState {
   files: DocFileInfo[] | undefined;
   business: BusinessItem | undefined;
   private readonly nativeCall = new NativeCall();
+  private readonly load = new ListLoad(this, { shown: keptShown });
 
   override initState(): void {
     // Runs after the first frame; the business read goes first, since the rows need its date format.
@@ -61,16 +64,36 @@ export class _ExportReportListState extends ScreenState {
     void this.getAllSpreadsheetList();
   }
 
+  override dispose(): void {
+    this.load.dispose();
+  }
+
   async getSelectedBusiness(): Promise<void> {
     const business = await readSelectedBusiness(new SharedPref());
     if (business !== undefined) this.setState(() => (this.business = business));
   }
 
+  /**
+   * The host's list of files, newest first; only the latest read lands. A host that fails, or
+   * answers with anything but a list of file objects, is a failure, not an empty folder: the generic
+   * toast (never the host's text), and what was shown stays (nothing before the first read).
+   */
   async getAllSpreadsheetList(): Promise<void> {
-    const text = await this.nativeCall.getSpreadsheetList();
-    const files = parseReportList(text);
-    if (files === undefined) return;
-    this.setState(() => (this.files = [...files].sort(newestFirst)));
+    await this.load.whole({
+      request: async () => {
+        const files = parseReportList(await this.nativeCall.getSpreadsheetList());
+        if (files === undefined) failureToastFor(this.context)(genericFailure);
+        return files;
+      },
+      rows: () => this.files,
+      key: (file) => file.filePath,
+      apply: ({ rows }) => (this.files = [...rows].sort(newestFirst)),
+    });
+  }
+
+  /** Pull-to-refresh: the list is read again; the rows shown stay until it comes. */
+  refresh(): void {
+    void this.getAllSpreadsheetList();
   }
 
   /** The row's date and time: "UpdateTime" as epoch milliseconds in the business's date format. */

@@ -36,7 +36,7 @@ function SectionTitle({ text }: { text: string }): ReactNode {
 
 function Chips({ chips, selected, onTap, label }: { chips: readonly FilterItemList[]; selected: FilterItemList | undefined; onTap: (chip: FilterItemList) => void; label: string }): ReactNode {
   return (
-    <div role="radiogroup" aria-label={label} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+    <div role="radiogroup" aria-label={label} style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
       {chips.map((chip) => {
         const on = chip.key === selected?.key;
         return (
@@ -46,7 +46,8 @@ function Chips({ chips, selected, onTap, label }: { chips: readonly FilterItemLi
             role="radio"
             aria-checked={on}
             onClick={() => onTap(chip)}
-            style={{ aspectRatio: '3.5', border: 'none', borderRadius: 4, cursor: 'pointer', background: on ? cons.buttonBackColor : cons.cardBackgroundColor, ...hind(16, 400, on ? cons.cardBackgroundColor : cons.headingTextColor) }}
+            // The chip's shape holds while its label fits; a label that does not wraps and makes the chip taller.
+            style={{ aspectRatio: '3.5', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '4px 6px', overflowWrap: 'break-word', border: 'none', borderRadius: 4, cursor: 'pointer', background: on ? cons.buttonBackColor : cons.cardBackgroundColor, ...hind(16, 400, on ? cons.cardBackgroundColor : cons.headingTextColor) }}
           >
             {chip.label}
           </button>
@@ -56,9 +57,18 @@ function Chips({ chips, selected, onTap, label }: { chips: readonly FilterItemLi
   );
 }
 
-function DateCard({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
+function DateCard({ heading, label, text, onTap }: { heading: string; label: string; text: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" aria-label={nameWithValue(label, text)} onClick={onTap} style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 10, border: 'none', borderRadius: 4, background: cons.cardBackgroundColor, cursor: 'pointer', ...hind(16, 400, cons.greyTextColor) }}>
+    <div style={{ flex: '1 1 8em', display: 'flex', flexDirection: 'column', gap: 6, ...hind(16, 600, cons.greyTextColor) }}>
+      <span>{heading}</span>
+      <DateButton label={label} text={text} onTap={onTap} />
+    </div>
+  );
+}
+
+function DateButton({ label, text, onTap }: { label: string; text: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" aria-label={nameWithValue(label, text)} onClick={onTap} style={{ minWidth: 0, display: 'flex', alignItems: 'center', gap: 8, padding: 10, textAlign: 'left', overflowWrap: 'break-word', border: 'none', borderRadius: 4, background: cons.cardBackgroundColor, cursor: 'pointer', ...hind(16, 400, cons.greyTextColor) }}>
       <img src={assetUrl(ImageRes.calendarImg)} alt="" width={15} height={15} />
       <span>{text}</span>
     </button>
@@ -70,7 +80,7 @@ function ExportButton({ text, image, onTap }: { text: string; image: string; onT
     <button
       type="button"
       onClick={onTap}
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '10px 8px', border: 'none', borderRadius: 5, cursor: 'pointer', background: `linear-gradient(to bottom right, ${cons.buttonBackColor}, ${cons.pdfColor})`, boxShadow: '0 3px 6px rgba(0,0,0,0.3)', ...hind(16, 700, '#ffffff') }}
+      style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '10px 8px', overflowWrap: 'break-word', border: 'none', borderRadius: 5, cursor: 'pointer', background: `linear-gradient(to bottom right, ${cons.buttonBackColor}, ${cons.pdfColor})`, boxShadow: '0 3px 6px rgba(0,0,0,0.3)', ...hind(16, 700, '#ffffff') }}
     >
       <img src={assetUrl(image)} alt="" width={25} height={25} />
       {text}
@@ -106,13 +116,10 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
           </div>
           {state.customRange && (
             <>
-              <div style={{ display: 'flex', gap: 12, marginTop: 12, ...hind(16, 600, cons.greyTextColor) }}>
-                <span style={{ flex: 1 }}>From</span>
-                <span style={{ flex: 1 }}>To</span>
-              </div>
-              <div style={{ display: 'flex', gap: 12, marginTop: 6 }}>
-                <DateCard label="From date" text={state.fromLabel} onTap={() => detach(state.pickFrom(), 'export: from')} />
-                <DateCard label="To date" text={state.toLabel} onTap={() => detach(state.pickTo(), 'export: to')} />
+              {/* Each date under its label; on a narrow screen the two go one under the other. */}
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 12 }}>
+                <DateCard heading="From" label="From date" text={state.fromLabel} onTap={() => detach(state.pickFrom(), 'export: from')} />
+                <DateCard heading="To" label="To date" text={state.toLabel} onTap={() => detach(state.pickTo(), 'export: to')} />
               </div>
             </>
           )}
@@ -129,7 +136,8 @@ export function ExportReportScreen({ customer, balance }: ExportReportScreenProp
           style={{ width: '100%', boxSizing: 'border-box', padding: 10, border: 'none', borderRadius: 4, background: cons.cardBackgroundColor, ...hind(18, 400, cons.headingTextColor) }}
         />
       </div>
-      <div style={{ display: 'flex', gap: 10, padding: 16 }}>
+      {/* On a narrow screen or at a large zoom the two buttons stack rather than cut their texts. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 16 }}>
         <ExportButton text="Export PDF" image={ImageRes.pdfImg} onTap={() => exportAs(ExportFileType.PDF)} />
         <ExportButton text="Export XLS" image={ImageRes.xlsImg} onTap={() => exportAs(ExportFileType.XLS)} />
       </div>

@@ -1,3 +1,5 @@
+import { genericFailure } from '../../../common/messages';
+import { failureToastFor } from '../../../service/transport';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
@@ -27,6 +29,8 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
   customerId: string | undefined;
   customerName: string | undefined;
   note = '';
+  /** The note handed in, as it came, while its text did not read: saving keeps it rather than dropping it from the filter. */
+  private unreadNote: string | undefined;
 
   constructor(
     context: ScreenContext,
@@ -63,8 +67,18 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
     this.setLabels();
   }
 
+  /**
+   * A note that reads as nothing did not read (the host failed, or its answer was not text): the
+   * generic toast, the field stays empty, and the note still counts in the filter until the user
+   * types another. Opening the screen again reads it again.
+   */
   private async restoreNote(encoded: string): Promise<void> {
     const text = await StringExtensions.decode(encoded);
+    if (encoded !== '' && text === '') {
+      this.unreadNote = encoded;
+      failureToastFor(this.context)(genericFailure);
+      return;
+    }
     this.setState(() => (this.note = text));
   }
 
@@ -162,6 +176,7 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
   }
 
   setNote(text: string): void {
+    this.unreadNote = undefined;
     this.setState(() => (this.note = text));
   }
 
@@ -170,6 +185,7 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
       this.selectedPayType = this.payTypes[0];
       this.customRange = false;
       this.note = '';
+      this.unreadNote = undefined;
       this.selectedPeriod = this.periods[0];
       this.fromDate = this.toDay();
       this.toDate = this.endOfToday();
@@ -193,7 +209,7 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
       dateChanged: custom,
       note: '',
     };
-    filter.note = await StringExtensions.encode(this.note);
+    filter.note = this.unreadNote ?? (await StringExtensions.encode(this.note));
     return filter;
   }
 
