@@ -17,3 +17,4 @@ export { RowButton, rowParts } from './rowButton';
 export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
 export { useModalLayerFocus } from './routeFocus';
 export { keptShown, ListLoad, mergePage, nearScrollEnd, nextPageOffset, pagedShownFields, shownFields, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';
+export { WindowedList, type WindowedListProps } from './windowedList';
