@@ -1,6 +1,6 @@
 export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome, type MenuPosition } from './navigator';
 export { ScreenState, type ScreenContext } from './screenState';
-export { SingleRun } from './singleRun';
+export { SingleRun, doubleTapMs, holdThroughDoubleTap, type Sending } from './singleRun';
 export { useScreenState } from './useScreenState';
 export { useRouteScope, useModalIds } from './routeScope';
 export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
-import { showActionSheet, useModalIds, type RouteHandle } from '../../../toolkit';
+import { showActionSheet, SingleRun, useModalIds, type RouteHandle } from '../../../toolkit';
 import { DialogUtils, type DialogContext } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { fontFamily } from '../../../utils/UIFunc';
@@ -144,9 +144,10 @@ export function showCodeSheet(context: DialogContext, readCode: () => string): R
 function CodeSheetBody({ readCode, close }: { readCode: () => string; close: () => void }): ReactNode {
   const code = readCode();
   const ids = useModalIds();
+  const [sharing] = useState(() => new SingleRun());
   const send = () => {
     close();
-    void new NativeCall().shareText(readCode());
+    void sharing.run((sending) => new NativeCall().shareText(sending, readCode()));
   };
   return (
     <div className={styles.codeSheet}>

@@ -29,13 +29,13 @@ export class DisclosureScreenState extends ScreenState {
   }
 
   /** "TERMS OF SERVICE" and "PRIVACY POLICY": both open the privacy-policy page. */
-  openPrivacyPolicy(): void {
+  openPrivacyPolicy(): Promise<void> {
     const address = appSettings.privacyPolicyUrl;
     if (address === '') {
       debugLog('consent: no privacy-policy address is configured');
-      return;
+      return Promise.resolve();
     }
-    detach(new NativeCall().launchUrl(address), 'consent: launchUrl');
+    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address));
   }
 
   showUserAgreement(): void {
