@@ -6,6 +6,7 @@ import { NativeCall } from './NativeCall';
 import { createFakeChannel, type FakeChannel, type FakeReply } from '../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../test-support/fakePlatform';
 import { testPermit } from '../test-support/permit';
+import { doubleTapMs } from '../toolkit/singleRun';
 
 const permit = testPermit();
 
@@ -254,15 +255,14 @@ describe('NativeCall composites', () => {
     ['hangs', 'hang'],
     ['fails', { platformError: 'E_SHARE' }],
     ['has no handler', 'missing'],
-  ])('shareText resolves at once while the host %s', async (_name, reply) => {
+  ])('shareText resolves after the double-tap hold while the host %s', async (_name, reply) => {
     channel.script('shareText', reply);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       let done = false;
       const call = new NativeCall().shareText(permit, 'Join me: AbC123').then(() => (done = true));
-      await Promise.resolve();
-      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, doubleTapMs + 50));
       expect(done).toBe(true);
       await call;
       await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,5 @@
 import { holdThroughDoubleTap, type Sending } from '../toolkit/singleRun';
-import { hostBridge, type AppleIdCredential, type AppleIdScope, type AuthenticationOptions, type ImagePickOptions, type PermissionKind, type PermissionStatus, type QrScanOptions } from './bridge';
+import { hostBridge, type AppleIdCredential, type Authenticator, type AppleIdScope, type AuthenticationOptions, type ImagePickOptions, type PermissionKind, type PermissionStatus, type QrScanOptions } from './bridge';
 
 // The platform services that show the user something (a viewer, a picker, a scanner, a prompt)
 // are reached only from here, each with the permit of the guard its control runs under; the lint
@@ -36,4 +36,12 @@ export function authenticate(_sending: Sending, reason: string, options: Authent
 /** Whether Sign in with Apple can be offered; asks the user nothing. */
 export function appleSignInAvailable(): Promise<boolean> {
   return hostBridge().platform.appleSignIn.isAvailable();
+}
+
+/** What the authenticator tells without prompting the user. */
+export type AuthenticatorInfo = Pick<Authenticator, 'isDeviceSupported' | 'getAvailableBiometrics'>;
+
+export function authenticatorInfo(): AuthenticatorInfo {
+  const { authenticator } = hostBridge().platform;
+  return { isDeviceSupported: () => authenticator.isDeviceSupported(), getAvailableBiometrics: () => authenticator.getAvailableBiometrics() };
 }

@@ -1,4 +1,6 @@
-import type { AuthenticationOptions, Authenticator } from '../../../native/bridge';
+import type { AuthenticationOptions } from '../../../native/bridge';
+import { authenticate, type AuthenticatorInfo } from '../../../native/hostActions';
+import type { Sending } from '../../../toolkit';
 
 /** The reason text of every app-lock prompt. */
 export const lockPromptReason = 'Scan your fingerprint to authenticate';
@@ -12,12 +14,12 @@ export const lockPromptOptions: AuthenticationOptions = {
 };
 
 /** One app-lock prompt: true authenticated, false cancelled or not recognised; rejects on a failure. */
-export function askToUnlock(authenticator: Authenticator): Promise<boolean> {
-  return authenticator.authenticate(lockPromptReason, lockPromptOptions);
+export function askToUnlock(sending: Sending): Promise<boolean> {
+  return authenticate(sending, lockPromptReason, lockPromptOptions);
 }
 
 /** The enrolled biometric kinds, or undefined when they cannot be listed. */
-export async function enrolledBiometrics(authenticator: Authenticator): Promise<readonly string[] | undefined> {
+export async function enrolledBiometrics(authenticator: AuthenticatorInfo): Promise<readonly string[] | undefined> {
   try {
     return await authenticator.getAvailableBiometrics();
   } catch {

@@ -32,7 +32,7 @@ const settle = () => new Promise((ok) => setTimeout(ok, 20));
 function home(r: ReportRig, rows: Record<string, string>[] | undefined, sortBy: SortBy = 'amount_most') {
   const sent: unknown[] = [];
   const authModel = {
-    getAllCustomersDetailToExport: (_c: unknown, params: unknown) => {
+    getAllCustomersDetailToExport: (_s: unknown, _c: unknown, params: unknown) => {
       sent.push(params);
       return Promise.resolve(rows && AllCustomersDetailExport.fromJson({ status: 'true', data: rows }));
     },
