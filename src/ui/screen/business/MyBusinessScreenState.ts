@@ -246,6 +246,11 @@ export class MyBusinessScreenState extends ScreenState {
     });
   }
 
+  /** The code sheet's "Send Invitation": the host's share sheet with the code. */
+  shareCollaborationCode(code: string): Promise<void> {
+    return this.sendOnce((sending) => new NativeCall().shareText(sending, code));
+  }
+
   // Changing which businesses the user has.
 
   /** Deleting an own business (codes and two questions) or leaving a joined one (one question). */

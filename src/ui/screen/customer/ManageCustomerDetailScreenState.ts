@@ -160,7 +160,7 @@ export class ManageCustomerDetailScreenState extends ScreenState {
     return this.sendOnce(async (sending) => {
       const status = await this._getContactPermission(sending);
       if (status === 'granted') await this._pickContact(sending);
-      else this._handleInvalidPermissions(sending, status);
+      else await this._handleInvalidPermissions(sending, status);
     });
   }
 
@@ -175,11 +175,12 @@ export class ManageCustomerDetailScreenState extends ScreenState {
     }
   }
 
-  _handleInvalidPermissions(sending: Sending, status: PermissionStatus | undefined): void {
+  /** Waited for under the guard, so a second tap while the settings page opens does not open it again. */
+  async _handleInvalidPermissions(sending: Sending, status: PermissionStatus | undefined): Promise<void> {
     if (status === 'denied') {
       snackBars.show({ content: 'Access to contact data denied' });
     } else if (status === 'permanentlyDenied') {
-      openAppSettings(sending).catch((e: unknown) => debugLog(`openAppSettings failed: ${describeFailure(e)}`));
+      await openAppSettings(sending).catch((e: unknown) => debugLog(`openAppSettings failed: ${describeFailure(e)}`));
     }
   }
 

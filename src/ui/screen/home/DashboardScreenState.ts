@@ -248,7 +248,12 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => detach(this.sendOnce((sending) => this.getAllCustomersDetailToExport(sending, type)), 'home: balance report'));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.exportChosen(type), 'home: balance report'));
+  }
+
+  /** An entry of the export sheet. */
+  exportChosen(type: ExportFileType): Promise<void> {
+    return this.sendOnce((sending) => this.getAllCustomersDetailToExport(sending, type));
   }
 
   /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */
@@ -282,8 +287,13 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
     showAppRatingDialog(
       this.context,
       () => detach(this.pref.save(PrefKey.IsRateCompleted, false), 'home: rating cancelled'),
-      (response) => detach(this.sendOnce((sending) => this.sendFeedback(sending, response)), 'home: rating feedback'),
+      (response) => detach(this.submitFeedback(response), 'home: rating feedback'),
     );
+  }
+
+  /** The rating dialog's send. */
+  submitFeedback(response: RatingDialogResponse): Promise<void> {
+    return this.sendOnce((sending) => this.sendFeedback(sending, response));
   }
 
   async sendFeedback(sending: Sending, response: RatingDialogResponse): Promise<void> {

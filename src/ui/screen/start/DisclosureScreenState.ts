@@ -2,7 +2,7 @@ import { appSettings } from '../../../common/appSettings';
 import { cons } from '../../../common/cons';
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import { hostBridge } from '../../../native/bridge';
-import { debugLog, detach } from '../../../native/debugLog';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { ScreenState, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
@@ -35,7 +35,7 @@ export class DisclosureScreenState extends ScreenState {
       debugLog('consent: no privacy-policy address is configured');
       return Promise.resolve();
     }
-    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address));
+    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address).catch((e: unknown) => debugLog(`consent: launchUrl failed: ${describeFailure(e)}`)));
   }
 
   showUserAgreement(): void {

@@ -150,6 +150,6 @@ export class UserLoginState extends ScreenState {
       debugLog('UserLogin: no terms address is configured');
       return Promise.resolve();
     }
-    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address));
+    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address).catch((e: unknown) => debugLog(`UserLogin: launchUrl failed: ${describeFailure(e)}`)));
   }
 }
