@@ -15,5 +15,5 @@ export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './r
 export { lazyRoute, screenModule, type ScreenModule } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';
 export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
-export { useModalLayerFocus } from './routeFocus';
+export { initialFocus, useModalLayerFocus } from './routeFocus';
 export { ListLoad, mergePage, nearScrollEnd, nextPageOffset, pagedShownFields, shownFields, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';
