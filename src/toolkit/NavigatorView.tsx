@@ -106,17 +106,22 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
     const box = { dialog: styles.dialog, bottomSheet: styles.sheet, actionSheet: styles.actionSheet, menu: styles.menu }[modal.presentation];
     return (
       <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered} data-route-id={id} onKeyDownCapture={(e) => holdEarlyKey(opened, e)} onKeyUpCapture={(e) => holdEarlyKey(opened, e)}>
-        <button
-          type="button"
-          className={styles.barrier}
-          style={{ background: modal.barrierColor, cursor: modal.barrierDismissible ? 'pointer' : 'default' }}
-          aria-label={modal.barrierLabel ?? 'Dismiss'}
-          tabIndex={-1}
-          data-barrier=""
-          onClick={(e) => {
-            if (modal.barrierDismissible && !tapWhileOpening(opened, e)) navigator.remove(id);
-          }}
-        />
+        {modal.barrierDismissible ? (
+          <button
+            type="button"
+            className={styles.barrier}
+            style={{ background: modal.barrierColor, cursor: 'pointer' }}
+            aria-label={modal.barrierLabel ?? 'Dismiss'}
+            tabIndex={-1}
+            data-barrier=""
+            onClick={(e) => {
+              if (!tapWhileOpening(opened, e)) navigator.remove(id);
+            }}
+          />
+        ) : (
+          // A barrier that closes nothing is no control: a screen reader is offered no "Dismiss" that does nothing.
+          <div className={styles.barrier} style={{ background: modal.barrierColor, cursor: 'default' }} aria-hidden="true" data-barrier="" />
+        )}
         <ModalBox className={box} routeId={id} label={modal.label} position={modal.position}>
           {content}
         </ModalBox>

@@ -60,7 +60,7 @@ function IosLayout({ state }: { state: UserLoginState }): ReactNode {
 export function UserLogin(): ReactNode {
   const state = useScreenState(userLoginScreenName, (context) => new UserLoginState(context, { userSignUp: userSignUpRoute }));
   return (
-    <SignInFrame screenName={userLoginScreenName}>
+    <SignInFrame screenName={userLoginScreenName} heading="Sign In">
       {state.isAndroid ? <AndroidLayout state={state} /> : <IosLayout state={state} />}
       <Terms state={state} />
     </SignInFrame>
