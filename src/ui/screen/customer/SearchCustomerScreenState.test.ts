@@ -25,7 +25,7 @@ function search() {
   state.initState();
   const settled = async (requests: number) => {
     await until(() => server.requests.length === requests && !rig.stack().includes('loading'));
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
   };
   return { rig, state, ledgers, settled };
 }
@@ -33,7 +33,7 @@ function search() {
 describe('customer search', () => {
   it('sends nothing until a query is submitted, then the trimmed query under the loading dialog', async () => {
     const { rig, state, settled } = search();
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
     expect(server.requests).toHaveLength(0);
     expect(state.customers).toBeUndefined();
     server.reply(page('c1'));
