@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 /** The calls a screen makes when it opens, each under its own "Please wait...". */
 export const homeLoad = ['get_selected_businessData', 'getAllCustomers'] as const;
@@ -14,4 +14,13 @@ export async function afterLoad(page: Page, operations: readonly string[], actio
   await action();
   await Promise.all(replies);
   await page.getByText('Please wait...').first().waitFor({ state: 'detached' });
+}
+
+/**
+ * The `replies` are in whole, then the page has had a frame and one task turn to take them: what a
+ * check that nothing more happened waits for, instead of a time a late reply may outlast.
+ */
+export async function repliesTaken(page: Page, replies: readonly Response[] = []): Promise<void> {
+  await Promise.all(replies.map((r) => r.finished()));
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0))));
 }
