@@ -11,6 +11,23 @@ const screenFolders = readdirSync(`${import.meta.dirname}/src/ui/screen`, { with
 // Parts other areas build with; everything else named in PascalCase in an area is a screen's view.
 const sharedParts = ['**/src/ui/screen/business/BusinessParts.tsx'];
 
+// A permit comes only from a guard: none is made by a cast.
+const sendingRules = [
+  { selector: "TSAsExpression[typeAnnotation.typeName.name='Sending']", message: 'A Sending permit comes only from a guard (SingleRun.run, ScreenState.sendOnce).' },
+  { selector: "TSTypeAssertion[typeAnnotation.typeName.name='Sending']", message: 'A Sending permit comes only from a guard (SingleRun.run, ScreenState.sendOnce).' },
+];
+// The raw ways to the server and to the host's user-facing services, which ask for no permit.
+const unguardedRules = [
+  ...[
+    "MemberExpression[object.name='platform'][property.name=/^(documentOpener|imagePicker|qrScanner|appleSignIn|authenticator)$/]",
+    "MemberExpression[object.property.name='platform'][property.name=/^(documentOpener|imagePicker|qrScanner|appleSignIn|authenticator)$/]",
+    "VariableDeclarator[init.property.name='platform'] > ObjectPattern > Property[key.name=/^(documentOpener|imagePicker|qrScanner|appleSignIn|authenticator|permissions)$/]",
+    "MemberExpression[property.name='authenticate']",
+    "MemberExpression[object.property.name='permissions'][property.name=/^(request|openAppSettings)$/]",
+  ].map((selector) => ({ selector, message: 'Reach the host\'s user-facing services through src/native/hostActions.ts, under a guard (ScreenState.sendOnce).' })),
+  { selector: "CallExpression[callee.property.name=/^(post|sendMultipart|callMultipartWithProgress|invokeMethod)$/]", message: 'Send through the server client\'s operations or NativeCall, under a guard (ScreenState.sendOnce).' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-host/', 'node_modules/', 'data/', '.bench/'] },
   js.configs.recommended,
@@ -46,6 +63,23 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/host/**', '**/server/**', '../host/*', '../server/*'], message: 'The app reaches the host and the server only through the bridge and HTTP.' }] }],
+    },
+  },
+  {
+    // Sent once: a control reaches the server client's sending operations and the host's
+    // user-facing actions only with the permit its guard hands out (`SingleRun`, `ScreenState.sendOnce`);
+    // the type checker refuses a call without one, and these rules close the ways around it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/toolkit/singleRun.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...sendingRules],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/native/**', 'src/service/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...sendingRules, ...unguardedRules],
     },
   },
   {

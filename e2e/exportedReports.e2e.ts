@@ -6,6 +6,7 @@ import { signedInWithBusiness } from './support/businessPages';
 import { afterLoad, ledgerLoad } from './support/loading';
 import { bridgeThroughPage } from './support/hostBridge';
 import { toasts } from './support/signInPages';
+import { doubleTapMs } from '../src/toolkit/singleRun';
 
 const browser = browserForFile();
 
@@ -69,10 +70,13 @@ describe('exported reports', () => {
 
     await row(page, pdfName).getByText(pdfName).click();
     await expect.poll(() => host(page, (c) => [...c.openedFiles])).toEqual([pdf]);
+    // A file handed to the host holds the screen's guard for a double tap's time.
+    await page.waitForTimeout(doubleTapMs + 50);
 
     await row(page, pdfName).getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => host(page, (c) => c.shares.map((s) => JSON.stringify(s)))).toEqual([JSON.stringify({ kind: 'file', path: pdf })]);
+    await page.waitForTimeout(doubleTapMs + 50);
 
     await row(page, pdfName).getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Delete' }).click();

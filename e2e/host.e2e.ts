@@ -6,6 +6,9 @@ import { NativeCall } from '../src/native/NativeCall';
 import { launchBrowser, openApp, phoneContext } from './support/browser';
 import { bridgeThroughPage } from './support/hostBridge';
 import { pdfPageTexts } from './support/pdfText';
+import { testPermit } from '../src/test-support/permit';
+
+const permit = testPermit();
 
 // The app's own NativeCall, run here, talks to the stand-in host in a real page: its reply
 // checks are the contract, so a host reply of the wrong type fails these tests.
@@ -97,19 +100,19 @@ describe('server contract', () => {
 
   it('signs a chosen Google account so that the server signs it in, and signs it out', async () => {
     await control(() => window.__talloraHostControl!.answer('googleAccount', { email: 'asha.google@example.com', name: 'Asha Rao' }));
-    expect(await nc().SignInWithGoogle()).toBe('asha.google@example.com,Asha Rao');
+    expect(await nc().SignInWithGoogle(permit)).toBe('asha.google@example.com,Asha Rao');
     const cookie = (await context.cookies()).find((c) => c.name === 'tallora_idp');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/ostrevel_api/' });
     const reply = await post('google_login', { user_email: 'asha.google@example.com', user_name: 'Asha Rao', login_from: 'Google', token: (await nc().getToken())! });
     expect(reply.status).toBe('true');
 
-    expect(await nc().SignOut()).toBe(true);
+    expect(await nc().SignOut(permit)).toBe(true);
     expect((await context.cookies()).find((c) => c.name === 'tallora_idp')).toBeUndefined();
   });
 
   it('posts feedback to the outbox and answers the JSON text the app reads', async () => {
     const note = 'Great app 👍\nthanks';
-    const reply = await nc().sendEmail('feedback.user@example.com', await nc().encode(note));
+    const reply = await nc().sendEmail(permit, 'feedback.user@example.com', await nc().encode(note));
     expect(JSON.parse(reply!)).toEqual({ success: true, error: '' });
     const outbox = (await (await fetch(`${base()}/__dev/outbox`)).json()) as { messages: { from: string; text: string }[] };
     expect(outbox.messages).toContainEqual(expect.objectContaining({ from: 'feedback.user@example.com', text: note }));
@@ -156,10 +159,10 @@ describe('device services', () => {
   });
 
   it('opens http and https links only, the store page and shares', async () => {
-    await nc().launchUrl('https://example.com/privacy');
-    await nc().launchStore();
-    await expect(nc().launchUrl('javascript:alert(1)')).rejects.toMatchObject({ code: 'INVALID_URL' });
-    await nc().shareText('Join my business with code 1234');
+    await nc().launchUrl(permit, 'https://example.com/privacy');
+    await nc().launchStore(permit);
+    await expect(nc().launchUrl(permit, 'javascript:alert(1)')).rejects.toMatchObject({ code: 'INVALID_URL' });
+    await nc().shareText(permit, 'Join my business with code 1234');
     await expect.poll(() => control(() => window.__talloraHostControl!.shares)).toContainEqual({ kind: 'text', text: 'Join my business with code 1234' });
     expect(await control(() => window.__talloraHostControl!.openedLinks)).toEqual(['https://example.com/privacy', 'https://play.google.com/store/apps/details?id=com.brightmoorapps.tallora']);
   });
@@ -184,32 +187,32 @@ describe('device services', () => {
 describe('choosers', () => {
   it('reads a QR code from typed text, from a picture, and answers "-1" on cancel', async () => {
     await control(() => window.__talloraHostControl!.answer('qrScan', { text: 'TALLORA-4821' }));
-    expect(await nc().scanQrCode()).toBe('TALLORA-4821');
+    expect(await nc().scanQrCode(permit)).toBe('TALLORA-4821');
     const imageDataUrl = await QRCode.toDataURL('JOIN:7f3a', { margin: 2, scale: 6 });
     await page.evaluate((url) => window.__talloraHostControl!.answer('qrScan', { imageDataUrl: url }), imageDataUrl);
-    expect(await nc().scanQrCode()).toBe('JOIN:7f3a');
+    expect(await nc().scanQrCode(permit)).toBe('JOIN:7f3a');
     await control(() => window.__talloraHostControl!.answer('qrScan', 'cancel'));
-    expect(await nc().scanQrCode()).toBe('-1');
+    expect(await nc().scanQrCode(permit)).toBe('-1');
     await control(() => window.__talloraHostControl!.answer('qrScan', { error: 'camera' }));
-    expect(await nc().scanQrCode()).toBeUndefined();
+    expect(await nc().scanQrCode(permit)).toBeUndefined();
   });
 
   it('picks a contact with its optional keys, or nothing', async () => {
     await control(() => window.__talloraHostControl!.answer('contact', { name: 'Ravi', PhoneNo: '+91 98450 00000', email: 'ravi@example.com' }));
-    expect(await nc().pickContact()).toEqual({ name: 'Ravi', PhoneNo: '+91 98450 00000', email: 'ravi@example.com' });
+    expect(await nc().pickContact(permit)).toEqual({ name: 'Ravi', PhoneNo: '+91 98450 00000', email: 'ravi@example.com' });
     await control(() => window.__talloraHostControl!.answer('contact', 'cancel'));
-    expect(await nc().pickContact()).toBeUndefined();
+    expect(await nc().pickContact(permit)).toBeUndefined();
   });
 
   it('shows a Google account chooser the user fills in, and Escape there cancels it without leaving the app', async () => {
-    const chosen = nc().SignInWithGoogle();
+    const chosen = nc().SignInWithGoogle(permit);
     const dialog = page.getByRole('dialog', { name: 'Choose a Google account' });
     await dialog.getByLabel('E-mail').fill('typed@example.com');
     await dialog.getByLabel('Name').fill('Typed Name');
     await dialog.getByRole('button', { name: 'Choose' }).click();
     expect(await chosen).toBe('typed@example.com,Typed Name');
 
-    const cancelled = nc().SignInWithGoogle();
+    const cancelled = nc().SignInWithGoogle(permit);
     await dialog.getByLabel('E-mail').focus();
     await page.keyboard.press('Escape');
     expect(await cancelled).toBeUndefined();
@@ -262,13 +265,13 @@ describe('files', () => {
     expect(sheet).toEqual({ Size: 4, UserId: '', FileType: 'xlsx', FileName: 'Transaction_1766300000000.xlsx', UpdateTime: expect.stringMatching(/^\d{13}$/) as string, FilePath: '/documents/Transaction_1766300000000.xlsx' });
 
     expect(await nc().CopyFileFromTemp('/documents/Relevé_Zoë.pdf')).toBe('/visible/Relevé_Zoë.pdf');
-    expect(await nc().openXls('/visible/Relevé_Zoë.pdf', 'pdf')).toBe(true);
-    expect(await nc().openXls('/documents/missing.xlsx', 'xls')).toBe(false);
-    expect(await nc().shareFile('/documents/Transaction_1766300000000.xlsx')).toBe(true);
+    expect(await nc().openXls(permit, '/visible/Relevé_Zoë.pdf', 'pdf')).toBe(true);
+    expect(await nc().openXls(permit, '/documents/missing.xlsx', 'xls')).toBe(false);
+    expect(await nc().shareFile(permit, '/documents/Transaction_1766300000000.xlsx')).toBe(true);
     expect(await control(() => window.__talloraHostControl!.shares)).toContainEqual({ kind: 'file', path: '/documents/Transaction_1766300000000.xlsx' });
 
-    expect(await nc().deleteFile('/documents/Transaction_1766300000000.xlsx')).toBe(true);
-    expect(await nc().deleteFile('/documents/Transaction_1766300000000.xlsx')).toBe(false);
+    expect(await nc().deleteFile(permit, '/documents/Transaction_1766300000000.xlsx')).toBe(true);
+    expect(await nc().deleteFile(permit, '/documents/Transaction_1766300000000.xlsx')).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
+import { seedCustomer, signedInWithBusiness } from './support/businessPages';
+import { bridgeThroughPage } from './support/hostBridge';
+import { afterLoad, homeLoad, ledgerLoad } from './support/loading';
 import { codeFromOutbox, fill, freshEmail, openSignIn, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -52,5 +55,57 @@ describe('a double tap sends once', () => {
     expect(signIns()).toBe(1);
     await expect(page.locator('[data-screen="MyBusinessScreen"]').count()).resolves.toBe(1);
     await context.close();
+  });
+});
+
+/** A signed-in owner of "Corner Shop" on the home screen of the given layout. */
+async function homeOn(platform: 'android' | 'ios'): Promise<Page> {
+  const page = await signedInWithBusiness(browser);
+  if (platform === 'ios') await afterLoad(page, homeLoad, () => page.goto(`${inject('baseUrl')}/?platform=ios`));
+  await page.locator('[data-screen="DashboardScreen"]').waitFor();
+  return page;
+}
+
+describe.each(['android', 'ios'] as const)('the host\'s actions and the questions that delete, on %s', (platform) => {
+  it('a double tap on an exported report opens it once', async () => {
+    const page = await homeOn(platform);
+    await page.evaluate(() => window.__talloraHostControl?.setOpenWindows(false));
+    await bridgeThroughPage(page).platform.files.write('/documents/Transaction_1000000000000.xlsx', new Uint8Array([80, 75, 3, 4]));
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Side menu' }).getByRole('button', { name: 'Export Report' }).click();
+    const row = page.locator('[data-screen="ExportReportList"] [data-report-file="Transaction_1000000000000.xlsx"]');
+    await row.getByText('Transaction_1000000000000.xlsx').dblclick();
+    await expect.poll(() => page.evaluate(() => window.__talloraHostControl?.openedFiles.length)).toBe(1);
+    // Time for a second opening, had one been asked for.
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => [...(window.__talloraHostControl?.openedFiles ?? [])])).toEqual(['/documents/Transaction_1000000000000.xlsx']);
+    await page.context().close();
+  });
+
+  it('Enter pressed twice on the entry form\'s delete icon leaves the entry in place', async () => {
+    const page = await homeOn(platform);
+    await seedCustomer(page, 'Ravi Patel', [{ type: '1', amount: '120', note: 'rice' }]);
+    await afterLoad(page, homeLoad, () => page.reload());
+    await afterLoad(page, ledgerLoad, () => page.locator('[data-screen="DashboardScreen"]').getByText('Ravi Patel').click());
+    const entry = page.locator('[data-screen="CustomerTransactionScreen"]').getByRole('button', { name: /Payment/ }).first();
+    await entry.click();
+    const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');
+    const deletions = countRequests(page, 'delete_transaction');
+    await form.getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(/Are you sure you want to delete transaction of/).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('NO');
+    await page.waitForTimeout(250);
+    // The second press lands on "NO", or on nothing while the question is still opening.
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    expect(deletions()).toBe(0);
+    // Once open, Enter on "NO" closes the question, and nothing is deleted.
+    if (await page.getByText(/Are you sure you want to delete transaction of/).count()) await page.keyboard.press('Enter');
+    await page.getByText(/Are you sure you want to delete transaction of/).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(deletions()).toBe(0);
+    await form.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { ChooserAnswer } from '../host/browser/control';
 import { browserForFile, phoneViewport } from './support/browser';
+import { doubleTapMs } from '../src/toolkit/singleRun';
 
 // The start-up gate against the stand-in host: first-run consent, the app lock with the host's
 // authenticator prompt, and the route that replaces the splash.
@@ -53,7 +54,10 @@ describe.each(platforms)('start-up on %s', (platform) => {
 
     await page.evaluate(() => window.__talloraHostControl!.setOpenWindows(false));
     await page.getByRole('button', { name: 'TERMS OF SERVICE' }).click();
+    // A link handed to the host holds the screen's guard for a double tap's time.
+    await page.waitForTimeout(doubleTapMs + 50);
     await page.getByRole('button', { name: 'PRIVACY POLICY' }).click();
+    await expect.poll(() => page.evaluate(() => window.__talloraHostControl!.openedLinks.length)).toBe(2);
     const links = await page.evaluate(() => window.__talloraHostControl!.openedLinks);
     expect(links).toHaveLength(2);
     expect(links[0]).toBe(links[1]);

@@ -5,6 +5,10 @@ import { AppFile } from './AppFile';
 import { NativeCall } from './NativeCall';
 import { createFakeChannel, type FakeChannel, type FakeReply } from '../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../test-support/fakePlatform';
+import { testPermit } from '../test-support/permit';
+import { doubleTapMs } from '../toolkit/singleRun';
+
+const permit = testPermit();
 
 // Values that must never reach the debug log.
 const SECRET = 'S3cr3t-value';
@@ -59,24 +63,24 @@ const operations: Operation[] = [
   { member: 'RemoveSharedPref', method: 'RemoveSharedPref', run: (nc) => nc.RemoveSharedPref('PasscodeEnabled'), args: { sharePref: 'PasscodeEnabled' }, reply: true, result: true, onFailure: 'absent' },
   { member: 'showToast', method: 'ShowToast', run: (nc) => nc.showToast('Hello'), args: { message: 'Hello' }, reply: null, result: undefined, onFailure: 'passed on', unread: true },
   { member: 'internetConnectivity', method: 'internetConnectivity', run: (nc) => nc.internetConnectivity(), args: undefined, reply: true, result: true, onFailure: 'false' },
-  { member: 'launchStore', method: 'launchStore', run: (nc) => nc.launchStore(), args: undefined, reply: null, result: undefined, onFailure: 'passed on', unread: true },
-  { member: 'launchUrl', method: 'launchUrl', run: (nc) => nc.launchUrl('https://example.com/terms'), args: { urlString: 'https://example.com/terms' }, reply: null, result: undefined, onFailure: 'passed on', unread: true },
+  { member: 'launchStore', method: 'launchStore', run: (nc) => nc.launchStore(permit), args: undefined, reply: null, result: undefined, onFailure: 'passed on', unread: true },
+  { member: 'launchUrl', method: 'launchUrl', run: (nc) => nc.launchUrl(permit, 'https://example.com/terms'), args: { urlString: 'https://example.com/terms' }, reply: null, result: undefined, onFailure: 'passed on', unread: true },
   {
     member: 'sendEmail',
     method: 'sendEmail',
-    run: (nc) => nc.sendEmail('a@b.co', 'ZmVlZGJhY2s='),
+    run: (nc) => nc.sendEmail(permit, 'a@b.co', 'ZmVlZGJhY2s='),
     args: { userEmail: 'a@b.co', emailBody: 'ZmVlZGJhY2s=' },
     reply: '{"success":true,"error":""}',
     result: '{"success":true,"error":""}',
     onFailure: 'passed on',
   },
-  { member: 'SignInWithGoogle', method: 'SignInWithGoogle', run: (nc) => nc.SignInWithGoogle(), args: undefined, reply: 'a@b.co,Ann Lee', result: 'a@b.co,Ann Lee', onFailure: 'absent' },
-  { member: 'SignOut', method: 'SignOut', run: (nc) => nc.SignOut(), args: undefined, reply: true, result: true, onFailure: 'absent' },
-  { member: 'scanQrCode', method: 'ScanQrCode', run: (nc) => nc.scanQrCode(), args: undefined, reply: 'AbC123', result: 'AbC123', onFailure: 'absent on platform error' },
+  { member: 'SignInWithGoogle', method: 'SignInWithGoogle', run: (nc) => nc.SignInWithGoogle(permit), args: undefined, reply: 'a@b.co,Ann Lee', result: 'a@b.co,Ann Lee', onFailure: 'absent' },
+  { member: 'SignOut', method: 'SignOut', run: (nc) => nc.SignOut(permit), args: undefined, reply: true, result: true, onFailure: 'absent' },
+  { member: 'scanQrCode', method: 'ScanQrCode', run: (nc) => nc.scanQrCode(permit), args: undefined, reply: 'AbC123', result: 'AbC123', onFailure: 'absent on platform error' },
   {
     member: 'pickContact',
     method: 'PickContact',
-    run: (nc) => nc.pickContact(),
+    run: (nc) => nc.pickContact(permit),
     args: undefined,
     reply: { name: 'Ann', PhoneNo: '+1 555', email: null },
     result: { name: 'Ann', PhoneNo: '+1 555' },
@@ -104,9 +108,9 @@ const operations: Operation[] = [
     onFailure: 'passed on',
   },
   { member: 'CopyFileFromTemp', method: 'CopyFileFromTemp', run: (nc) => nc.CopyFileFromTemp('/docs/r.pdf'), args: { path: '/docs/r.pdf' }, reply: '/visible/r.pdf', result: '/visible/r.pdf', onFailure: 'empty' },
-  { member: 'openXls', method: 'openXls', run: (nc) => nc.openXls('/visible/r.xlsx', 'xls'), args: { path: '/visible/r.xlsx', mimetype: 'xls' }, reply: true, result: true, onFailure: 'false' },
-  { member: 'shareFile', method: 'shareFile', run: (nc) => nc.shareFile('/docs/r.pdf'), args: { filePath: '/docs/r.pdf' }, reply: true, result: true, onFailure: 'passed on' },
-  { member: 'deleteFile', method: 'deleteFile', run: (nc) => nc.deleteFile('/docs/r.pdf'), args: { filePath: '/docs/r.pdf' }, reply: true, result: true, onFailure: 'passed on' },
+  { member: 'openXls', method: 'openXls', run: (nc) => nc.openXls(permit, '/visible/r.xlsx', 'xls'), args: { path: '/visible/r.xlsx', mimetype: 'xls' }, reply: true, result: true, onFailure: 'false' },
+  { member: 'shareFile', method: 'shareFile', run: (nc) => nc.shareFile(permit, '/docs/r.pdf'), args: { filePath: '/docs/r.pdf' }, reply: true, result: true, onFailure: 'passed on' },
+  { member: 'deleteFile', method: 'deleteFile', run: (nc) => nc.deleteFile(permit, '/docs/r.pdf'), args: { filePath: '/docs/r.pdf' }, reply: true, result: true, onFailure: 'passed on' },
   { member: 'getSpreadsheetList', method: 'getSpreadsheetList', run: (nc) => nc.getSpreadsheetList(), args: undefined, reply: '[]', result: '[]', onFailure: 'empty' },
   { member: 'sdkVersion', method: 'SdkVersion', run: (nc) => nc.sdkVersion(), args: undefined, reply: '33', result: '33', onFailure: 'empty' },
 ];
@@ -188,8 +192,8 @@ describe('NativeCall operations', () => {
     ['getPlatformDetail without buildNumber', 'getPlatformDetail', { packageName: 'p' }, (nc: NativeCall) => nc.getPlatformDetail()],
     ['getPlatformDetail with a number', 'getPlatformDetail', { packageName: 'p', buildNumber: 42 }, (nc: NativeCall) => nc.getPlatformDetail()],
     ['getPlatformDetail with nothing', 'getPlatformDetail', null, (nc: NativeCall) => nc.getPlatformDetail()],
-    ['PickContact without PhoneNo', 'PickContact', { name: 'Ann' }, (nc: NativeCall) => nc.pickContact()],
-    ['PickContact with a numeric email', 'PickContact', { name: 'Ann', PhoneNo: '1', email: 5 }, (nc: NativeCall) => nc.pickContact()],
+    ['PickContact without PhoneNo', 'PickContact', { name: 'Ann' }, (nc: NativeCall) => nc.pickContact(permit)],
+    ['PickContact with a numeric email', 'PickContact', { name: 'Ann', PhoneNo: '1', email: 5 }, (nc: NativeCall) => nc.pickContact(permit)],
     ['compressImage with nothing', 'compressImage', null, (nc: NativeCall) => nc.compressImage('/p.jpg')],
   ] as const)('a malformed reply is a failure: %s', async (_name, method, reply, run) => {
     channel.script(method, { value: reply });
@@ -200,7 +204,7 @@ describe('NativeCall operations', () => {
     channel.script('ReadSharedPref', { value: null }).script('PickContact', { value: null }).script('decodeString', { value: null });
     const nc = new NativeCall();
     await expect(nc.ReadSharedPref('TourCompletion')).resolves.toBeUndefined();
-    await expect(nc.pickContact()).resolves.toBeUndefined();
+    await expect(nc.pickContact(permit)).resolves.toBeUndefined();
     await expect(nc.decode('x')).resolves.toBe('');
     expect(loggedText()).toBe('');
   });
@@ -251,15 +255,14 @@ describe('NativeCall composites', () => {
     ['hangs', 'hang'],
     ['fails', { platformError: 'E_SHARE' }],
     ['has no handler', 'missing'],
-  ])('shareText resolves at once while the host %s', async (_name, reply) => {
+  ])('shareText resolves after the double-tap hold while the host %s', async (_name, reply) => {
     channel.script('shareText', reply);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
       let done = false;
-      const call = new NativeCall().shareText('Join me: AbC123').then(() => (done = true));
-      await Promise.resolve();
-      await Promise.resolve();
+      const call = new NativeCall().shareText(permit, 'Join me: AbC123').then(() => (done = true));
+      await new Promise((r) => setTimeout(r, doubleTapMs + 50));
       expect(done).toBe(true);
       await call;
       await new Promise((r) => setTimeout(r, 0));

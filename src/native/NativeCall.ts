@@ -3,6 +3,7 @@ import { hostBridge, type ChannelArgs, type ChannelValue } from './bridge';
 import { MissingPluginException, PlatformException, nativeChannel } from './channel';
 import { debugLog, describeFailure, detach } from './debugLog';
 import { copyAndDeleteOriginalFile, createFileWithStringContent } from './fileWrites';
+import { holdThroughDoubleTap, type Sending } from '../toolkit/singleRun';
 
 /** The "getPlatformDetail" reply. */
 export interface PlatformDetail {
@@ -72,7 +73,9 @@ async function fallbackOnFailure<T, F>(method: string, work: Promise<T>, fallbac
 
 /**
  * Every operation of the native channel. Holds nothing: create one where it is needed
- * (`new NativeCall()`); nothing is cached between calls.
+ * (`new NativeCall()`); nothing is cached between calls. The user-facing actions (a link, the
+ * store, a share, an e-mail, an account chooser, a file opened or deleted, a picker) ask for the
+ * `Sending` permit of a guard, so a control reaches them only through one.
  */
 export class NativeCall {
   private invoke(method: string, args?: ChannelArgs): Promise<ChannelValue> {
@@ -144,40 +147,40 @@ export class NativeCall {
     return online === true;
   }
 
-  launchStore(): Promise<void> {
-    return this.unread('launchStore');
+  launchStore(_sending: Sending): Promise<void> {
+    return holdThroughDoubleTap(this.unread('launchStore'));
   }
 
-  launchUrl(address: string): Promise<void> {
-    return this.unread('launchUrl', { urlString: address });
+  launchUrl(_sending: Sending, address: string): Promise<void> {
+    return holdThroughDoubleTap(this.unread('launchUrl', { urlString: address }));
   }
 
-  /** Opens the share sheet without waiting for it; a host failure is logged, never reported. */
-  shareText(shareText: string): Promise<void> {
+  /** Opens the share sheet without waiting for it to close; a host failure is logged, never reported. */
+  shareText(_sending: Sending, shareText: string): Promise<void> {
     detach(this.invoke('shareText', { text: shareText }), 'NativeCall shareText');
-    return Promise.resolve();
+    return holdThroughDoubleTap(Promise.resolve());
   }
 
   /** JSON text of {"success": bool, "error": text}. */
-  sendEmail(userEmail: string, emailBody: string): Promise<string | undefined> {
+  sendEmail(_sending: Sending, userEmail: string, emailBody: string): Promise<string | undefined> {
     return this.text('sendEmail', { userEmail, emailBody });
   }
 
   /** "e-mail,display name" of the chosen Google account. */
-  SignInWithGoogle(): Promise<string | undefined> {
+  SignInWithGoogle(_sending: Sending): Promise<string | undefined> {
     return fallbackOnFailure('SignInWithGoogle', this.text('SignInWithGoogle'), undefined);
   }
 
-  SignOut(): Promise<boolean | undefined> {
+  SignOut(_sending: Sending): Promise<boolean | undefined> {
     return fallbackOnFailure('SignOut', this.truth('SignOut'), undefined);
   }
 
   /** The text of a QR code read by the camera; "-1" when the user cancelled. */
-  scanQrCode(): Promise<string | undefined> {
+  scanQrCode(_sending: Sending): Promise<string | undefined> {
     return absentOnPlatformError(this.text('ScanQrCode'));
   }
 
-  async pickContact(): Promise<PickedContact | undefined> {
+  async pickContact(_sending: Sending): Promise<PickedContact | undefined> {
     const method = 'PickContact';
     const reply = await this.invoke(method);
     if (reply === null) return undefined;
@@ -248,16 +251,16 @@ export class NativeCall {
   }
 
   /** True when a viewer took the file; any failure is false. */
-  async openXls(path: string, mimetype: OpenFileKind): Promise<boolean> {
-    return (await fallbackOnFailure('openXls', this.truth('openXls', { path, mimetype }), false)) === true;
+  async openXls(_sending: Sending, path: string, mimetype: OpenFileKind): Promise<boolean> {
+    return (await holdThroughDoubleTap(fallbackOnFailure('openXls', this.truth('openXls', { path, mimetype }), false))) === true;
   }
 
-  shareFile(filePath: string): Promise<boolean | undefined> {
-    return this.truth('shareFile', { filePath });
+  shareFile(_sending: Sending, filePath: string): Promise<boolean | undefined> {
+    return holdThroughDoubleTap(this.truth('shareFile', { filePath }));
   }
 
   /** True when the file was deleted. */
-  deleteFile(filePath: string): Promise<boolean | undefined> {
+  deleteFile(_sending: Sending, filePath: string): Promise<boolean | undefined> {
     return this.truth('deleteFile', { filePath });
   }
 

@@ -1,7 +1,7 @@
 import { cons } from '../common/cons';
 import type { JsonMap, JsonValue } from '../model/GeneralResponse';
 import { debugLog, describeFailure } from '../native/debugLog';
-import type { RouteHandle, ScreenContext } from '../toolkit';
+import type { RouteHandle, ScreenContext, Sending } from '../toolkit';
 import { DialogUtils } from '../utils/DialogUtils';
 import { Utils } from '../utils/Utils';
 import { isProgrammingError, SocketException, TimeoutException } from './AppException';
@@ -146,17 +146,17 @@ export class AuthModel {
   // Sign-in, account and one-time codes.
 
   /** The e-mail, Google and Apple sign-ins. */
-  getSimpleLoginCheck<A extends keyof Req.SignInRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.SignInRequests[A]): Promise<UserLogIn | undefined> {
+  getSimpleLoginCheck<A extends keyof Req.SignInRequests>(_sending: Sending, apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.SignInRequests[A]): Promise<UserLogIn | undefined> {
     return this.call(apiName, params, { context, keyLoader }, UserLogIn.fromJson);
   }
 
   /** Sign-up, the account-deletion code request and account deletion. */
-  getSimpleLoginRegister<A extends keyof Req.RegisterRequests>(apiName: A, context: ScreenContext | undefined, keyLoader: unknown, params: Req.RegisterRequests[A]): Promise<UserLogInResponse | undefined> {
+  getSimpleLoginRegister<A extends keyof Req.RegisterRequests>(_sending: Sending, apiName: A, context: ScreenContext | undefined, keyLoader: unknown, params: Req.RegisterRequests[A]): Promise<UserLogInResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, UserLogInResponse.fromJson);
   }
 
   /** The one-time-code, password and user-name operations, with a 20-second time-out. */
-  generateVerifyOtpforDeleteBusiness<A extends keyof Req.CodeRequests>(args: { context?: ScreenContext; keyLoader?: unknown; apiName: A; generateVerifyOtpRequestJson: Req.CodeRequests[A] }): Promise<GeneralResponse | undefined> {
+  generateVerifyOtpforDeleteBusiness<A extends keyof Req.CodeRequests>(_sending: Sending, args: { context?: ScreenContext; keyLoader?: unknown; apiName: A; generateVerifyOtpRequestJson: Req.CodeRequests[A] }): Promise<GeneralResponse | undefined> {
     const { context, keyLoader, apiName, generateVerifyOtpRequestJson } = args;
     return this.call(apiName, generateVerifyOtpRequestJson, { context, keyLoader, timeoutSec: codeTimeoutSec }, GeneralResponse.fromJson);
   }
@@ -168,11 +168,11 @@ export class AuthModel {
     return this.call('getAllCustomers', params, { context, keyLoader, pageCount: options.pageCount }, AllCustomerResponse.fromJson);
   }
 
-  insertCustomer<A extends keyof Req.CustomerRequests>(apiName: A, context: ScreenContext, params: Req.CustomerRequests[A], keyLoader: unknown): Promise<CustomerResponse | undefined> {
+  insertCustomer<A extends keyof Req.CustomerRequests>(_sending: Sending, apiName: A, context: ScreenContext, params: Req.CustomerRequests[A], keyLoader: unknown): Promise<CustomerResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, CustomerResponse.fromJson);
   }
 
-  deleteCustomer(context: ScreenContext, params: Req.DeleteCustomerRequest, keyLoader: unknown): Promise<CustomerResponse | undefined> {
+  deleteCustomer(_sending: Sending, context: ScreenContext, params: Req.DeleteCustomerRequest, keyLoader: unknown): Promise<CustomerResponse | undefined> {
     return this.call('delete_customer', params, { context, keyLoader }, CustomerResponse.fromJson);
   }
 
@@ -186,11 +186,11 @@ export class AuthModel {
   }
 
   /** Adds or changes an entry. */
-  modifyTransaction<A extends keyof Req.TransactionRequests>(apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.TransactionRequests[A], showDialog: boolean): Promise<NewTransactionResponse | undefined> {
+  modifyTransaction<A extends keyof Req.TransactionRequests>(_sending: Sending, apiName: A, context: ScreenContext, keyLoader: unknown, params: Req.TransactionRequests[A], showDialog: boolean): Promise<NewTransactionResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader, showDialog }, NewTransactionResponse.fromJson);
   }
 
-  deleteTransaction<A extends keyof Req.DeleteTransactionRequests>(apiName: A, context: ScreenContext, params: Req.DeleteTransactionRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
+  deleteTransaction<A extends keyof Req.DeleteTransactionRequests>(_sending: Sending, apiName: A, context: ScreenContext, params: Req.DeleteTransactionRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
   }
 
@@ -205,12 +205,17 @@ export class AuthModel {
     return this.call(apiName, params, options, NetBalanceResponse.fromJson);
   }
 
-  /** A page of the filtered listing, or the whole filtered set for a report (no page). */
-  getFilterTransactions(context: ScreenContext, params: Req.FilterTransactionsRequest, keyLoader: unknown, options: { pageCount?: number } = {}): Promise<FilterTransactions | undefined> {
+  /** A page of the filtered listing (a list load). */
+  getFilterTransactions(context: ScreenContext, params: Req.FilterListRequest, keyLoader: unknown, options: { pageCount?: number } = {}): Promise<FilterTransactions | undefined> {
     return this.call('getFilterTransactions', params, { context, keyLoader, pageCount: options.pageCount }, FilterTransactions.fromJson);
   }
 
-  getAllCustomersDetailToExport(context: ScreenContext, params: Req.CustomersExportRequest, keyLoader: unknown): Promise<AllCustomersDetailExport | undefined> {
+  /** The whole filtered set for a report (no page): sent by a control, so it asks for the guard's permit. */
+  exportFilterTransactions(_sending: Sending, context: ScreenContext, params: Req.FilterExportRequest, keyLoader: unknown): Promise<FilterTransactions | undefined> {
+    return this.call('getFilterTransactions', params, { context, keyLoader }, FilterTransactions.fromJson);
+  }
+
+  getAllCustomersDetailToExport(_sending: Sending, context: ScreenContext, params: Req.CustomersExportRequest, keyLoader: unknown): Promise<AllCustomersDetailExport | undefined> {
     return this.call('getAllCustomersDetailToExport', params, { context, keyLoader }, AllCustomersDetailExport.fromJson);
   }
 
@@ -226,17 +231,17 @@ export class AuthModel {
   }
 
   /** Creates a business, multipart, with the logo file when one is named. */
-  getBusinessResponse(params: Req.InsertBusinessRequest, context: ScreenContext): Promise<BusinessResponse | undefined> {
+  getBusinessResponse(_sending: Sending, params: Req.InsertBusinessRequest, context: ScreenContext): Promise<BusinessResponse | undefined> {
     return this.sendMultipart(context, 'insert_business', params, insertBusinessFields, BusinessResponse.fromJson);
   }
 
   /** Edits a business, multipart; the logo only when a new local file was picked. */
-  updateBusinessResponse(context: ScreenContext, params: Req.UpdateBusinessRequest): Promise<GeneralResponse | undefined> {
+  updateBusinessResponse(_sending: Sending, context: ScreenContext, params: Req.UpdateBusinessRequest): Promise<GeneralResponse | undefined> {
     return this.sendMultipart(context, 'update_business_detail', params, updateBusinessFields, GeneralResponse.fromJson);
   }
 
   /** Deleting or leaving a business and removing collaborators. */
-  deleteBusiness<A extends keyof Req.DeleteBusinessRequests>(apiName: A, context: ScreenContext, params: Req.DeleteBusinessRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
+  deleteBusiness<A extends keyof Req.DeleteBusinessRequests>(_sending: Sending, apiName: A, context: ScreenContext, params: Req.DeleteBusinessRequests[A], keyLoader: unknown): Promise<GeneralResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
   }
 
@@ -249,7 +254,7 @@ export class AuthModel {
   }
 
   /** The permission and assignment operations. */
-  InsertUpdateCollaborator<A extends keyof Req.CollaboratorRequests>(params: Req.CollaboratorRequests[A], apiName: A, context: ScreenContext, keyLoader: unknown): Promise<GeneralResponse | undefined> {
+  InsertUpdateCollaborator<A extends keyof Req.CollaboratorRequests>(_sending: Sending, params: Req.CollaboratorRequests[A], apiName: A, context: ScreenContext, keyLoader: unknown): Promise<GeneralResponse | undefined> {
     return this.call(apiName, params, { context, keyLoader }, GeneralResponse.fromJson);
   }
 
@@ -257,7 +262,7 @@ export class AuthModel {
     return this.call('getMyCollaboratorsOnly', params, { context, keyLoader }, UserManagementResponse.fromJson);
   }
 
-  joinToTallora(params: Req.JoinBusinessRequest, context: ScreenContext, keyLoader: unknown): Promise<JoinBusiness | undefined> {
+  joinToTallora(_sending: Sending, params: Req.JoinBusinessRequest, context: ScreenContext, keyLoader: unknown): Promise<JoinBusiness | undefined> {
     return this.call('join_business', params, { context, keyLoader }, JoinBusiness.fromJson);
   }
 

@@ -4,7 +4,7 @@ import type { JsonMap, JsonValue } from '../model/GeneralResponse';
 import { hostBridge } from '../native/bridge';
 import { NativeCall } from '../native/NativeCall';
 import { debugLog, describeFailure, detach } from '../native/debugLog';
-import type { ScreenContext } from '../toolkit';
+import { SingleRun, type ScreenContext } from '../toolkit';
 import { DialogUtils } from '../utils/DialogUtils';
 import { StringExtensions } from '../utils/StringExtensions';
 import { Utils } from '../utils/Utils';
@@ -110,12 +110,14 @@ export function handlemaintainence(context: ScreenContext | undefined, text: str
     return;
   }
   if (codeText === '0') {
+    // The dialog stays up, so "UPDATE" can be tapped again: its own guard opens the store once at a time.
+    const updating = new SingleRun();
     DialogUtils.showAlertDialoghandel(
       context,
       'App needs to be Updated',
       `There is a newer version (${text ?? ''}) of this app available. Please update the app to continue using the app.`,
       'UPDATE',
-      () => detach(new NativeCall().launchStore(), 'NativeCall.launchStore'),
+      () => detach(updating.run((sending) => new NativeCall().launchStore(sending)), 'NativeCall.launchStore'),
       true,
     );
   } else {

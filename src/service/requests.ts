@@ -87,9 +87,9 @@ export interface BalanceRequests {
   getBalanceFilter: BusinessScope & FilterKeys;
 }
 
-export type FilterTransactionsRequest =
-  | (BusinessScope & { page_count: number } & (FilterKeys | NoFilter))
-  | (BusinessScope & Omit<FilterKeys, 'customer_id'> & { customer_id: string; is_export: '1' });
+export type FilterListRequest = BusinessScope & { page_count: number } & (FilterKeys | NoFilter);
+export type FilterExportRequest = BusinessScope & Omit<FilterKeys, 'customer_id'> & { customer_id: string; is_export: '1' };
+export type FilterTransactionsRequest = FilterListRequest | FilterExportRequest;
 
 export type CustomersExportRequest = { business_id: string; sort_by: SortBy; token: string };
 

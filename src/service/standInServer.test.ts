@@ -17,6 +17,9 @@ import { LogInResponse } from '../model/userlogin/LogInResponse';
 import { UserManagementData } from '../model/usermanagement/UserManagementData';
 import { clientHarness, type ClientHarness } from '../test-support/clientHarness';
 import { AuthModel } from './AuthModel';
+import { testPermit } from '../test-support/permit';
+
+const permit = testPermit();
 
 // Every operation against the stand-in server, in the order a user's days would bring them, so that
 // each record is read from the reply the server really sends.
@@ -78,18 +81,18 @@ describe('against the stand-in server', () => {
 
   it('signs up, verifies the code and signs in; no stored form keeps the password or the code', async () => {
     as(ana);
-    const reg = await ok(api.getSimpleLoginRegister('simple_login_Register', app.context, null, { user_email: ana, user_name: 'Ana', user_pass: h.encrypt(password), login_from: 'Google', token: token() }));
+    const reg = await ok(api.getSimpleLoginRegister(permit, 'simple_login_Register', app.context, null, { user_email: ana, user_name: 'Ana', user_pass: h.encrypt(password), login_from: 'Google', token: token() }));
     expect(reg.data).toBeInstanceOf(User);
     expect(reg.data?.userEmail).toBe(ana);
     expect(reg.data?.userId).toMatch(/^\d+$/);
     const verified = await ok(
-      api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'verifyOtpForSignUp', generateVerifyOtpRequestJson: { user_email: ana, user_id: reg.data!.userId!, otpcode: h.lastCode(ana)!, token: token() } }),
+      api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'verifyOtpForSignUp', generateVerifyOtpRequestJson: { user_email: ana, user_id: reg.data!.userId!, otpcode: h.lastCode(ana)!, token: token() } }),
     );
     const stored = storedUserForm(verified.data);
     expect(stored).toMatchObject({ user_email: ana, user_name: 'Ana' });
     expect(Object.keys(stored ?? {})).not.toContain('user_pass');
 
-    const login = await ok(api.getSimpleLoginCheck('simple_login_check', app.context, null, { user_email: ana, user_pass: h.encrypt(password), token: token() }));
+    const login = await ok(api.getSimpleLoginCheck(permit, 'simple_login_check', app.context, null, { user_email: ana, user_pass: h.encrypt(password), token: token() }));
     expect(login.data).toBeInstanceOf(LogInResponse);
     expect(login.data?.collaborationCode).toMatch(/\S/);
     const kept = login.data!.toJson();
@@ -101,33 +104,33 @@ describe('against the stand-in server', () => {
   });
 
   it('renames, and resets a forgotten password through its code', async () => {
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'updateUserName', generateVerifyOtpRequestJson: { user_email: ana, user_name: 'Ana Rao', token: token() } }));
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'forPassword', generateVerifyOtpRequestJson: { user_email: ana, token: token() } }));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'updateUserName', generateVerifyOtpRequestJson: { user_email: ana, user_name: 'Ana Rao', token: token() } }));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'forPassword', generateVerifyOtpRequestJson: { user_email: ana, token: token() } }));
     const code = h.lastCode(ana)!;
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'verifyOtp', generateVerifyOtpRequestJson: { user_email: ana, otpcode: code, token: token() } }));
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'resetPassword', generateVerifyOtpRequestJson: { user_email: ana, password: h.encrypt('New#4567'), otpcode: code, token: token() } }));
-    const login = await ok(api.getSimpleLoginCheck('simple_login_check', app.context, null, { user_email: ana, user_pass: h.encrypt('New#4567'), token: token() }));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'verifyOtp', generateVerifyOtpRequestJson: { user_email: ana, otpcode: code, token: token() } }));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'resetPassword', generateVerifyOtpRequestJson: { user_email: ana, password: h.encrypt('New#4567'), otpcode: code, token: token() } }));
+    const login = await ok(api.getSimpleLoginCheck(permit, 'simple_login_check', app.context, null, { user_email: ana, user_pass: h.encrypt('New#4567'), token: token() }));
     expect(login.data?.userName).toBe('Ana Rao');
   });
 
   it('signs in with Google and Apple', async () => {
     as(bo);
     jar.set('tallora_idp', h.idpAssertion({ provider: 'google', email: bo, name: 'Bo' }));
-    const g = await ok(api.getSimpleLoginCheck('google_login', app.context, null, { user_email: bo, user_name: 'Bo', login_from: 'Google', token: token() }));
+    const g = await ok(api.getSimpleLoginCheck(permit, 'google_login', app.context, null, { user_email: bo, user_name: 'Bo', login_from: 'Google', token: token() }));
     expect(g.data?.userEmail).toBe(bo);
     as('cy@icloud.com');
     jar.set('tallora_idp', h.idpAssertion({ provider: 'apple', email: 'cy@icloud.com', sub: 'apple-cy' }));
-    const a = await ok(api.getSimpleLoginCheck('apple_login', app.context, null, { user_email: 'cy@icloud.com', apple_user_id: 'apple-cy', user_name: '', login_from: 'iCloud', token: token() }));
+    const a = await ok(api.getSimpleLoginCheck(permit, 'apple_login', app.context, null, { user_email: 'cy@icloud.com', apple_user_id: 'apple-cy', user_name: '', login_from: 'iCloud', token: token() }));
     expect(a.data?.userEmail).toBe('cy@icloud.com');
   });
 
   it('creates, reads, lists and edits businesses', async () => {
     as(ana);
     const form = { user_email: ana, currency_code: 'INR', dateFormat: 'dd/MM/yyyy', business_name: 'Ana Store', address: 'Main St', token: token() };
-    const created = await ok(api.getBusinessResponse({ ...form, business_logo_image: '' }, app.context));
+    const created = await ok(api.getBusinessResponse(permit, { ...form, business_logo_image: '' }, app.context));
     expect(created.data).toBeInstanceOf(BusinessItem);
     biz = created.data!.businessId!;
-    biz2 = (await ok(api.getBusinessResponse({ ...form, business_name: 'Ana Depot', token: token(), business_logo_image: '' }, app.context))).data!.businessId!;
+    biz2 = (await ok(api.getBusinessResponse(permit, { ...form, business_name: 'Ana Depot', token: token(), business_logo_image: '' }, app.context))).data!.businessId!;
 
     const selected = await ok(api.getSelectedBusinessData(app.context, { login_user_email: ana, business_id: biz, token: token() }, null));
     expect(selected.data).toMatchObject({ businessName: 'Ana Store', currencyCode: 'INR', dateFormat: 'dd/MM/yyyy', accessCustomers: 'Edit', accessCollaborators: 'Edit' });
@@ -136,7 +139,7 @@ describe('against the stand-in server', () => {
     const page = await ok(api.getAllBusiness({ login_user_email: ana, token: token(), page_count: 0 }, app.context, null));
     expect(page.data?.map((b) => b.businessName).sort()).toEqual(['Ana Depot', 'Ana Store']);
 
-    await ok(api.updateBusinessResponse(app.context, { ...form, business_name: 'Ana General Store', business_id: biz, token: token() }));
+    await ok(api.updateBusinessResponse(permit, app.context, { ...form, business_name: 'Ana General Store', business_id: biz, token: token() }));
     const list = await ok(api.getAllBusinessList({ login_user_email: ana, token: token() }, app.context, null));
     expect(list.data?.[0]).toBeInstanceOf(SelectedBusinessData);
     expect(list.data?.map((b) => b.businessName)).toContain('Ana General Store');
@@ -144,16 +147,16 @@ describe('against the stand-in server', () => {
 
   it('keeps customers, entries and balances', async () => {
     const fields = { user_email: ana, business_id: biz, customer_name: 'Bina', mobileno: '', customer_email: '', address: '' };
-    const c = await ok(api.insertCustomer('insert_customer', app.context, { ...fields, token: token() }, null));
+    const c = await ok(api.insertCustomer(permit, 'insert_customer', app.context, { ...fields, token: token() }, null));
     expect(c.data).toBeInstanceOf(CustomerItem);
     customer = c.data!.customerId!;
-    await ok(api.insertCustomer('update_customer', app.context, { ...fields, mobileno: '5550101', customer_id: customer, token: token() }, null));
+    await ok(api.insertCustomer(permit, 'update_customer', app.context, { ...fields, mobileno: '5550101', customer_id: customer, token: token() }, null));
 
-    const credit = await ok(api.modifyTransaction('insert_transaction', app.context, null, { user_email: ana, customer_id: customer, amount: '1234.5', remarks: '', trans_date: '1704187800000', transType: '1', token: token() }, true));
+    const credit = await ok(api.modifyTransaction(permit, 'insert_transaction', app.context, null, { user_email: ana, customer_id: customer, amount: '1234.5', remarks: '', trans_date: '1704187800000', transType: '1', token: token() }, true));
     expect(credit.data).toBeInstanceOf(TransactionItem);
     entry = credit.data!.transId!;
-    await ok(api.modifyTransaction('insert_transaction', app.context, null, { user_email: ana, customer_id: customer, amount: '200', remarks: '', trans_date: '1704187900000', transType: '2', token: token() }, true));
-    const edited = await ok(api.modifyTransaction('update_transaction', app.context, null, { user_email: ana, transaction_id: entry, trans_date: '1704187800000', amount: '1000', remarks: '', token: token() }, false));
+    await ok(api.modifyTransaction(permit, 'insert_transaction', app.context, null, { user_email: ana, customer_id: customer, amount: '200', remarks: '', trans_date: '1704187900000', transType: '2', token: token() }, true));
+    const edited = await ok(api.modifyTransaction(permit, 'update_transaction', app.context, null, { user_email: ana, transaction_id: entry, trans_date: '1704187800000', amount: '1000', remarks: '', token: token() }, false));
     expect(edited.data?.transId).toBe(entry);
 
     const entries = await ok(api.getTransactionsCustomerWise({ user_email: ana, token: token(), customer_id: customer, page_count: 0 }, app.context, null, 0));
@@ -176,16 +179,16 @@ describe('against the stand-in server', () => {
     const listing = await ok(api.getFilterTransactions(app.context, { ...scope, page_count: 0, token: token() }, null, { pageCount: 0 }));
     expect(listing.data?.[0]).toBeInstanceOf(TransactionFilterCustomer);
     expect(listing.data?.[0]?.customerName).toBe('Bina');
-    const report = await ok(api.getFilterTransactions(app.context, { ...scope, customer_id: '', is_export: '1', ...range, token: token() }, null));
+    const report = await ok(api.exportFilterTransactions(permit, app.context, { ...scope, customer_id: '', is_export: '1', ...range, token: token() }, null));
     expect(report.data?.map((e) => e.type)).toEqual(['2']);
-    const rows = await ok(api.getAllCustomersDetailToExport(app.context, { business_id: biz, sort_by: 'amount_most', token: token() }, null));
+    const rows = await ok(api.getAllCustomersDetailToExport(permit, app.context, { business_id: biz, sort_by: 'amount_most', token: token() }, null));
     expect(rows.data?.[0]).toBeInstanceOf(CustomersDetailToExport);
     expect(rows.data?.[0]?.customerName).toBe('Bina');
   });
 
   it('shares businesses with a collaborator and takes them back', async () => {
     as(bo);
-    const joined = await ok(api.joinToTallora({ user_email: bo, token: token(), collaboration_code: anaUser!.collaborationCode! }, app.context, null));
+    const joined = await ok(api.joinToTallora(permit, { user_email: bo, token: token(), collaboration_code: anaUser!.collaborationCode! }, app.context, null));
     expect(joined.data === undefined || joined.data instanceof JoinBusinessData).toBe(true);
     const sent = await ok(api.getAllBusiness({ login_user_email: bo, token: token(), page_count: 0 }, app.context, null));
     expect(sent.collaborationOwners?.[0]).toBeInstanceOf(JoinBusinessData);
@@ -195,10 +198,10 @@ describe('against the stand-in server', () => {
     const owner = await ok(api.getAllBusiness({ login_user_email: ana, token: token(), page_count: 0 }, app.context, null));
     expect(owner.collaborationUsers?.[0]).toBeInstanceOf(JoinUserData);
     expect(owner.collaborationUsers?.[0]?.userEmail).toBe(bo);
-    await ok(api.InsertUpdateCollaborator({ login_user_email: ana, user_email: bo, business_id_list: [biz], token: token() }, 'giveBasicPermissionsForBusiness', app.context, null));
-    await ok(api.InsertUpdateCollaborator({ login_user_email: ana, business_id: biz2, user_email_list: [bo], token: token() }, 'giveBasicPermissionsToMultipleUser', app.context, null));
+    await ok(api.InsertUpdateCollaborator(permit, { login_user_email: ana, user_email: bo, business_id_list: [biz], token: token() }, 'giveBasicPermissionsForBusiness', app.context, null));
+    await ok(api.InsertUpdateCollaborator(permit, { login_user_email: ana, business_id: biz2, user_email_list: [bo], token: token() }, 'giveBasicPermissionsToMultipleUser', app.context, null));
     await ok(
-      api.InsertUpdateCollaborator(
+      api.InsertUpdateCollaborator(permit, 
         { login_user_email: ana, user_email: bo, business_id: biz, role_name: 'Helper', token: token(), access_customers: 'Insert', access_transactions: 'Edit', access_collaborators: 'View' },
         'updateCollaborationPermission',
         app.context,
@@ -218,32 +221,32 @@ describe('against the stand-in server', () => {
     as(bo);
     const joinedPage = await ok(api.getAllBusiness({ login_user_email: bo, token: token(), page_count: 0 }, app.context, null));
     expect(joinedPage.joinedbusiness?.find((b) => b.businessId === biz)).toMatchObject({ accessCustomers: 'Insert', accessCollaborators: 'View', userEmail: ana });
-    await ok(api.deleteBusiness('leave_business', app.context, { user_email: bo, business_id: biz2, token: token() }, null));
+    await ok(api.deleteBusiness(permit, 'leave_business', app.context, { user_email: bo, business_id: biz2, token: token() }, null));
 
     as(ana);
-    await ok(api.deleteBusiness('delete_collaboration', app.context, { user_email: bo, login_user_email: ana, business_id: biz, token: token() }, null));
+    await ok(api.deleteBusiness(permit, 'delete_collaboration', app.context, { user_email: bo, login_user_email: ana, business_id: biz, token: token() }, null));
     // Left without any of Ana's businesses, Bo may ask again.
     as(bo);
-    await ok(api.joinToTallora({ user_email: bo, token: token(), collaboration_code: anaUser!.collaborationCode! }, app.context, null));
+    await ok(api.joinToTallora(permit, { user_email: bo, token: token(), collaboration_code: anaUser!.collaborationCode! }, app.context, null));
     as(ana);
-    await ok(api.InsertUpdateCollaborator({ login_user_email: ana, user_email: bo, business_id_list: [biz], token: token() }, 'giveBasicPermissionsForBusiness', app.context, null));
-    await ok(api.deleteBusiness('delete_user_collaboration', app.context, { user_email: bo, login_user_email: ana, token: token() }, null));
+    await ok(api.InsertUpdateCollaborator(permit, { login_user_email: ana, user_email: bo, business_id_list: [biz], token: token() }, 'giveBasicPermissionsForBusiness', app.context, null));
+    await ok(api.deleteBusiness(permit, 'delete_user_collaboration', app.context, { user_email: bo, login_user_email: ana, token: token() }, null));
   });
 
   it('deletes entries, customers, a business through its code, and an account', async () => {
-    await ok(api.deleteTransaction('delete_transaction', app.context, { user_email: ana, customer_id: customer, transaction_id: entry, token: token() }, null));
-    const gone = await ok(api.deleteCustomer(app.context, { user_email: ana, customer_id: customer, token: token() }, null));
+    await ok(api.deleteTransaction(permit, 'delete_transaction', app.context, { user_email: ana, customer_id: customer, transaction_id: entry, token: token() }, null));
+    const gone = await ok(api.deleteCustomer(permit, app.context, { user_email: ana, customer_id: customer, token: token() }, null));
     expect(gone.status).toBe('true');
 
     // Asked without a screen: nothing can show, the reply still reads.
-    const sentCode = await api.generateVerifyOtpforDeleteBusiness({ apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: { login_user_email: ana, business_id: biz2, token: token() } });
+    const sentCode = await api.generateVerifyOtpforDeleteBusiness(permit, { apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: { login_user_email: ana, business_id: biz2, token: token() } });
     expect(sentCode?.status).toBe('true');
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'verifyOtpforDeleteBusiness', generateVerifyOtpRequestJson: { login_user_email: ana, business_id: biz2, otpcode: h.lastCode(ana)!, token: token() } }));
-    await ok(api.deleteBusiness('delete_my_business', app.context, { user_email: ana, business_id: biz2, token: token() }, null));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'verifyOtpforDeleteBusiness', generateVerifyOtpRequestJson: { login_user_email: ana, business_id: biz2, otpcode: h.lastCode(ana)!, token: token() } }));
+    await ok(api.deleteBusiness(permit, 'delete_my_business', app.context, { user_email: ana, business_id: biz2, token: token() }, null));
 
     as(bo);
-    await ok(api.getSimpleLoginRegister('generateOtpForDeleteAccount', app.context, null, { user_email: bo, token: token() }));
-    await ok(api.generateVerifyOtpforDeleteBusiness({ context: app.context, apiName: 'verifyOtpForDeleteAccount', generateVerifyOtpRequestJson: { user_email: bo, otpcode: h.lastCode(bo)!, token: token() } }));
-    await ok(api.getSimpleLoginRegister('delete_my_account', app.context, null, { user_email: bo, token: token() }));
+    await ok(api.getSimpleLoginRegister(permit, 'generateOtpForDeleteAccount', app.context, null, { user_email: bo, token: token() }));
+    await ok(api.generateVerifyOtpforDeleteBusiness(permit, { context: app.context, apiName: 'verifyOtpForDeleteAccount', generateVerifyOtpRequestJson: { user_email: bo, otpcode: h.lastCode(bo)!, token: token() } }));
+    await ok(api.getSimpleLoginRegister(permit, 'delete_my_account', app.context, null, { user_email: bo, token: token() }));
   });
 });

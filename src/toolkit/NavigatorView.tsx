@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { modalIds, type MenuPosition, type Navigator } from './navigator';
 import type { ToolkitHost } from './platform';
+import { holdEarlyKey, tapWhileOpening, watchKeyPresses } from './layerOpening';
 import { focusModal, focusPage, keepTabInside, restoreFocus } from './routeFocus';
 import { RouteScope } from './routeScope';
 import styles from './toolkit.module.css';
@@ -85,11 +86,12 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const specs = navigator.specs;
   useRouteFocus(navigator, specs.map((s) => s.id));
+  useEffect(watchKeyPresses, []);
   let topPage = -1;
   specs.forEach((s, i) => {
     if (!s.spec.modal) topPage = i;
   });
-  return specs.map(({ id, spec }, i) => {
+  return specs.map(({ id, spec, openedAt: opened }, i) => {
     const covered = i < specs.length - 1;
     const scope = { navigator, rootNavigator: navigator, routeId: id, host };
     const content = <RouteScope.Provider value={scope}>{spec.build()}</RouteScope.Provider>;
@@ -103,18 +105,23 @@ export function NavigatorView({ navigator, host }: { navigator: Navigator; host:
     const modal = spec.modal;
     const box = { dialog: styles.dialog, bottomSheet: styles.sheet, actionSheet: styles.actionSheet, menu: styles.menu }[modal.presentation];
     return (
-      <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered} data-route-id={id}>
-        <button
-          type="button"
-          className={styles.barrier}
-          style={{ background: modal.barrierColor, cursor: modal.barrierDismissible ? 'pointer' : 'default' }}
-          aria-label={modal.barrierLabel ?? 'Dismiss'}
-          tabIndex={-1}
-          data-barrier=""
-          onClick={() => {
-            if (modal.barrierDismissible) navigator.remove(id);
-          }}
-        />
+      <div key={id} className={styles.modalLayer} hidden={i < topPage} inert={covered} data-route-id={id} onKeyDownCapture={(e) => holdEarlyKey(opened, e)} onKeyUpCapture={(e) => holdEarlyKey(opened, e)}>
+        {modal.barrierDismissible ? (
+          <button
+            type="button"
+            className={styles.barrier}
+            style={{ background: modal.barrierColor, cursor: 'pointer' }}
+            aria-label={modal.barrierLabel ?? 'Dismiss'}
+            tabIndex={-1}
+            data-barrier=""
+            onClick={(e) => {
+              if (!tapWhileOpening(opened, e)) navigator.remove(id);
+            }}
+          />
+        ) : (
+          // A barrier that closes nothing is no control: a screen reader is offered no "Dismiss" that does nothing.
+          <div className={styles.barrier} style={{ background: modal.barrierColor, cursor: 'default' }} aria-hidden="true" data-barrier="" />
+        )}
         <ModalBox className={box} routeId={id} label={modal.label} position={modal.position}>
           {content}
         </ModalBox>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ModalOptions, Navigator, RouteHandle } from './navigator';
+import { initialFocus } from './routeFocus';
 import { useModalIds } from './routeScope';
 import styles from './dialogs.module.css';
 
@@ -36,6 +37,8 @@ export interface AlertAction {
   onPressed: () => void;
   /** Extra style of the label (colour, weight, size). */
   style?: CSSProperties;
+  /** Takes focus when the alert opens (the answer that changes nothing, in a question that deletes). */
+  initialFocus?: boolean;
 }
 
 export interface AlertProps {
@@ -84,7 +87,7 @@ export function CupertinoAlert({ title, content, actions, ownLabel }: AlertProps
       {actions.length > 0 && (
         <div className={row ? styles.cupertinoActionsRow : styles.cupertinoActionsColumn} data-layout={row ? 'row' : 'column'}>
           {actions.map((a, i) => (
-            <button key={i} type="button" className={styles.cupertinoButton} style={a.style} onClick={a.onPressed}>
+            <button key={i} type="button" className={styles.cupertinoButton} style={a.style} onClick={a.onPressed} {...(a.initialFocus ? initialFocus : {})}>
               {a.label}
             </button>
           ))}

@@ -1,6 +1,6 @@
 export { Navigator, modalIds, type RouteSpec, type RouteInfo, type RouteHandle, type ModalOptions, type BackOutcome, type MenuPosition } from './navigator';
 export { ScreenState, type ScreenContext } from './screenState';
-export { SingleRun } from './singleRun';
+export { SingleRun, doubleTapMs, holdThroughDoubleTap, type Sending } from './singleRun';
 export { useScreenState } from './useScreenState';
 export { useRouteScope, useModalIds } from './routeScope';
 export type { ToolkitHost, PlatformKind, MediaSettings } from './platform';
@@ -15,5 +15,6 @@ export { RefreshScroll, refreshPullDistance, type RefreshScrollProps } from './r
 export { lazyRoute, screenModule, type ScreenModule } from './lazyRoute';
 export { RowButton, rowParts } from './rowButton';
 export { nameWithValue, ScreenBody, ScreenReaderText } from './screenReader';
-export { useModalLayerFocus } from './routeFocus';
+export { initialFocus, useModalLayerFocus } from './routeFocus';
 export { keptShown, ListLoad, mergePage, nearScrollEnd, nextPageOffset, pagedShownFields, shownFields, type ListOwner, type LoadTicket, type ListLoadOptions, type PageMerge, type PageRequest, type Paging, type Shown } from './listLoad';
+export { WindowedList, type WindowedListProps } from './windowedList';

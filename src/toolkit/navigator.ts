@@ -45,6 +45,8 @@ export interface RouteInfo {
 
 interface Entry extends RouteInfo {
   spec: RouteSpec;
+  /** `performance.now()` when the route was put on the stack. */
+  openedAt: number;
   settle: (value: unknown) => void;
 }
 
@@ -83,8 +85,8 @@ export class Navigator {
   }
 
   /** The entries with their builders, for the view. */
-  get specs(): readonly { id: number; spec: RouteSpec }[] {
-    return this.entries.map(({ id, spec }) => ({ id, spec }));
+  get specs(): readonly { id: number; spec: RouteSpec; openedAt: number }[] {
+    return this.entries.map(({ id, spec, openedAt }) => ({ id, spec, openedAt }));
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
@@ -184,7 +186,7 @@ export class Navigator {
     const result = new Promise<T | undefined>((resolve) => {
       settle = (v) => resolve(v as T | undefined);
     });
-    const entry: Entry = { id, name: spec.name, isModal: spec.modal !== undefined, spec, settle };
+    const entry: Entry = { id, name: spec.name, isModal: spec.modal !== undefined, spec, settle, openedAt: performance.now() };
     const handle: RouteHandle<T> = {
       id,
       result,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import type { MenuPosition, Navigator, RouteHandle } from './navigator';
 
 /**
@@ -19,8 +19,23 @@ export function menuPositionFor(anchor: Element): MenuPosition {
  */
 export function showPopupMenu(navigator: Navigator, position: MenuPosition, label: string, build: (menu: RouteHandle<void>) => ReactNode): RouteHandle<void> {
   const handle: RouteHandle<void> = navigator.open<void>({
-    build: () => build(handle),
+    build: () => (
+      <div style={{ display: 'contents' }} onKeyDown={moveAmongItems}>
+        {build(handle)}
+      </div>
+    ),
     modal: { barrierColor: 'transparent', barrierDismissible: true, backDismissible: true, presentation: 'menu', position, label },
   });
   return handle;
+}
+
+/** The arrow keys, Home and End move focus among a menu's items, wrapping at the ends. */
+function moveAmongItems(e: KeyboardEvent<HTMLElement>): void {
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 }[e.key];
+  if (next === undefined) return;
+  e.preventDefault();
+  items[(next + items.length) % items.length]?.focus();
 }

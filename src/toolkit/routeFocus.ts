@@ -58,10 +58,14 @@ export function keepTabInside(box: HTMLElement, e: KeyboardEvent | { key: string
   }
 }
 
-/** Focuses a modal box's first control, or the box when it has none. */
+/** Marks the control a modal box gives focus to when it opens, in place of its first one. */
+export const initialFocus = { 'data-initial-focus': '' } as const;
+
+/** Focuses a modal box's marked control (`initialFocus`), else its first control, else the box. */
 export function focusModal(box: HTMLElement): void {
   if (holdsFocus(box)) return;
-  focusOn(firstControl(box) ?? box);
+  const marked = controlsOf(box).find((el) => el.hasAttribute('data-initial-focus'));
+  focusOn(marked ?? firstControl(box) ?? box);
 }
 
 function pageHeading(page: HTMLElement): HTMLElement | undefined {

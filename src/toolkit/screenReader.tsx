@@ -6,9 +6,12 @@ export function nameWithValue(label: string, value: string): string {
   return value.trim() === '' ? label : `${label}: ${value}`;
 }
 
-/** Words a screen reader reads where the eye has them from the layout (a column, a colour); not shown. */
-export function ScreenReaderText({ children }: { children: string }): ReactNode {
-  return <span className={styles.screenReaderOnly}>{children}</span>;
+/**
+ * Words a screen reader reads where the eye has them from the layout (a column, a colour); not
+ * shown. As `heading`, the page's name for a screen whose picture names it (the focus of its route).
+ */
+export function ScreenReaderText({ children, heading = false }: { children: string; heading?: boolean }): ReactNode {
+  return heading ? <h1 className={styles.screenReaderOnly}>{children}</h1> : <span className={styles.screenReaderOnly}>{children}</span>;
 }
 
 /** A screen's body under its app bar: the page's main landmark, laid out as if the element were not there. */

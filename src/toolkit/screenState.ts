@@ -1,6 +1,6 @@
 import type { Navigator } from './navigator';
 import type { MediaSettings, PlatformKind } from './platform';
-import { SingleRun } from './singleRun';
+import { SingleRun, type Sending } from './singleRun';
 
 /** What every screen state receives. */
 export interface ScreenContext {
@@ -45,9 +45,10 @@ export abstract class ScreenState {
   /**
    * Every user action that sends a request runs through here: while one runs, another (a second
    * tap, or a tap on another sending control of the screen) does nothing. List loads stay outside,
-   * since the latest of them is the one that lands.
+   * since the latest of them is the one that lands. The action gets the run's `Sending` permit,
+   * which the server client's sending operations and the host's user-facing actions ask for.
    */
-  sendOnce(action: () => Promise<unknown>): Promise<void> {
+  sendOnce(action: (sending: Sending) => Promise<unknown>): Promise<void> {
     return this.sends.run(action);
   }
 

@@ -57,10 +57,11 @@ export const snackBars = new SnackBarHost();
 
 export function SnackBarView({ host = snackBars }: { host?: SnackBarHost }): ReactNode {
   const shown = useSyncExternalStore(host.subscribe, host.get);
-  if (!shown) return null;
+  // The live region stays in the page while empty, so a text that arrives in it is read out.
+  if (!shown) return <div className={styles.snackBarLayer} role="status" />;
   return (
-    <div className={styles.snackBarLayer}>
-      <div className={styles.snackBar} role="status" style={shown.background === undefined ? undefined : { background: shown.background }}>
+    <div className={styles.snackBarLayer} role="status">
+      <div className={styles.snackBar} style={shown.background === undefined ? undefined : { background: shown.background }}>
         <span>{shown.content}</span>
         {shown.action && (
           <button

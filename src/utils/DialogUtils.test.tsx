@@ -57,6 +57,19 @@ function labelColor(name: string): string {
   return (button.querySelector('span') ?? button).style.color;
 }
 
+describe('a question opens with focus on the answer that changes nothing', () => {
+  // Deletions put "YES" first (confirmOnLeft); the sign-out puts "NO" first.
+  it.each(platforms.flatMap((p) => [[p, true, 'NO', 'YES'], [p, false, 'YES', 'NO']] as const))('%s, confirm on the left %s', (platform, confirmOnLeft, right, left) => {
+    const s = setup(platform);
+    const onConfirm = vi.fn();
+    s.show((c) => DialogUtils.showAlertDialog(c, 'Are you sure you want to delete this File?', 'Delete', right, left, onConfirm, confirmOnLeft));
+    expect(document.activeElement?.textContent).toBe('NO');
+    // Enter on the focused answer closes the question without confirming it.
+    act(() => (document.activeElement as HTMLElement).click());
+    expect([onConfirm.mock.calls.length, s.routes()]).toEqual([0, 1]);
+  });
+});
+
 describe('showAlertDialog', () => {
   const patterns = [
     { rightText: 'NO', leftText: 'YES', confirmOnLeft: true },

@@ -73,7 +73,8 @@ function NameEditDialog({ dialog, ios, userName, subtitle }: { dialog: RouteHand
 export const DialogUtils = {
   /**
    * The two-button confirmation. The button on the `confirmOnLeft` side runs `onConfirm`; the other
-   * one closes. A barrier tap and back close it.
+   * one closes, and takes focus when the question opens, so a second Enter never confirms. A barrier
+   * tap and back close it.
    */
   showAlertDialog(
     context: DialogContext,
@@ -90,14 +91,14 @@ export const DialogUtils = {
       const [onLeft, onRight] = confirmOnLeft ? [confirm, close] : [close, confirm];
       if (context.platform === 'ios') {
         const [leftColor, rightColor] = confirmOnLeft ? [cons.buttonBackColor, iosCloseColor] : [iosCloseColor, cons.buttonBackColor];
-        return <CupertinoAlert title={<IosMessage text={message} />} actions={[iosAction(leftText, leftColor, onLeft), iosAction(rightText, rightColor, onRight)]} />;
+        return <CupertinoAlert title={<IosMessage text={message} />} actions={[iosAction(leftText, leftColor, onLeft, !confirmOnLeft), iosAction(rightText, rightColor, onRight, confirmOnLeft)]} />;
       }
       return (
         <CardDialog
           heading={title}
           buttons={[
-            { text: leftText, accent: false, onPressed: onLeft },
-            { text: rightText, accent: true, onPressed: onRight },
+            { text: leftText, accent: false, onPressed: onLeft, initialFocus: !confirmOnLeft },
+            { text: rightText, accent: true, onPressed: onRight, initialFocus: confirmOnLeft },
           ]}
         >
           <CardMessage text={message} />

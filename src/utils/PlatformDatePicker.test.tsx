@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../test-support/fakePlatform';
 import { Navigator, type PlatformKind } from '../toolkit';
+import { layerOpeningMs } from '../toolkit/layerOpening';
 import { NavigatorView } from '../toolkit/NavigatorView';
 import { PlatformDatePicker } from './PlatformDatePicker';
 
@@ -21,6 +22,8 @@ function setUp(platform: PlatformKind, use24 = false) {
 
 const tapOutside = async (user: ReturnType<typeof userEvent.setup>) => {
   const barriers = document.querySelectorAll<HTMLElement>('[data-barrier]');
+  // A barrier takes no tap while its layer is still opening.
+  await act(() => new Promise((ok) => setTimeout(ok, layerOpeningMs)));
   await user.click(barriers[barriers.length - 1]!);
 };
 

@@ -18,6 +18,8 @@ export interface CardButton {
   /** The accent style (tinted background); otherwise the plain white one. */
   accent: boolean;
   onPressed: () => void;
+  /** Takes focus when the dialog opens. */
+  initialFocus?: boolean;
 }
 
 /** The card look: heading, grey line, body, and a centred row of outlined buttons. */
@@ -33,6 +35,7 @@ export function CardDialog({ heading, children, buttons }: { heading: string; ch
           <div key={b.text} className={styles.cardButton}>
             <IconsOutlineButton
               onPressed={b.onPressed}
+              initialFocus={b.initialFocus}
               text={b.text}
               color={b.accent ? cons.bgYes : '#ffffff'}
               iconColor={b.accent ? cons.yesBorder : cons.noFont}
@@ -58,6 +61,6 @@ export function IosMessage({ text, align, id }: { text: string; align?: 'start';
 }
 
 /** An action of the iOS look with its label colour. */
-export function iosAction(label: string, color: string, onPressed: () => void): AlertAction {
-  return { label, onPressed, style: hind(16, 700, color) };
+export function iosAction(label: string, color: string, onPressed: () => void, initialFocus = false): AlertAction {
+  return { label, onPressed, style: hind(16, 700, color), initialFocus };
 }

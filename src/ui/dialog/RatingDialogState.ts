@@ -71,7 +71,7 @@ export class RatingDialogState extends ScreenState {
     this.response.rating = Math.trunc(stars);
     if (this.response.rating > 3) {
       this.close();
-      detach(new NativeCall().launchStore(), 'rating: launchStore');
+      detach(this.sendOnce((sending) => new NativeCall().launchStore(sending)), 'rating: launchStore');
       return;
     }
     this.setState(() => (this.step = 'feedback'));

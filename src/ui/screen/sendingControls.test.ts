@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExportFileType, Menu, TransactionType } from '../../common/enums';
 import { BusinessItem } from '../../model/business/BusinessItem';
@@ -8,12 +9,21 @@ import { JoinUserData } from '../../model/joinbusiness/JoinUserData';
 import { TransactionItem } from '../../model/transactions/TransactionItem';
 import { User } from '../../model/user/User';
 import { UserManagementData } from '../../model/usermanagement/UserManagementData';
+import { DocFileInfo } from '../../model/export/DocFileInfo';
+import { NativeCall } from '../../native/NativeCall';
 import { AuthModel } from '../../service/AuthModel';
+import { handlemaintainence } from '../../service/replyGates';
 import { createFakePlatform, installFakeBridge } from '../../test-support/fakePlatform';
 import { replyServerForFile } from '../../test-support/replyServerForFile';
 import { until } from '../../test-support/until';
-import type { PlatformKind, RouteSpec } from '../../toolkit';
+import { snackBars, type PlatformKind, type RouteHandle, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
+import { RatingDialogResponse, RatingDialogState, ratingDelayMs } from '../dialog/RatingDialogState';
+import { MyBusinessScreenState } from './business/MyBusinessScreenState';
+import { DrawerSystemLockWidgetState } from './component/DrawerSystemLockWidgetState';
+import { _ExportReportListState } from './report/ExportReportListState';
+import { showReportReadyNotice } from './report/reportNotice';
+import { DisclosureScreenState } from './start/DisclosureScreenState';
 import { JoinBusinessScreenState } from './business/JoinBusinessScreenState';
 import { ModifyBusinessScreenState } from './business/ModifyBusinessScreenState';
 import { CollaborationListState } from './collaboration/CollaborationListState';
@@ -33,6 +43,40 @@ import { UserLoginState } from './start/UserLoginState';
 import { UserSignUpState } from './start/UserSignUpState';
 import { VerifyOtpScreenState, type VerifyOtpArgs } from './start/VerifyOtpScreenState';
 
+// Every call that reaches a guarded operation (one that asks for a guard's permit) is noted by the
+// file it was made from, so the table can be checked against the calls the source makes.
+const reached = vi.hoisted(() => new Set<string>());
+const noteCaller = vi.hoisted(() => (operation: string) => {
+  const frames = (new Error().stack ?? '').split('\n').slice(2);
+  const caller = frames.map((f) => /\((.*\/src\/[^:)]*)/.exec(f)?.[1] ?? /at (\/.*\/src\/[^:)]*)/.exec(f)?.[1]).find((f) => f !== undefined && !/sendingControls\.test|\/native\/(NativeCall|hostActions)\.ts|\/service\/AuthModel\.ts/.test(f));
+  if (caller) reached.add(`${caller.slice(caller.lastIndexOf('/src/') + 1)} ${operation}`);
+});
+vi.mock('../../native/hostActions', async (importOriginal) => {
+  const actual = await importOriginal<Record<string, unknown>>();
+  return Object.fromEntries(
+    Object.entries(actual).map(([name, value]) => [name, typeof value === 'function' ? (...args: unknown[]) => (noteCaller(name), (value as (...a: unknown[]) => unknown)(...args)) : value]),
+  );
+});
+
+const root = `${import.meta.dirname}/../..`;
+const source = (path: string) => readFileSync(`${root}/${path}`, 'utf8');
+/** The operations that ask for a guard's permit, read from their declarations. */
+const guardedOperations = (['service/AuthModel.ts', 'native/NativeCall.ts', 'native/hostActions.ts'] as const).flatMap((file) => [...source(file).matchAll(/(\w+)(?:<[^>(]*>)?\(_sending: Sending/g)].map((m) => m[1]!));
+/** Every call of one of them in the app's source, as "file operation". */
+const guardedCalls = readdirSync(root, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.tsx?$/.test(file) && !/\.test\.|test-support/.test(file))
+  .flatMap((file) => [...source(file).matchAll(/(?<!this\.)\b(\w+)\(\s*(?:\w+\.)?sending\b(?!\s*:)/g)].filter((m) => guardedOperations.includes(m[1]!)).map((m) => `src/${file} ${m[1]}`));
+for (const proto of [AuthModel.prototype, NativeCall.prototype] as unknown as Record<string, unknown>[]) {
+  for (const name of guardedOperations) {
+    const method = proto[name];
+    if (typeof method !== 'function') continue;
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      noteCaller(name);
+      return (method as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  }
+}
+
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
 
@@ -45,19 +89,25 @@ const entry = () => TransactionItem.fromJson({ trans_id: 't5', customer_id: 'c1'
 interface SendingControl {
   screen: string;
   control: string;
-  /** The server operation it sends; or the host facility it asks, counted by `asked`. */
+  /** The server operation it sends; or the host facility it asks, counted by `asked`, or the channel method named by `channel`. */
   op: string;
   asked?: () => number;
+  channel?: boolean;
   platforms?: readonly PlatformKind[];
   /** The reply to its request; a plain success when absent. */
   reply?: unknown;
   tap(rig: ScreenRig, platform: PlatformKind): (() => Promise<unknown>) | Promise<() => Promise<unknown>>;
 }
 
-/** The host's permission prompt, gallery and camera scanner, each answering after a while, and how often each was asked. */
-function slowHost(rig: ScreenRig, platform: PlatformKind) {
-  const asked = { permission: 0, gallery: 0, scanner: 0 };
-  const later = <T,>(value: T, count: keyof typeof asked) => () => {
+/** The channel's user-facing methods answer after a while, as a phone's would; the rest at once. */
+const slowChannelMethods = ['openXls', 'shareFile', 'deleteFile', 'launchUrl', 'launchStore', 'shareText', 'sendEmail', 'SignOut', 'SignInWithGoogle', 'PickContact', 'ScanQrCode'];
+
+type HostCount = 'permission' | 'gallery' | 'scanner' | 'opener' | 'prompt' | 'settings';
+
+/** The host's user-facing services, each answering after a while, and how often each was asked. */
+function slowHost(rig: ScreenRig, platform: PlatformKind, permission: 'granted' | 'denied' | 'permanentlyDenied' = 'granted') {
+  const asked: Record<HostCount, number> = { permission: 0, gallery: 0, scanner: 0, opener: 0, prompt: 0, settings: 0 };
+  const later = <T,>(value: T, count: HostCount) => () => {
     asked[count]++;
     return new Promise<T>((ok) => setTimeout(() => ok(value), 40));
   };
@@ -65,29 +115,66 @@ function slowHost(rig: ScreenRig, platform: PlatformKind) {
     channel: rig.channel,
     platform: createFakePlatform({
       platform,
-      permissions: { status: later('granted' as const, 'permission'), request: later('granted' as const, 'permission') },
+      permissions: { status: () => Promise.resolve(permission), request: later(permission, 'permission'), openAppSettings: later(true, 'settings') },
       imagePicker: { pickGalleryImage: later(undefined, 'gallery') },
       qrScanner: { scan: later('-1', 'scanner') },
+      documentOpener: { open: later(undefined, 'opener') },
+      authenticator: { authenticate: later(false, 'prompt') },
     }),
   });
   return asked;
 }
 
-const hostControl = (screen: string, control: string, op: keyof ReturnType<typeof slowHost>, tap: (rig: ScreenRig) => () => Promise<unknown>, platforms?: readonly PlatformKind[]): SendingControl => {
+const hostControl = (screen: string, control: string, op: HostCount, tap: (rig: ScreenRig) => () => Promise<unknown>, platforms?: readonly PlatformKind[], permission?: 'denied' | 'permanentlyDenied'): SendingControl => {
   let asked: ReturnType<typeof slowHost> | undefined;
   return {
     screen,
-    control,
+    control: permission ? `${control} (${permission})` : control,
     op,
     platforms,
     asked: () => asked?.[op] ?? 0,
     tap: (rig, platform) => {
-      asked = slowHost(rig, platform);
+      asked = slowHost(rig, platform, permission);
       rig.channel.script('SdkVersion', { value: '29' }).script('ScanQrCode', { value: '-1' });
       return tap(rig);
     },
   };
 };
+
+/** A control that reaches a user-facing method of the channel; on iOS a report opens through the document opener instead. */
+const channelControl = (screen: string, control: string, op: string, tap: SendingControl['tap'], platforms?: readonly PlatformKind[]): SendingControl => ({ screen, control, op, channel: true, platforms, tap });
+
+/** Captures the "YES" of the next question a control asks, so the row can tap it. */
+function nextQuestion(): { yes: () => void } {
+  const question: { yes: () => void } = { yes: () => undefined };
+  vi.spyOn(DialogUtils, 'showAlertDialog').mockImplementation((_c, _m, _t, _r, _l, onConfirm) => {
+    const handle = { id: 0, result: Promise.resolve(undefined), isOpen: () => true, close: () => undefined };
+    question.yes = () => void onConfirm(handle);
+    return handle;
+  });
+  return question;
+}
+
+/** Answers "YES" to every question at once. */
+function alwaysYes(): void {
+  vi.spyOn(DialogUtils, 'showAlertDialog').mockImplementation((_c, _m, _t, _r, _l, onConfirm) => {
+    const handle = { id: 0, result: Promise.resolve(undefined), isOpen: () => true, close: () => undefined };
+    queueMicrotask(() => void onConfirm(handle));
+    return handle;
+  });
+}
+
+const report = DocFileInfo.fromJson({ FileName: 'a.pdf', FilePath: '/documents/a.pdf', UpdateTime: '1700000000000', Size: 10 });
+const waitOut = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+const businessRoutes = { modifyBusiness: () => bare('m'), joinBusiness: () => bare('j'), verifyDeletion: () => bare('VerifyOtpScreen'), collaborationList: () => bare('c'), userManagement: () => bare('u'), activeCollaborator: () => bare('a') };
+/** The code screen of a business deletion closes at once with a verified code. */
+function verifiedCodes(rig: ScreenRig): void {
+  const timer = setInterval(() => {
+    const top = rig.nav.routes.at(-1);
+    if (top?.name === 'VerifyOtpScreen') rig.nav.remove(top.id, true);
+  }, 5);
+  setTimeout(() => clearInterval(timer), 2000);
+}
 
 const menuRoutes: MenuRoutes = { myBusiness: () => bare('m'), exportReportList: () => bare('e'), verifyOtp: () => bare('v'), userLogin: () => bare('u') };
 
@@ -349,9 +436,142 @@ const controls: SendingControl[] = [
     const state = new ManageCustomerDetailScreenState(rig.screen, undefined);
     state.initState();
     return () => state._askPermissions();
+  }, undefined, 'denied'),
+  channelControl('customer editor', 'contact', 'PickContact', (rig) => {
+    installFakeBridge({ channel: rig.channel, platform: createFakePlatform({ platform: rig.context.platform, permissions: { status: () => Promise.resolve('granted' as const) } }) });
+    rig.channel.script('PickContact', { value: null });
+    const state = new ManageCustomerDetailScreenState(rig.screen, undefined);
+    state.initState();
+    return () => state._askPermissions();
   }),
   hostControl('join', 'scan', 'permission', (rig) => { const state = new JoinBusinessScreenState(rig.screen); return () => state.scanQR(); }, ['android']),
   hostControl('join', 'scan', 'scanner', (rig) => { const state = new JoinBusinessScreenState(rig.screen); return () => state.scanQR(); }, ['ios']),
+  hostControl('join', 'scan', 'settings', (rig) => { const state = new JoinBusinessScreenState(rig.screen); return () => state.scanQR(); }, ['android'], 'permanentlyDenied'),
+  hostControl('business editor', 'logo', 'settings', (rig) => { const state = new ModifyBusinessScreenState(rig.screen, {}, { verifyOtp: () => bare('VerifyOtpScreen') }); return () => state.onFileSelect(false); }, undefined, 'permanentlyDenied'),
+  hostControl('customer editor', 'contact', 'settings', (rig) => { const state = new ManageCustomerDetailScreenState(rig.screen, undefined); state.initState(); return () => state._askPermissions(); }, undefined, 'permanentlyDenied'),
+  hostControl('home', 'Export', 'settings', (rig) => { const state = home(rig); return () => state.exportAction(); }, undefined, 'permanentlyDenied'),
+  hostControl('side menu', 'app lock switch', 'prompt', (rig) => { const state = new DrawerSystemLockWidgetState(rig.screen); return () => state.onSwitchChange(true); }),
+  // The host's actions: a file, a link, a share, the store, an e-mail, the sign-out.
+  channelControl('exported reports', 'a report', 'openXls', (rig) => { const state = new _ExportReportListState(rig.screen); return () => state.openFile(report); }, ['android']),
+  hostControl('exported reports', 'a report', 'opener', (rig) => { const state = new _ExportReportListState(rig.screen); return () => state.openFile(report); }, ['ios']),
+  channelControl('exported reports', 'Share of the row sheet', 'shareFile', (rig) => { const state = new _ExportReportListState(rig.screen); return () => state.shareFile(report); }),
+  channelControl('exported reports', 'YES of the deletion', 'deleteFile', (rig) => {
+    rig.channel.script('deleteFile', { value: false });
+    const state = new _ExportReportListState(rig.screen);
+    const question = nextQuestion();
+    state.confirmDelete(report);
+    return async () => {
+      question.yes();
+      await waitOut(60);
+      await until(() => !state.sending);
+    };
+  }),
+  channelControl('report notice', 'View', 'openXls', (rig) => {
+    snackBars.hide();
+    showReportReadyNotice(rig.screen, ExportFileType.PDF, '/documents/a.pdf');
+    const view = snackBars.get()?.action;
+    return async () => {
+      view?.onPressed();
+      await waitOut(400);
+    };
+  }, ['android']),
+  hostControl('report notice', 'View', 'opener', (rig) => {
+    snackBars.hide();
+    showReportReadyNotice(rig.screen, ExportFileType.PDF, '/documents/a.pdf');
+    const view = snackBars.get()?.action;
+    return async () => {
+      view?.onPressed();
+      await waitOut(400);
+    };
+  }, ['ios']),
+  channelControl('sign-in', 'Terms Of Service', 'launchUrl', (rig) => { const state = signIn(rig); return () => state.openTerms(); }),
+  channelControl('consent', 'PRIVACY POLICY', 'launchUrl', (rig) => { const state = new DisclosureScreenState(rig.screen); return () => state.openPrivacyPolicy(); }),
+  ...([
+    [Menu.SHARE, 'Share', 'shareText'],
+    [Menu.PRIVACY_POLICY, 'Privacy Policy', 'launchUrl'],
+    [Menu.TERMS, 'Terms of Service', 'launchUrl'],
+  ] as const).map(([menu, control, op]) => channelControl('home, side menu', control, op, (rig) => {
+    const state = home(rig);
+    return async () => {
+      await onDrawerClick(state, state.context, menu, menuRoutes);
+      await until(() => !state.sending);
+    };
+  })),
+  { ...channelControl('home, side menu', 'YES of "Log Out"', 'SignOut', (rig) => confirmedFromMenu(rig, Menu.LOGOUT), ['android']) },
+  { ...channelControl('code screen (DELETE_ACCOUNT)', 'YES of the confirmation, accepted', 'SignOut', (rig) => { const state = new VerifyOtpScreenState(rig.screen, { verificationType: OTPVerificationType.DELETE_ACCOUNT, targetUser: ana }); return () => state.confirmDeletion(); }, ['android']), reply: { status: 'true', message: '' } },
+  channelControl('home, rating dialog', 'Submit', 'sendEmail', (rig) => {
+    rig.channel.script('sendEmail', { value: '{"success":true,"error":""}' });
+    const state = home(rig);
+    return () => state.submitFeedback(Object.assign(new RatingDialogResponse(), { comment: 'Zm9v' }));
+  }),
+  channelControl('home, rating dialog', 'four stars or more', 'launchStore', (rig) => {
+    let open = true;
+    const handle: RouteHandle<void> = { id: 0, result: Promise.resolve(), isOpen: () => open, close: () => void (open = false) };
+    const state = new RatingDialogState(rig.screen, handle, {});
+    return async () => {
+      state.onRatingChanged(5);
+      await waitOut(ratingDelayMs + 400);
+    };
+  }),
+  channelControl('update dialog', 'UPDATE', 'launchStore', (rig) => {
+    let update: (() => void) | undefined;
+    vi.spyOn(DialogUtils, 'showAlertDialoghandel').mockImplementation((_c, _t, _m, _l, onPressed) => {
+      const handle = { id: 0, result: Promise.resolve(undefined), isOpen: () => true, close: () => undefined };
+      update = () => void onPressed(handle);
+      return handle;
+    });
+    handlemaintainence(rig.screen, '2.0', '0');
+    return async () => {
+      update?.();
+      await waitOut(400);
+    };
+  }),
+  channelControl('business list', 'Send Invitation of the code sheet', 'shareText', (rig) => { const state = new MyBusinessScreenState(rig.screen, undefined, businessRoutes); return () => state.shareCollaborationCode('AbC123'); }),
+  // Server operations the first table left out.
+  {
+    screen: 'business editor',
+    control: 'Save (edited business)',
+    op: 'update_business_detail',
+    reply: { status: 'false', message: 'Not now.' },
+    tap: (rig) => {
+      const state = new ModifyBusinessScreenState(rig.screen, { business: BusinessItem.fromJson(business) }, { verifyOtp: () => bare('VerifyOtpScreen') });
+      state.setName('Corner Shop 2');
+      return () => state.save();
+    },
+  },
+  {
+    screen: 'business list',
+    control: 'YES of "Leave Business"',
+    op: 'leave_business',
+    reply: { status: 'false', message: 'Not now.' },
+    tap: (rig) => {
+      alwaysYes();
+      const state = new MyBusinessScreenState(rig.screen, undefined, businessRoutes);
+      return () => state.deleteBusiness(BusinessItem.fromJson(business), true);
+    },
+  },
+  ...(['android', 'ios'] as const).map((platform): SendingControl => ({
+    screen: 'business list',
+    control: 'YES of "Delete Business"',
+    op: platform === 'android' ? 'generateOtpforDeleteBusiness' : 'delete_my_business',
+    platforms: [platform],
+    reply: { status: 'false', message: 'Not now.' },
+    tap: (rig) => {
+      alwaysYes();
+      verifiedCodes(rig);
+      const state = new MyBusinessScreenState(rig.screen, undefined, businessRoutes);
+      return () => state.deleteBusiness(BusinessItem.fromJson(business), false);
+    },
+  })),
+  {
+    screen: 'home',
+    control: 'an entry of the export sheet',
+    op: 'getAllCustomersDetailToExport',
+    tap: (rig) => {
+      const state = home(rig);
+      return () => state.exportChosen(ExportFileType.XLS);
+    },
+  },
 ];
 
 describe('a double tap on a control that sends a request sends it once', () => {
@@ -362,13 +582,27 @@ describe('a double tap on a control that sends a request sends it once', () => {
     rig.channel
       .script('getEncryptedPassword', { value: 'ENC' })
       .script('encodeString', (a) => ({ value: `enc(${String(a?.string)})` }))
-      .script('clearCache', { value: true });
+      .script('clearCache', { value: true })
+      .script('openXls', { value: true })
+      .script('shareFile', { value: true })
+      .script('shareText', { value: true })
+      .script('launchUrl', { value: null })
+      .script('launchStore', { value: null })
+      .script('SignOut', { value: true });
+    const invoke = rig.channel.invokeMethod.bind(rig.channel);
+    rig.channel.invokeMethod = (method, args) => (slowChannelMethods.includes(method) ? waitOut(40).then(() => invoke(method, args)) : invoke(method, args));
     const tap = await c.tap(rig, platform);
     const first = tap();
     // The second tap comes while the first one's request is out.
     await new Promise((ok) => setTimeout(ok, 10));
     await Promise.all([first, tap()]);
-    const sent = c.asked?.() ?? server.requests.filter((r) => r.path === `/ostrevel_api/${c.op}`).length;
+    const sent = c.asked?.() ?? (c.channel ? rig.channel.callsTo(c.op).length : server.requests.filter((r) => r.path === `/ostrevel_api/${c.op}`).length);
     expect(sent).toBe(1);
+  });
+
+  // Runs after the rows: every call in the source of an operation that asks for a guard's permit was reached by one.
+  it('every guarded call in the source is reached by a row', () => {
+    expect(guardedCalls.length).toBeGreaterThan(40);
+    expect(guardedCalls.filter((call) => !reached.has(call))).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure } from '../../../native/debugLog';
-import { NativeCall } from '../../../native/NativeCall';
 import { showActionSheet, useModalIds, type RouteHandle } from '../../../toolkit';
 import { DialogUtils, type DialogContext } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
@@ -129,11 +128,12 @@ async function copyCode(code: string): Promise<void> {
 
 /**
  * The collaboration-code sheet. `readCode` is asked at each build and each tap, so the QR image,
- * the text and what is copied or sent are always the same value.
+ * the text and what is copied or sent are always the same value. `share` hands the code to the
+ * host's share sheet under the opening screen's guard.
  */
-export function showCodeSheet(context: DialogContext, readCode: () => string): RouteHandle<void> {
+export function showCodeSheet(context: DialogContext, readCode: () => string, share: (code: string) => void): RouteHandle<void> {
   const sheet: RouteHandle<void> = showActionSheet(context.rootNavigator, {
-    title: <CodeSheetBody readCode={readCode} close={() => sheet.close()} />,
+    title: <CodeSheetBody readCode={readCode} close={() => sheet.close()} share={share} />,
     ownLabel: true,
     actions: [],
     cancel: { label: cancelLabel, onPressed: () => sheet.close() },
@@ -141,12 +141,12 @@ export function showCodeSheet(context: DialogContext, readCode: () => string): R
   return sheet;
 }
 
-function CodeSheetBody({ readCode, close }: { readCode: () => string; close: () => void }): ReactNode {
+function CodeSheetBody({ readCode, close, share }: { readCode: () => string; close: () => void; share: (code: string) => void }): ReactNode {
   const code = readCode();
   const ids = useModalIds();
   const send = () => {
     close();
-    void new NativeCall().shareText(readCode());
+    share(readCode());
   };
   return (
     <div className={styles.codeSheet}>

@@ -1,11 +1,11 @@
 import { SharedPref } from '../../../common/SharedPref';
 import type { JoinBusinessData } from '../../../model/joinbusiness/JoinBusinessData';
 import type { User } from '../../../model/user/User';
-import { hostBridge } from '../../../native/bridge';
+import { openAppSettings, requestPermission, scanCode } from '../../../native/hostActions';
 import { detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, snackBars } from '../../../toolkit';
+import { ScreenState, snackBars} from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { readLoggedInUser } from '../customer/storedRecords';
 
@@ -42,24 +42,23 @@ export class JoinBusinessScreenState extends ScreenState {
 
   /** Fills the field from a camera scan; "-1" or no answer leaves it alone. */
   scanQR(): Promise<void> {
-    return this.sendOnce(async () => {
-      const platform = hostBridge().platform;
+    return this.sendOnce(async (sending) => {
       let answer: string | undefined;
       if (this.context.platform === 'ios') {
         try {
-          answer = (await platform.qrScanner.scan(iosScanOptions)) ?? '';
+          answer = (await scanCode(sending, iosScanOptions)) ?? '';
         } catch {
           void Utils.toast('Failed to get platform version.');
           return;
         }
       } else {
-        const status = await platform.permissions.request('camera');
+        const status = await requestPermission(sending, 'camera');
         if (status === 'permanentlyDenied') {
-          await platform.permissions.openAppSettings();
+          await openAppSettings(sending);
           return;
         }
         if (status !== 'granted') return;
-        answer = await new NativeCall().scanQrCode();
+        answer = await new NativeCall().scanQrCode(sending);
       }
       if (!this.mounted || answer === undefined || answer === '-1') return;
       this.setCode(answer);
@@ -68,11 +67,11 @@ export class JoinBusinessScreenState extends ScreenState {
 
   /** "Save": sends the code exactly as it stands in the field. */
   joinBusiness(): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       const token = (await new NativeCall().getToken()) ?? '';
       // The e-mail names the requester: wait for it rather than send an empty one.
       await this.userRead;
-      const reply = await this.api.joinToTallora({ user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
+      const reply = await this.api.joinToTallora(sending, { user_email: this.user?.userEmail ?? '', token, collaboration_code: this.code }, this.context, this.keyLoader);
       if (!reply || !this.mounted) return;
       snackBars.hide();
       const data: JoinBusinessData | undefined = reply.data;

@@ -48,15 +48,16 @@ describe('ModifyBusinessScreen view', () => {
     expect(screen.getByRole('heading').textContent).toBe('Edit Business');
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Business Name' }).value).toBe('Shop');
-    expect(screen.getByRole('button', { name: 'Currency' }).textContent).toContain('USD');
-    await tap('Date Format');
+    // Each setting is read with the value it shows.
+    expect(screen.getByRole('button', { name: 'Currency: USD' }).textContent).toContain('USD');
+    await tap('Date Format: dd/MM/yy');
     const wheel = screen.getByRole('listbox', { name: 'Date Format' });
     expect(wheel.getAttribute('data-value')).toBe('dd/MM/yy');
     await act(async () => {
       fireEvent.click(screen.getByRole('option', { name: 'yyyy/MM/dd' }));
       await vi.waitFor(() => undefined);
     });
-    expect(screen.getByRole('button', { name: 'Date Format' }).textContent).toContain('yyyy/MM/dd');
+    expect(screen.getByRole('button', { name: 'Date Format: yyyy/MM/dd' }).textContent).toContain('yyyy/MM/dd');
   });
 
   it('a stored logo that does not load shows the error icon', () => {

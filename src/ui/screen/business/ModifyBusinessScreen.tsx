@@ -4,7 +4,7 @@ import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { showCurrencyPicker } from '../../../currecy_picker/currency_picker';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
 import { hostBridge } from '../../../native/bridge';
-import { ScreenBody, keyboardAwayOnTap, showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { nameWithValue, ScreenBody, keyboardAwayOnTap, showModalBottomSheet, useScreenState, WheelColumn, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
@@ -97,7 +97,7 @@ function businessImage(state: ModifyBusinessScreenState, localUrl: string | unde
 
 function settingItemCell(icon: string, title: string, value: string, onTap: () => void): ReactNode {
   return (
-    <button type="button" className={styles.row} onClick={onTap} aria-label={title}>
+    <button type="button" className={styles.row} onClick={onTap} aria-label={nameWithValue(title, value)}>
       <span className={styles.rowIcon} style={{ background: cons.cardBackgroundColor }}>
         <img src={assetUrl(icon)} alt="" />
       </span>

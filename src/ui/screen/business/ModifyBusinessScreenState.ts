@@ -3,12 +3,12 @@ import { screens } from '../../../common/screens';
 import { BusinessItem } from '../../../model/business/BusinessItem';
 import type { JsonValue } from '../../../model/GeneralResponse';
 import type { User } from '../../../model/user/User';
-import { hostBridge } from '../../../native/bridge';
+import { openAppSettings, pickGalleryImage, requestPermission } from '../../../native/hostActions';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import type { UpdateBusinessRequest } from '../../../service/requests';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ScreenState, type RouteSpec, type ScreenContext, type Sending } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
@@ -155,18 +155,17 @@ export class ModifyBusinessScreenState extends ScreenState {
       this.setState(() => (this.logoPath = ''));
       return Promise.resolve();
     }
-    return this.sendOnce(() => this.pickLogo());
+    return this.sendOnce((sending) => this.pickLogo(sending));
   }
 
-  private async pickLogo(): Promise<void> {
-    const platform = hostBridge().platform;
-    const status = await platform.permissions.request('storage');
+  private async pickLogo(sending: Sending): Promise<void> {
+    const status = await requestPermission(sending, 'storage');
     if (status !== 'granted') {
       const openSettings = status === 'permanentlyDenied' || (this.context.platform === 'ios' && status === 'denied');
-      if (openSettings) void platform.permissions.openAppSettings();
+      if (openSettings) void openAppSettings(sending);
       return;
     }
-    const picked = await platform.imagePicker.pickGalleryImage({ maxWidth: logoMaxWidth, maxHeight: logoMaxHeight });
+    const picked = await pickGalleryImage(sending, { maxWidth: logoMaxWidth, maxHeight: logoMaxHeight });
     if (picked === undefined) return;
     let compressed: string;
     try {
@@ -181,20 +180,21 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** "Save". */
   save(): Promise<void> {
-    return this.sendOnce(() => this.runSave());
+    return this.sendOnce((sending) => this.runSave(sending));
   }
 
-  private async runSave(): Promise<void> {
+  private async runSave(sending: Sending): Promise<void> {
     if (!this.isValid()) return;
     const token = await requestToken();
     this.signedInUser = await readLoggedInUser(new SharedPref());
     const userEmail = this.signedInUser?.userEmail ?? '';
-    if (this.business) await this.saveEdit(this.business, userEmail, token);
-    else await this.saveNew(userEmail, token);
+    if (this.business) await this.saveEdit(sending, this.business, userEmail, token);
+    else await this.saveNew(sending, userEmail, token);
   }
 
-  private async saveNew(userEmail: string, token: string): Promise<void> {
+  private async saveNew(sending: Sending, userEmail: string, token: string): Promise<void> {
     const reply = await this.authModel.getBusinessResponse(
+      sending,
       {
         user_email: userEmail,
         business_name: this.name,
@@ -215,7 +215,7 @@ export class ModifyBusinessScreenState extends ScreenState {
     this.close(reply.data);
   }
 
-  private async saveEdit(business: BusinessItem, userEmail: string, token: string): Promise<void> {
+  private async saveEdit(sending: Sending, business: BusinessItem, userEmail: string, token: string): Promise<void> {
     const newImage = this.logoPath !== '' && !this.logoIsRemote;
     const request: UpdateBusinessRequest = {
       user_email: userEmail,
@@ -229,7 +229,7 @@ export class ModifyBusinessScreenState extends ScreenState {
     if (newImage) request.business_logo_image = this.logoPath;
     // Without it the server keeps the stored file and the logo would come back on the next load.
     else if (this.logoPath === '' && this.openedLogo !== '') request.business_logo_remove = '1';
-    const reply = await this.authModel.updateBusinessResponse(this.context, request);
+    const reply = await this.authModel.updateBusinessResponse(sending, this.context, request);
     if (!reply) return;
     if (reply.status === 'false') {
       void Utils.toast(reply.message || genericFailure);
@@ -253,14 +253,15 @@ export class ModifyBusinessScreenState extends ScreenState {
 
   /** The delete icon. */
   deleteBusiness(): Promise<void> {
-    return this.sendOnce(() => this.runDelete());
+    return this.sendOnce((sending) => this.runDelete(sending));
   }
 
-  private async runDelete(): Promise<void> {
+  private async runDelete(sending: Sending): Promise<void> {
     const business = this.business;
     if (!business) return;
     this.signedInUser = await readLoggedInUser(new SharedPref());
     const deleted = await deleteOwnBusiness({
+      sending,
       context: this.context,
       authModel: this.authModel,
       business,

@@ -117,7 +117,7 @@ function BusinessBody({ state }: { state: MyBusinessScreenState }): ReactNode {
           <span className={styles.grow} style={text(15, 600, cons.headingTextColor)}>
             Invite Collaborators
           </span>
-          <button type="button" className={styles.iconButton} aria-label="Share collaboration code" onClick={() => showCodeSheet(state.context, () => state.collaborationCode)}>
+          <button type="button" className={styles.iconButton} aria-label="Share collaboration code" onClick={() => showCodeSheet(state.context, () => state.collaborationCode, (code) => void state.shareCollaborationCode(code))}>
             <img src={assetUrl(ImageRes.exportWhiteImg)} width={24} height={24} alt="" style={{ background: cons.primaryColor, borderRadius: 4, padding: 3 }} />
           </button>
           <button type="button" className={styles.iconButton} aria-label="All collaborators" onClick={() => state.openUserManagement()}>

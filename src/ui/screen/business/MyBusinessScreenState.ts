@@ -239,17 +239,23 @@ export class MyBusinessScreenState extends ScreenState {
     });
   }
 
+  /** The code sheet's "Send Invitation": the host's share sheet with the code. */
+  shareCollaborationCode(code: string): Promise<void> {
+    return this.sendOnce((sending) => new NativeCall().shareText(sending, code));
+  }
+
   // Changing which businesses the user has.
 
   /** Deleting an own business (codes and two questions) or leaving a joined one (one question). */
   deleteBusiness(business: BusinessItem, leave: boolean): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       if (leave) {
         if (!(await confirmYesNo(this.context, leaveBusinessMessage(business.businessName), 'Leave Business'))) return;
-        if (await deleteBusinessApi(this.api, this.context, 'leave_business', business)) this.leaveBusiness(business);
+        if (await deleteBusinessApi(sending, this.api, this.context, 'leave_business', business)) this.leaveBusiness(business);
         return;
       }
       const deleted = await deleteOwnBusiness({
+        sending,
         context: this.context,
         authModel: this.api,
         business,

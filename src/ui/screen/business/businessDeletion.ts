@@ -2,7 +2,7 @@ import { SharedPref } from '../../../common/SharedPref';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { GeneralResponse } from '../../../model/GeneralResponse';
 import type { AuthModel } from '../../../service/AuthModel';
-import type { ScreenContext } from '../../../toolkit';
+import type { ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
@@ -48,6 +48,8 @@ export function confirmYesNo(context: ScreenContext, message: string, title: str
 }
 
 export interface OwnBusinessDeletion {
+  /** The permit of the guard the deletion runs under. */
+  readonly sending: Sending;
   readonly context: ScreenContext;
   readonly authModel: AuthModel;
   readonly business: BusinessItem;
@@ -71,13 +73,13 @@ export async function deleteOwnBusiness(d: OwnBusinessDeletion): Promise<boolean
   if (context.platform !== 'ios' && !(await generateVerifyOtp(d))) return false;
   if (!context.mounted) return false;
   if (!(await confirmYesNo(context, deleteConfirmationMessage(business.businessName), 'Business Delete Confirmation'))) return false;
-  return deleteBusinessApi(d.authModel, context, 'delete_my_business', business);
+  return deleteBusinessApi(d.sending, d.authModel, context, 'delete_my_business', business);
 }
 
 /** Asks for the code without waiting for the answer and opens the code screen at once: true when it verified. */
 export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean> {
   const request = { login_user_email: d.loginUserEmail, business_id: d.business.businessId ?? '', token: await requestToken() };
-  void d.authModel.generateVerifyOtpforDeleteBusiness({ apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: request });
+  void d.authModel.generateVerifyOtpforDeleteBusiness(d.sending, { apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: request });
   return (await d.verifyOtp(d.business)) === true;
 }
 
@@ -85,10 +87,10 @@ export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean
  * "delete_my_business" or "leave_business" for the user stored now, under "Please wait...". True
  * on a "true" status; another reply shows its message.
  */
-export async function deleteBusinessApi(authModel: AuthModel, context: ScreenContext, apiName: 'delete_my_business' | 'leave_business', business: BusinessItem): Promise<boolean> {
+export async function deleteBusinessApi(sending: Sending, authModel: AuthModel, context: ScreenContext, apiName: 'delete_my_business' | 'leave_business', business: BusinessItem): Promise<boolean> {
   const token = await requestToken();
   const user = await readLoggedInUser(new SharedPref());
-  const reply: GeneralResponse | undefined = await authModel.deleteBusiness(apiName, context, { user_email: user?.userEmail ?? '', business_id: business.businessId ?? '', token }, {});
+  const reply: GeneralResponse | undefined = await authModel.deleteBusiness(sending, apiName, context, { user_email: user?.userEmail ?? '', business_id: business.businessId ?? '', token }, {});
   if (!reply) return false;
   if (StringExtensions.isTrue(reply.status)) return true;
   void Utils.toast(reply.message || genericFailure);

@@ -3,7 +3,7 @@ import { cons, withOpacity } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import type { CollaboratorData } from '../../../model/collaborator/CollaboratorData';
 import { hostBridge } from '../../../native/bridge';
-import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { fontFamily } from '../../../utils/UIFunc';
@@ -65,6 +65,8 @@ function PermissionCell({ value, label }: { value: string | undefined; label: st
     </span>
   );
 }
+
+const collaboratorKey = (row: CollaboratorData, i: number) => row.userEmail ?? `#${i}`;
 
 function CollaboratorRow({ state, row }: { state: CollaborationListState; row: CollaboratorData }): ReactNode {
   const own = state.isOwnRow(row);
@@ -148,11 +150,16 @@ export function CollaborationList(args: CollaborationListArgs): ReactNode {
           {rows === undefined ? null : rows.length === 0 ? (
             <div style={{ height: 'calc(100% - 70px)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily, fontSize: 20, color: cons.greyTextColor }}>No Collaborator Found!</div>
           ) : (
-            <div role="list" aria-label="Collaborators">
-              {rows.map((row, i) => (
-                <CollaboratorRow key={row.userEmail ?? `row-${i}`} state={state} row={row} />
-              ))}
-            </div>
+            <WindowedList
+              items={rows}
+              itemKey={collaboratorKey}
+              role="list"
+              label="Collaborators"
+              estimatedHeight={96}
+              // What a row's lock and menu are worked out from besides the row.
+              deps={[state.user, state.business, state.business.accessCollaborators, state.business.userEmail]}
+              renderItem={(row) => <CollaboratorRow state={state} row={row} />}
+            />
           )}
       </RefreshScroll>
       {!ios && state.canAdd && <AddButton onPressed={add} floating />}

@@ -86,7 +86,7 @@ export class ModifyPermissionState extends ScreenState {
 
   /** "Save": sent as it stands; the given record changes only after the server said "true" (any letter case, as the reply gates). */
   getBusinessPermissionListForUser(): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       this.user = await readLoggedInUser(new SharedPref());
       const token = await requestToken();
       const { business, collaborator } = this.args;
@@ -97,6 +97,7 @@ export class ModifyPermissionState extends ScreenState {
         access_collaborators: valueAt(collaboratorAccessMap, this.collaboratorKey),
       };
       const reply = await this.authModel.InsertUpdateCollaborator(
+        sending,
         { login_user_email: this.user?.userEmail ?? '', user_email: collaborator.userEmail ?? '', business_id: business.businessId ?? '', token, ...values },
         'updateCollaborationPermission',
         this.context,

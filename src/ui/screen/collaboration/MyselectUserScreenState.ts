@@ -114,7 +114,7 @@ export class MyselectUserScreenState extends ScreenState {
 
   /** "Assign": nothing picked closes with no value; otherwise one request for every pick. */
   setUser(): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       if (this.pickedEmails.length === 0) {
         this.close();
         return;
@@ -122,6 +122,7 @@ export class MyselectUserScreenState extends ScreenState {
       this.user = await readLoggedInUser(this.pref);
       const token = await requestToken();
       const reply = await this.authModel.InsertUpdateCollaborator(
+        sending,
         { login_user_email: this.user?.userEmail ?? '', business_id: this.args.businessId, user_email_list: [...this.pickedEmails], token },
         'giveBasicPermissionsToMultipleUser',
         this.context,

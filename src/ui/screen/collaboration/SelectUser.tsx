@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
 import { hostBridge } from '../../../native/bridge';
-import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { ellipsis, InfoButton, TwoLineTitle } from './collaborationViews';
@@ -30,16 +30,27 @@ const card = { margin: '0 12px', background: '#fff', borderRadius: 8, boxShadow:
 const rowStyle = { display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '0 16px' } as const;
 const emailStyle = { ...ellipsis, flex: 1, minWidth: 0, fontFamily, fontSize: 15, fontWeight: 700, color: cons.headingTextColor } as const;
 
-function Rows({ rows, label, render }: { rows: readonly UserManagementData[]; label: string; render: (row: UserManagementData) => ReactNode }): ReactNode {
+const userKey = (row: UserManagementData, i: number) => row.userEmail ?? `#${i}`;
+
+/** One section's rows, drawn around the view only; `deps` is what a row shows besides its record. */
+function Rows({ rows, label, render, deps }: { rows: readonly UserManagementData[]; label: string; render: (row: UserManagementData) => ReactNode; deps?: readonly unknown[] }): ReactNode {
   return (
-    <div role="list" aria-label={label} style={card}>
-      {rows.map((row, i) => (
-        <div role="listitem" key={row.userEmail ?? `row-${i}`}>
+    <WindowedList
+      items={rows}
+      itemKey={userKey}
+      role="list"
+      label={label}
+      itemRole="listitem"
+      style={card}
+      estimatedHeight={50}
+      deps={deps}
+      renderItem={(row, i) => (
+        <>
           {i > 0 && UIFunc.whiteDivider}
           {render(row)}
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }
 
@@ -67,6 +78,8 @@ export function SelectUser(args: SelectUserArgs): ReactNode {
           <Rows
             rows={unassigned}
             label="Unassigned Users"
+            // A pick changes its row in place: the picks are what the rows show besides their records.
+            deps={[state.pickedEmails.join('\n')]}
             render={(row) => (
               <div style={rowStyle}>
                 <span style={emailStyle}>{row.userEmail ?? ''}</span>

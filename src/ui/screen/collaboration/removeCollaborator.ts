@@ -1,7 +1,7 @@
 import { genericFailure } from '../../../common/messages';
 import type { AuthModel } from '../../../service/AuthModel';
 import type { DeleteBusinessRequests } from '../../../service/requests';
-import type { ScreenContext } from '../../../toolkit';
+import type { ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
@@ -21,7 +21,7 @@ export interface RemovingScreen {
   readonly context: ScreenContext;
   readonly authModel: AuthModel;
   readonly keyLoader: unknown;
-  sendOnce(action: () => Promise<unknown>): Promise<void>;
+  sendOnce(action: (sending: Sending) => Promise<unknown>): Promise<void>;
 }
 
 /** One collaborator taken out of one business ("delete_collaboration") or out of all of them ("delete_user_collaboration"). */
@@ -54,9 +54,9 @@ export async function removeCollaborator<A extends RemovalApi>(screen: RemovingS
     );
     return;
   }
-  await screen.sendOnce(async () => {
+  await screen.sendOnce(async (sending) => {
     const params = { ...removal.request, token: await requestToken() } as DeleteBusinessRequests[A];
-    const reply = await screen.authModel.deleteBusiness(removal.apiName, screen.context, params, screen.keyLoader);
+    const reply = await screen.authModel.deleteBusiness(sending, removal.apiName, screen.context, params, screen.keyLoader);
     if (!reply) return;
     if (StringExtensions.isTrue(reply.status)) removal.onRemoved();
     else void Utils.toast(reply.message || genericFailure);

@@ -115,13 +115,14 @@ export class SelectBusinessState extends ScreenState {
 
   /** "Assign": nothing ticked closes with nothing; otherwise the grant, then the ticked rows. */
   setBusinessList(): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       if (this.selectedIds.length === 0) {
         this.context.navigator.remove(this.context.routeId);
         return;
       }
       this.loggedIn = await readLoggedInUser(this.pref);
       const reply = await this.authModel.InsertUpdateCollaborator(
+        sending,
         { login_user_email: this.loggedIn?.userEmail ?? '', user_email: this.args.user.userEmail ?? '', business_id_list: [...this.selectedIds], token: await requestToken() },
         'giveBasicPermissionsForBusiness',
         this.context,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import type { SelectedBusinessData } from '../../../model/business/SelectedBusinessData';
-import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../../toolkit';
+import { nameWithValue, ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { TwoLineTitle } from '../collaboration/collaborationViews';
@@ -75,6 +75,7 @@ function Sections({ state, assigned, unassigned }: { state: SelectBusinessState;
                 type="button"
                 className={styles.select}
                 aria-pressed={b.isSelected}
+                aria-label={nameWithValue('SELECT', b.businessName ?? '')}
                 style={{ fontFamily, fontSize: 15, fontWeight: 600, color: b.isSelected ? cons.creditColor : cons.greyTextColor }}
                 onClick={() => state.toggle(b)}
               >

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import type { UserManagementData } from '../../../model/usermanagement/UserManagementData';
-import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
@@ -12,6 +12,8 @@ export { userManagementScreenName };
 
 const title = 'All Collaborators';
 const info = '- Shows all the collaborators who have joined one or more of your businesses.\n- Click on the user to see user’s collaboration with your businesses.';
+
+const userKey = (row: UserManagementData, i: number) => row.userEmail ?? `#${i}`;
 
 function Row({ row, state }: { row: UserManagementData; state: MyUserManagementState }): ReactNode {
   return (
@@ -52,14 +54,18 @@ export function UserManagement({ activeCollaborator = activeCollaboratorRoute }:
           {rows === undefined ? null : rows.length === 0 ? (
             <EmptyText text="No Collaborator Found!" />
           ) : (
-            <div style={{ background: '#ffffff' }}>
-              {rows.map((row, i) => (
-                <div key={row.userEmail ?? i}>
+            <WindowedList
+              items={rows}
+              itemKey={userKey}
+              style={{ background: '#ffffff' }}
+              estimatedHeight={66}
+              renderItem={(row, i) => (
+                <>
                   {i > 0 && UIFunc.whiteDivider}
                   <Row row={row} state={state} />
-                </div>
-              ))}
-            </div>
+                </>
+              )}
+            />
           )}
       </RefreshScroll>
       </ScreenBody>

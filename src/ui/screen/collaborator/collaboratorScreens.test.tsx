@@ -93,7 +93,8 @@ describe('business assignment view', () => {
     await screen.findByText('Assigned Business list', {}, wait);
     expect(screen.getByText('Unassigned Business list')).toBeTruthy();
     expect(screen.getByText('Shop a').closest('[data-assigned]')).not.toBeNull();
-    const select = screen.getByRole('button', { name: 'SELECT' });
+    // Read with the business it picks.
+    const select = screen.getByRole('button', { name: 'SELECT: Shop b' });
     expect(select.style.color).toBe(css(cons.greyTextColor));
     fireEvent.click(select);
     await until(() => select.getAttribute('aria-pressed') === 'true');

@@ -1,7 +1,7 @@
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
-import { hostBridge, type Authenticator } from '../../../native/bridge';
+import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/hostActions';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
-import { ScreenState } from '../../../toolkit';
+import { ScreenState, type Sending } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { askToUnlock, enrolledBiometrics } from './lockPrompt';
 
@@ -10,7 +10,7 @@ export const drawerSystemLockWidgetName = 'DrawerSystemLockWidget';
 /** The side-menu switch of the app lock: on only after the user has authenticated. */
 export class DrawerSystemLockWidgetState extends ScreenState {
   private readonly pref = new SharedPref();
-  private readonly authenticator: Authenticator = hostBridge().platform.authenticator;
+  private readonly authenticator: AuthenticatorInfo = authenticatorInfo();
 
   /** What the switch shows. */
   isLockEnabled = false;
@@ -40,10 +40,12 @@ export class DrawerSystemLockWidgetState extends ScreenState {
       void Utils.toast("Your Device Doesn't enrolled Local Authentication.");
       return;
     }
-    if (!(await this.biometrics())) return;
-    detach(this.pref.save(PrefKey.PasscodeEnabled, true), 'lock switch: save PasscodeEnabled');
-    void Utils.toast('App Lock Enabled Successfully.');
-    this.setState(() => (this.isLockEnabled = true));
+    await this.sendOnce(async (sending) => {
+      if (!(await this.biometrics(sending))) return;
+      detach(this.pref.save(PrefKey.PasscodeEnabled, true), 'lock switch: save PasscodeEnabled');
+      void Utils.toast('App Lock Enabled Successfully.');
+      this.setState(() => (this.isLockEnabled = true));
+    });
   }
 
   private async isDeviceSupported(): Promise<boolean> {
@@ -56,9 +58,9 @@ export class DrawerSystemLockWidgetState extends ScreenState {
   }
 
   /** One prompt; true only when the user was authenticated. A failure shows its own message. */
-  async biometrics(): Promise<boolean> {
+  async biometrics(sending: Sending): Promise<boolean> {
     try {
-      return await askToUnlock(this.authenticator);
+      return await askToUnlock(sending);
     } catch (error) {
       void Utils.toast(error instanceof Error ? error.message : String(error));
       return false;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+import { currentNumberFormat } from '../../../common/numberFormat';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { UIFunc } from '../../../utils/UIFunc';
 import { cons, withOpacity } from '../../../common/cons';
-import type { SnackBarSpec } from '../../../toolkit';
+import { WindowedList, type SnackBarSpec } from '../../../toolkit';
 import parts from './screenParts.module.css';
 
 /** "No Customer Found!" centred in a box of the given height. */
@@ -53,16 +54,29 @@ export function CustomerBalanceRow({ texts, onTap }: { texts: CustomerRowTexts; 
   );
 }
 
-/** Customer rows with the white divider between two rows. */
-export function CustomerRowList({ rows, texts, onTap }: { rows: readonly CustomerItem[]; texts: (customer: CustomerItem) => CustomerRowTexts; onTap: (customer: CustomerItem) => void }): ReactNode {
+/** A customer row's key in a list: its id. */
+export const customerKey = (customer: CustomerItem, i: number): string => customer.customerId ?? `#${i}`;
+
+/**
+ * Customer rows with the white divider between two rows, drawn only around the view. `deps` are what
+ * `texts` reads besides the customer (business, media settings); the number format is added here.
+ */
+export function CustomerRowList({ rows, texts, onTap, deps, label }: { rows: readonly CustomerItem[]; texts: (customer: CustomerItem) => CustomerRowTexts; onTap: (customer: CustomerItem) => void; deps: readonly unknown[]; label?: string }): ReactNode {
   return (
-    <div role="list" aria-label="Customers">
-      {rows.map((customer, i) => (
-        <div role="listitem" key={`${customer.customerId ?? ''}#${i}`}>
+    <WindowedList
+      items={rows}
+      itemKey={customerKey}
+      role={label === undefined ? undefined : 'list'}
+      label={label}
+      itemRole={label === undefined ? undefined : 'listitem'}
+      deps={[...deps, currentNumberFormat()]}
+      estimatedHeight={60}
+      renderItem={(customer, i) => (
+        <>
           {i > 0 && UIFunc.whiteDivider}
           <CustomerBalanceRow texts={texts(customer)} onTap={() => onTap(customer)} />
-        </div>
-      ))}
-    </div>
+        </>
+      )}
+    />
   );
 }

@@ -1,4 +1,6 @@
-import type { AuthenticationOptions, Authenticator } from '../../../native/bridge';
+import type { AuthenticationOptions } from '../../../native/bridge';
+import { authenticate, type AuthenticatorInfo } from '../../../native/hostActions';
+import type { Sending } from '../../../toolkit';
 
 /** The reason text of every app-lock prompt. */
 export const lockPromptReason = 'Scan your fingerprint to authenticate';
@@ -15,12 +17,12 @@ export const lockPromptOptions: AuthenticationOptions = {
  * One app-lock prompt: true authenticated, false cancelled or not recognised; rejects on a failure. Only a
  * plain true is a pass: an answer of another type from the host unlocks nothing.
  */
-export async function askToUnlock(authenticator: Authenticator): Promise<boolean> {
-  return (await authenticator.authenticate(lockPromptReason, lockPromptOptions)) === true;
+export async function askToUnlock(sending: Sending): Promise<boolean> {
+  return (await authenticate(sending, lockPromptReason, lockPromptOptions)) === true;
 }
 
 /** The enrolled biometric kinds, or undefined when they cannot be listed. */
-export async function enrolledBiometrics(authenticator: Authenticator): Promise<readonly string[] | undefined> {
+export async function enrolledBiometrics(authenticator: AuthenticatorInfo): Promise<readonly string[] | undefined> {
   try {
     return await authenticator.getAvailableBiometrics();
   } catch {

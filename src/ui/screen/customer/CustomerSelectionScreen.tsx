@@ -3,9 +3,9 @@ import { cons } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { hostBridge } from '../../../native/bridge';
-import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
 import { UIFunc } from '../../../utils/UIFunc';
-import { NoCustomerFound, pageSpinnerBar } from '../component/customerRows';
+import { customerKey, NoCustomerFound, pageSpinnerBar } from '../component/customerRows';
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
 import parts from '../component/screenParts.module.css';
@@ -47,12 +47,15 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="calc(100% - 80px)" />
         ) : (
-          <div role="listbox" aria-label="Customers">
-            {rows.map((customer, i) => (
-              // A listbox holds its options only: the line between two rows is drawn by the lower one.
-              <ItemWidget key={customer.customerId ?? `row-${i}`} customer={customer} separated={i > 0} onSelected={() => state.onItemSelected(i)} />
-            ))}
-          </div>
+          <WindowedList
+            items={rows}
+            itemKey={customerKey}
+            role="listbox"
+            label="Customers"
+            estimatedHeight={56}
+            // A listbox holds its options only: the line between two rows is drawn by the lower one.
+            renderItem={(customer, i) => <ItemWidget customer={customer} separated={i > 0} onSelected={() => state.onItemSelected(i)} />}
+          />
         )}
       </RefreshScroll>
       </ScreenBody>

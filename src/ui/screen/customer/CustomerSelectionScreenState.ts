@@ -1,6 +1,6 @@
 import { SharedPref } from '../../../common/SharedPref';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
-import type { CustomerItem } from '../../../model/customer/CustomerItem';
+import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
@@ -93,15 +93,22 @@ export class CustomerSelectionScreenState extends ScreenState {
   }
 
   setSelectedCustomer(customerId: string): void {
-    this.setState(() => {
-      for (const c of this.customers ?? []) c.isSelected = c.customerId === customerId;
-    });
+    this.setState(() => this.tick((c) => c.customerId === customerId));
   }
 
   /** "Clear": only the ticks go. */
   clearSelection(): void {
-    this.setState(() => {
-      for (const c of this.customers ?? []) c.isSelected = false;
+    this.setState(() => this.tick(() => false));
+  }
+
+  /** Ticks the rows `ticked` chooses; a row whose tick changes is a new record, so that its view draws it again. */
+  private tick(ticked: (customer: CustomerItem) => boolean): void {
+    this.customers = this.customers?.map((c) => {
+      const on = ticked(c);
+      if (c.isSelected === on) return c;
+      const changed = CustomerItem.fromJson(c.toJson());
+      changed.isSelected = on;
+      return changed;
     });
   }
 

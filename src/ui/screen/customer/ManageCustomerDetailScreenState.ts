@@ -5,10 +5,11 @@ import type { CustomerResponse } from '../../../model/customer/CustomerResponse'
 import type { User } from '../../../model/user/User';
 import type { PermissionStatus } from '../../../native/bridge';
 import { hostBridge } from '../../../native/bridge';
+import { openAppSettings, requestPermission } from '../../../native/hostActions';
 import { NativeCall } from '../../../native/NativeCall';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import { ScreenState, snackBars, type ScreenContext, type Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
@@ -79,10 +80,10 @@ export class ManageCustomerDetailScreenState extends ScreenState {
 
   async saveCustomerDetails(authModel: AuthModel): Promise<void> {
     if (this.sending || !this.isValid()) return;
-    await this.sendOnce(() => this.save(authModel));
+    await this.sendOnce((sending) => this.save(sending, authModel));
   }
 
-  private async save(authModel: AuthModel): Promise<void> {
+  private async save(sending: Sending, authModel: AuthModel): Promise<void> {
     this.business = await readSelectedBusiness(this.pref);
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
@@ -98,8 +99,8 @@ export class ManageCustomerDetailScreenState extends ScreenState {
     };
     const existing = this.customer;
     const reply = existing
-      ? await authModel.insertCustomer('update_customer', this.context, { ...fields, customer_id: existing.customerId ?? '' }, this.keyLoader)
-      : await authModel.insertCustomer('insert_customer', this.context, fields, this.keyLoader);
+      ? await authModel.insertCustomer(sending, 'update_customer', this.context, { ...fields, customer_id: existing.customerId ?? '' }, this.keyLoader)
+      : await authModel.insertCustomer(sending, 'insert_customer', this.context, fields, this.keyLoader);
     if (!this.acceptedReply(reply)) return;
     if (!existing) {
       this.close({ isUpdated: true, data: reply.data });
@@ -131,13 +132,13 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   }
 
   async settleAndDeleteCustomer(authModel: AuthModel): Promise<void> {
-    await this.sendOnce(() => this.deleteCustomer(authModel));
+    await this.sendOnce((sending) => this.deleteCustomer(sending, authModel));
   }
 
-  private async deleteCustomer(authModel: AuthModel): Promise<void> {
+  private async deleteCustomer(sending: Sending, authModel: AuthModel): Promise<void> {
     this.user = await readLoggedInUser(this.pref);
     const token = await requestToken();
-    const reply = await authModel.deleteCustomer(this.context, { user_email: this.user?.userEmail ?? '', customer_id: this.customer?.customerId ?? '', token }, this.keyLoader);
+    const reply = await authModel.deleteCustomer(sending, this.context, { user_email: this.user?.userEmail ?? '', customer_id: this.customer?.customerId ?? '', token }, this.keyLoader);
     if (!this.acceptedReply(reply)) return;
     void Utils.toast('settlement done and Customer delete successfully.');
     this.close({ isDeleted: true });
@@ -157,39 +158,37 @@ export class ManageCustomerDetailScreenState extends ScreenState {
   _askPermissions(): Promise<void> {
     const active = globalThis.document?.activeElement;
     if (active && 'blur' in active && typeof active.blur === 'function') (active as HTMLElement).blur();
-    return this.sendOnce(async () => {
-      const status = await this._getContactPermission();
-      if (status === 'granted') await this._pickContact();
-      else this._handleInvalidPermissions(status);
+    return this.sendOnce(async (sending) => {
+      const status = await this._getContactPermission(sending);
+      if (status === 'granted') await this._pickContact(sending);
+      else await this._handleInvalidPermissions(sending, status);
     });
   }
 
-  async _getContactPermission(): Promise<PermissionStatus | undefined> {
-    const permissions = hostBridge().platform.permissions;
+  async _getContactPermission(sending: Sending): Promise<PermissionStatus | undefined> {
     try {
-      const status = await permissions.status('contacts');
+      const status = await hostBridge().platform.permissions.status('contacts');
       if (status === 'granted' || status === 'permanentlyDenied') return status;
-      return await permissions.request('contacts');
+      return await requestPermission(sending, 'contacts');
     } catch (e) {
       debugLog(`contacts permission failed: ${describeFailure(e)}`);
       return undefined;
     }
   }
 
-  _handleInvalidPermissions(status: PermissionStatus | undefined): void {
+  /** Waited for under the guard, so a second tap while the settings page opens does not open it again. */
+  async _handleInvalidPermissions(sending: Sending, status: PermissionStatus | undefined): Promise<void> {
     if (status === 'denied') {
       snackBars.show({ content: 'Access to contact data denied' });
     } else if (status === 'permanentlyDenied') {
-      hostBridge()
-        .platform.permissions.openAppSettings()
-        .catch((e: unknown) => debugLog(`openAppSettings failed: ${describeFailure(e)}`));
+      await openAppSettings(sending).catch((e: unknown) => debugLog(`openAppSettings failed: ${describeFailure(e)}`));
     }
   }
 
-  async _pickContact(): Promise<void> {
+  async _pickContact(sending: Sending): Promise<void> {
     let contact;
     try {
-      contact = await new NativeCall().pickContact();
+      contact = await new NativeCall().pickContact(sending);
     } catch (e) {
       debugLog(`PickContact failed: ${describeFailure(e)}`);
       return;

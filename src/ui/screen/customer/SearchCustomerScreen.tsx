@@ -47,7 +47,7 @@ export function SearchCustomerScreen({ ledgerRoute = customerTransactionRoute }:
         {rows === undefined ? null : rows.length === 0 ? (
           <NoCustomerFound height="100%" />
         ) : (
-          <CustomerRowList rows={rows} texts={(customer) => searchRowTexts(customer, state.business, state.context.media)} onTap={(customer) => void state.openLedger(customer)} />
+          <CustomerRowList label="Customers" rows={rows} deps={[state.business, state.context.media]} texts={(customer) => searchRowTexts(customer, state.business, state.context.media)} onTap={(customer) => void state.openLedger(customer)} />
         )}
       </RefreshScroll>
       </ScreenBody>

@@ -1,11 +1,10 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
 import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { RefreshScroll, useScreenState, type MediaSettings } from '../../../toolkit';
-import { UIFunc } from '../../../utils/UIFunc';
 import { centsOf } from '../../../utils/money';
-import { CustomerBalanceRow, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from '../component/customerRows';
+import { CustomerRowList, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from '../component/customerRows';
 import { customerTransactionRoute } from '../component/screenRoutes';
 import { searchRowTexts } from '../customer/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
@@ -37,12 +36,9 @@ export function CustomerListDashboard({ listKey, onBusinessRefreshed, server }: 
     <div data-list={customerListDashboardName} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <RefreshScroll onRefresh={() => state.onRefresh()} onScrollMetrics={(position, max) => state.onScroll(position, max)} strokeWidth={2.5} label="Customers" alwaysScrollable>
         {rows?.length === 0 && <NoCustomerFound height="calc(100vh - 100px)" />}
-        {rows?.map((customer, i) => (
-          <Fragment key={`${customer.customerId ?? ''}#${i}`}>
-            {i > 0 && UIFunc.whiteDivider}
-            <CustomerBalanceRow texts={listRowTexts(customer, state.business, state.context.media)} onTap={() => void state.openCustomer(customer)} />
-          </Fragment>
-        ))}
+        {rows !== undefined && rows.length > 0 && (
+          <CustomerRowList rows={rows} deps={[state.business, state.context.media]} texts={(customer) => listRowTexts(customer, state.business, state.context.media)} onTap={(customer) => void state.openCustomer(customer)} />
+        )}
       </RefreshScroll>
     </div>
   );

@@ -7,6 +7,9 @@ import { customerRow, homeBusiness, homeHarness, homeUser, settle, type HomeHarn
 import type { PlatformKind, RouteSpec } from '../../../toolkit';
 import { RatingDialogResponse } from '../../dialog/RatingDialog';
 import { DashboardScreenState } from './DashboardScreenState';
+import { testPermit } from '../../../test-support/permit';
+
+const permit = testPermit();
 
 afterEach(() => setCurrentNumberFormat(defaultNumberFormat));
 
@@ -243,7 +246,7 @@ describe('home: back action and rating', () => {
     ['an error that is not a text shows nothing', '{"success": false, "error": 5}', undefined],
   ])('feedback: %s', async (_name, answer, shown) => {
     const h = home({ channel: { sendEmail: { value: answer } } });
-    await h.state.sendFeedback(Object.assign(new RatingDialogResponse(), { comment: 'Great app' }));
+    await h.state.sendFeedback(permit, Object.assign(new RatingDialogResponse(), { comment: 'Great app' }));
     expect(h.channel.callsTo('sendEmail')).toEqual([{ userEmail: 'owner@example.com', emailBody: 'Great app' }]);
     expect(h.top()?.isModal ?? false).toBe(shown !== undefined);
   });

@@ -10,7 +10,7 @@ import { detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
-import { ScreenState, type RouteHandle, type RouteSpec } from '../../../toolkit';
+import { ScreenState, type RouteHandle, type RouteSpec, type Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import type { RatingDialogResponse } from '../../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
@@ -241,23 +241,28 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
 
   /** The header's export button: the storage permission where the platform needs it, then the choice. */
   exportAction(): Promise<void> {
-    return this.sendOnce(async () => {
-      if (await exportPermitted(this.context.platform)) this.exportMenu();
+    return this.sendOnce(async (sending) => {
+      if (await exportPermitted(sending, this.context.platform)) this.exportMenu();
     });
   }
 
   /** The export choice of the all-customer balance report; returns at once. */
   exportMenu(): void {
-    showExportSheet(this.context.rootNavigator, (type) => detach(this.sendOnce(() => this.getAllCustomersDetailToExport(type)), 'home: balance report'));
+    showExportSheet(this.context.rootNavigator, (type) => detach(this.exportChosen(type), 'home: balance report'));
+  }
+
+  /** An entry of the export sheet. */
+  exportChosen(type: ExportFileType): Promise<void> {
+    return this.sendOnce((sending) => this.getAllCustomersDetailToExport(sending, type));
   }
 
   /** The balance report of every customer, in the list's current sort, as the chosen kind of file. */
-  async getAllCustomersDetailToExport(type: ExportFileType): Promise<void> {
+  async getAllCustomersDetailToExport(sending: Sending, type: ExportFileType): Promise<void> {
     if (!this.business) {
       const stored = await readSelectedBusiness(this.pref);
       if (stored) this.business = stored;
     }
-    await getAllCustomersDetailToExport(this, type);
+    await getAllCustomersDetailToExport(this, sending, type);
   }
 
   /** The back action: closes the open side menu; else asks for a rating first, and again after entries changed. */
@@ -282,13 +287,18 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
     showAppRatingDialog(
       this.context,
       () => detach(this.pref.save(PrefKey.IsRateCompleted, false), 'home: rating cancelled'),
-      (response) => detach(this.sendFeedback(response), 'home: rating feedback'),
+      (response) => detach(this.submitFeedback(response), 'home: rating feedback'),
     );
   }
 
-  async sendFeedback(response: RatingDialogResponse): Promise<void> {
+  /** The rating dialog's send. */
+  submitFeedback(response: RatingDialogResponse): Promise<void> {
+    return this.sendOnce((sending) => this.sendFeedback(sending, response));
+  }
+
+  async sendFeedback(sending: Sending, response: RatingDialogResponse): Promise<void> {
     this.user ??= await readLoggedInUser(this.pref);
-    const answer = decodeFeedbackAnswer(await new NativeCall().sendEmail(this.user?.userEmail ?? '', response.comment));
+    const answer = decodeFeedbackAnswer(await new NativeCall().sendEmail(sending, this.user?.userEmail ?? '', response.comment));
     if (answer?.success === false && typeof answer.error === 'string') {
       DialogUtils.showAlertDialog1(this.context, answer.error, 'Close');
     }

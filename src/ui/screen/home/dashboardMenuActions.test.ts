@@ -34,12 +34,12 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeRe
   const deleteReplies = options.deleteReplies ?? [];
   const requests: { apiName: string; params: unknown }[] = [];
   const authModel = {
-    getSimpleLoginRegister: vi.fn((apiName: string, _c: unknown, _k: unknown, params: unknown) => {
+    getSimpleLoginRegister: vi.fn((_s: unknown, apiName: string, _c: unknown, _k: unknown, params: unknown) => {
       requests.push({ apiName, params });
       if (apiName === 'generateOtpForDeleteAccount') return Promise.resolve('codeReply' in options ? options.codeReply : sent);
       return Promise.resolve(deleteReplies.shift());
     }),
-    generateVerifyOtpforDeleteBusiness: vi.fn((args: { apiName: string; generateVerifyOtpRequestJson: unknown }) => {
+    generateVerifyOtpforDeleteBusiness: vi.fn((_s: unknown, args: { apiName: string; generateVerifyOtpRequestJson: unknown }) => {
       requests.push({ apiName: args.apiName, params: args.generateVerifyOtpRequestJson });
       return Promise.resolve<GeneralResponse | undefined>(options.nameReply);
     }),

@@ -8,7 +8,7 @@ import { detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import type { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
-import type { RouteSpec, ScreenContext } from '../../../toolkit';
+import type { RouteSpec, ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
@@ -36,7 +36,7 @@ export interface DashboardMenuHost {
   /** The customer list, while it is shown; `changeBusiness` is true when the switch failed and the list kept the business before. */
   readonly customerListKey: { readonly current?: { changeBusiness(business: BusinessItem, sortBy: SortBy): Promise<boolean> } };
   /** The home screen's one guard of its sending actions (`ScreenState.sendOnce`). */
-  sendOnce(action: () => Promise<unknown>): Promise<void>;
+  sendOnce(action: (sending: Sending) => Promise<unknown>): Promise<void>;
 }
 
 /** The screens the actions open; tests give their own. */
@@ -74,8 +74,8 @@ export function invitationText(androidStoreUrl: string, iosStoreUrl: string): st
 }
 
 /** Opens a configured page; an address left empty opens nothing. */
-function launchSetting(address: string): void {
-  if (address) detach(new NativeCall().launchUrl(address), 'menu: launch page');
+function launchSetting(host: DashboardMenuHost, address: string): void {
+  if (address) detach(host.sendOnce((sending) => new NativeCall().launchUrl(sending, address)), 'menu: launch page');
 }
 
 /**
@@ -97,12 +97,12 @@ export async function onDrawerClick(host: DashboardMenuHost, _menuContext: Scree
     case Menu.RATE_US:
       return host.showRateDialog();
     case Menu.SHARE:
-      detach(new NativeCall().shareText(invitationText(appSettings.androidStoreUrl, appSettings.iosStoreUrl)), 'menu: share');
+      detach(host.sendOnce((sending) => new NativeCall().shareText(sending, invitationText(appSettings.androidStoreUrl, appSettings.iosStoreUrl))), 'menu: share');
       return;
     case Menu.PRIVACY_POLICY:
-      return launchSetting(appSettings.privacyPolicyUrl);
+      return launchSetting(host, appSettings.privacyPolicyUrl);
     case Menu.TERMS:
-      return launchSetting(appSettings.termsOfServiceUrl);
+      return launchSetting(host, appSettings.termsOfServiceUrl);
     case Menu.UPDATENAME:
       return changeName(host);
     case Menu.LOGOUT:
@@ -114,7 +114,7 @@ export async function onDrawerClick(host: DashboardMenuHost, _menuContext: Scree
         'NO',
         (dialog) => {
           dialog.close();
-          detach(logout(host, routes), 'menu: log out');
+          detach(host.sendOnce((sending) => logout(host, sending, routes)), 'menu: log out');
         },
         false,
       );
@@ -140,15 +140,15 @@ async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Prom
 async function changeName(host: DashboardMenuHost): Promise<void> {
   host.user = await readLoggedInUser(host.pref);
   const name = await DialogUtils.showInputAlertDialog(host.context, host.user?.userName, host.user?.userEmail ?? '');
-  if (name !== undefined) await host.sendOnce(() => updateUserName(host, name));
+  if (name !== undefined) await host.sendOnce((sending) => updateUserName(host, sending, name));
 }
 
 /** Sends the new name exactly as typed; only once the server took it is it announced and stored. */
-export async function updateUserName(host: DashboardMenuHost, name: string): Promise<void> {
+export async function updateUserName(host: DashboardMenuHost, sending: Sending, name: string): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;
-  const reply = await host.authModel.generateVerifyOtpforDeleteBusiness({
+  const reply = await host.authModel.generateVerifyOtpforDeleteBusiness(sending, {
     context: host.context,
     keyLoader: host.keyLoader,
     apiName: 'updateUserName',
@@ -162,8 +162,8 @@ export async function updateUserName(host: DashboardMenuHost, name: string): Pro
 }
 
 /** On Android the host must sign the platform account out first; anything but true stops here. */
-export async function logout(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
-  if (host.context.platform === 'android' && (await new NativeCall().SignOut()) !== true) return;
+export async function logout(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
+  if (host.context.platform === 'android' && (await new NativeCall().SignOut(sending)) !== true) return;
   host.pref.clearSharedPrefnew();
   void host.context.navigator.pushAndRemoveUntil(routes.userLogin());
 }
@@ -178,7 +178,7 @@ async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promi
       'Account Delete Confirmation',
       'NO',
       'YES',
-      () => detach(host.sendOnce(() => removeAccount(host, routes)), 'menu: delete account'),
+      () => detach(host.sendOnce((sending) => removeAccount(host, sending, routes)), 'menu: delete account'),
       true,
     );
     return;
@@ -191,29 +191,29 @@ async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promi
     'YES',
     (dialog) => {
       dialog.close();
-      detach(host.sendOnce(() => sendOTPForDeleteAccount(host, routes)), 'menu: delete account code');
+      detach(host.sendOnce((sending) => sendOTPForDeleteAccount(host, sending, routes)), 'menu: delete account code');
     },
     true,
   );
 }
 
 /** iOS: deletes the account after the confirmation alone, then signs out. */
-export async function removeAccount(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
+export async function removeAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
   const token = await requestToken();
-  const reply = await host.authModel.getSimpleLoginRegister('delete_my_account', host.context, host.keyLoader, {
+  const reply = await host.authModel.getSimpleLoginRegister(sending, 'delete_my_account', host.context, host.keyLoader, {
     user_email: host.user?.userEmail ?? '',
     token,
   });
-  if (reply && StringExtensions.isTrue(reply.status)) await logout(host, routes);
+  if (reply && StringExtensions.isTrue(reply.status)) await logout(host, sending, routes);
 }
 
 /** Android: asks for a deletion code and opens the code screen once the code was sent. */
-export async function sendOTPForDeleteAccount(host: DashboardMenuHost, routes: MenuRoutes = menuRoutes): Promise<void> {
+export async function sendOTPForDeleteAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;
   const email = user?.userEmail ?? '';
-  const reply = await host.authModel.getSimpleLoginRegister('generateOtpForDeleteAccount', host.context, host.keyLoader, { user_email: email, token });
+  const reply = await host.authModel.getSimpleLoginRegister(sending, 'generateOtpForDeleteAccount', host.context, host.keyLoader, { user_email: email, token });
   // No code is coming after a failed request ("Mail not sent"): the gates have said why.
   if (!reply || !StringExtensions.isTrue(reply.status)) return;
   const targetUser = User.fromJson({ user_email: email, user_name: user?.userName ?? null });

@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cons } from '../../../common/cons';
 import { TransactionType } from '../../../common/enums';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
@@ -8,7 +8,8 @@ import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import type { TransactionItem } from '../../../model/transactions/TransactionItem';
 import { detach } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenBody, RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, ScreenReaderText, showActionSheet, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
+import { currentNumberFormat } from '../../../common/numberFormat';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { UIFunc } from '../../../utils/UIFunc';
@@ -94,6 +95,8 @@ function amountCell(entry: TransactionItem, type: '1' | '2', symbol: string): Re
     </>
   );
 }
+
+const entryKey = (entry: TransactionItem, i: number) => entry.transId ?? `#${i}`;
 
 function EntryRow({ entry, state, symbol }: { entry: TransactionItem; state: CustomerTransactionScreenState; symbol: string }): ReactNode {
   const date = new Date(Number(entry.transDate ?? ''));
@@ -191,12 +194,18 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
           {entries === undefined ? null : entries.length === 0 ? (
             <div style={{ height: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', ...hind(20, 500, cons.greyTextColor) }}>No Transaction Found!</div>
           ) : (
-            entries.map((entry, i) => (
-              <Fragment key={`${entry.transId ?? ''}#${i}`}>
-                {i > 0 && UIFunc.divider}
-                <EntryRow entry={entry} state={state} symbol={symbol} />
-              </Fragment>
-            ))
+            <WindowedList
+              items={entries}
+              itemKey={entryKey}
+              deps={[symbol, state.business.dateFormat, state.context.media, currentNumberFormat()]}
+              estimatedHeight={72}
+              renderItem={(entry, i) => (
+                <>
+                  {i > 0 && UIFunc.divider}
+                  <EntryRow entry={entry} state={state} symbol={symbol} />
+                </>
+              )}
+            />
           )}
         </RefreshScroll>
       </div>

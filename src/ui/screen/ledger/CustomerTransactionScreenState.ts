@@ -190,7 +190,8 @@ export class CustomerTransactionScreenState extends ScreenState {
     const result = await this.context.navigator.push<PaymentCreditDebitResult>(this.options.routes.entryForm({ customer: this.customer, business: this.business, transactionType: type }));
     if (typeof result !== 'object') return;
     this.setState(() => {
-      (this.entries ??= []).unshift(result);
+      // A new list, so that a view keyed on the list sees the row.
+      this.entries = [result, ...(this.entries ?? [])];
       this.applyToFigures(result, centsOf(result.amount) ?? 0n);
       this.resultMap.isChange = true;
       this.resultMap.netBalance = this.netBalance;

@@ -6,7 +6,7 @@ import { TransactionItem } from '../../../model/transactions/TransactionItem';
 import type { User } from '../../../model/user/User';
 import { detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, type ScreenContext, type TimeOfDay } from '../../../toolkit';
+import { ScreenState, type ScreenContext, type TimeOfDay, type Sending } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
@@ -134,10 +134,10 @@ export class PaymentCreditDebitScreenState extends ScreenState {
 
   async saveTransaction(): Promise<void> {
     if (this.sending || !this.isValid()) return;
-    await this.sendOnce(() => this.addNewTransaction());
+    await this.sendOnce((sending) => this.addNewTransaction(sending));
   }
 
-  async addNewTransaction(): Promise<void> {
+  async addNewTransaction(sending: Sending): Promise<void> {
     const user = await this.getSharedPrefData();
     detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
     const remarks = await StringExtensions.encode(this.noteText);
@@ -159,13 +159,13 @@ export class PaymentCreditDebitScreenState extends ScreenState {
     const entry = this.args.entry;
     if (!entry) {
       const params = { user_email: userEmail, customer_id: this.args.customer.customerId ?? '', amount, remarks, trans_date: transDate, transType: transactionTypeValue(this.args.transactionType), token };
-      const reply = await this.authModel.modifyTransaction('insert_transaction', this.context, this.keyLoader, params, true);
+      const reply = await this.authModel.modifyTransaction(sending, 'insert_transaction', this.context, this.keyLoader, params, true);
       if (reply) this.close(reply.data);
       return;
     }
     const params = { user_email: userEmail, transaction_id: entry.transId ?? '', trans_date: transDate, amount, remarks, token };
     // Waited for under the loading dialog: a refused change must not show as done.
-    const reply = await this.authModel.modifyTransaction('update_transaction', this.context, this.keyLoader, params, true);
+    const reply = await this.authModel.modifyTransaction(sending, 'update_transaction', this.context, this.keyLoader, params, true);
     if (!reply) return;
     // The type stays; the note is kept encoded, as the server keeps it.
     this.close(TransactionItem.fromJson({ ...entry.toJson(), trans_date: transDate, amount, remarks }));
@@ -190,12 +190,12 @@ export class PaymentCreditDebitScreenState extends ScreenState {
   }
 
   deleteTransaction(entry: TransactionItem): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       const user = await this.getSharedPrefData();
       detach(this.pref.save(PrefKey.RateAfterTransaction, false), 'save RateAfterTransaction');
       const token = await requestToken();
       const params = { user_email: user?.userEmail ?? '', customer_id: entry.customerId ?? '', transaction_id: entry.transId ?? '', token };
-      const reply = await this.authModel.deleteTransaction('delete_transaction', this.context, params, this.keyLoader);
+      const reply = await this.authModel.deleteTransaction(sending, 'delete_transaction', this.context, params, this.keyLoader);
       if (reply) this.close(true);
     });
   }

@@ -82,6 +82,19 @@ describe('customer ledger view', () => {
     expect(screen.getByText('Enter Amount')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
   });
+
+  it('an entry the form closes with is drawn above the rows shown', async () => {
+    const rig = screenRig(server, 'x');
+    ledgerReply([row('t1', '1', '10', '10.00', '0.00')]);
+    void show(rig, customerTransactionRoute(customer(), shop({ access_transactions: 'Insert' })));
+    const drawn = () => [...document.querySelectorAll('[data-entry]')].map((e) => e.getAttribute('data-entry'));
+    await until(() => drawn().length === 1 && !rig.stack().includes('loading'));
+    fireEvent.click(screen.getByText('Accept Payment'));
+    await until(() => rig.nav.routes.at(-1)?.name === 'PaymentCreditDebitScreen');
+    act(() => void rig.nav.remove(rig.nav.routes.at(-1)!.id, TransactionItem.fromJson(row('t2', '1', '5', '0.00', '0.00'))));
+    await until(() => drawn().length === 2);
+    expect(drawn()).toEqual(['t2', 't1']);
+  });
 });
 
 describe('entry form view', () => {

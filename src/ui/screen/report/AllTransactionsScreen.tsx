@@ -4,7 +4,8 @@ import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { screens } from '../../../common/screens';
 import type { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
 import { hostBridge } from '../../../native/bridge';
-import { ScreenBody, RefreshScroll, showActionSheet, useScreenState, type RouteSpec } from '../../../toolkit';
+import { ScreenBody, RefreshScroll, showActionSheet, useScreenState, WindowedList, type RouteSpec } from '../../../toolkit';
+import { currentNumberFormat } from '../../../common/numberFormat';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
@@ -96,6 +97,8 @@ function BalanceCard({ state, symbol }: { state: AllTransactionsScreenState; sym
   );
 }
 
+const transactionKey = (row: TransactionFilterCustomer, i: number) => row.transId ?? `#${i}`;
+
 function customersTransactionsList(state: AllTransactionsScreenState, symbol: string): ReactNode {
   const rows = state.transactions;
   // The pull area stands also before any page landed (a failed first load shows nothing), so that a pull can try again.
@@ -104,11 +107,18 @@ function customersTransactionsList(state: AllTransactionsScreenState, symbol: st
       {rows === undefined ? null : rows.length === 0 ? (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', ...hind(16, 600, cons.greyTextColor) }}>No Transaction Found!</div>
       ) : (
-        <div role="list" aria-label="Transactions">
-          {rows.map((row, i) => {
+        <WindowedList
+          items={rows}
+          itemKey={transactionKey}
+          role="list"
+          label="Transactions"
+          itemRole="listitem"
+          deps={[symbol, state.business?.dateFormat, state.context.media, currentNumberFormat()]}
+          estimatedHeight={60}
+          renderItem={(row, i) => {
             const color = rowColor(row);
             return (
-              <div key={row.transId ?? `row-${i}`} role="listitem">
+              <>
                 {i > 0 && UIFunc.whiteDivider}
                 <button type="button" onClick={() => transactionDetail(state, row, symbol)} className={parts.listRow}>
                   <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -121,10 +131,10 @@ function customersTransactionsList(state: AllTransactionsScreenState, symbol: st
                     {row.type !== '' && <span style={hind(13, 600, color)}>{typeLabel(row)}</span>}
                   </span>
                 </button>
-              </div>
+              </>
             );
-          })}
-        </div>
+          }}
+        />
       )}
     </RefreshScroll>
   );

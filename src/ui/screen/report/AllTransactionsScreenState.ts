@@ -6,7 +6,7 @@ import type { User } from '../../../model/user/User';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import type { FilterTransactionsRequest } from '../../../service/requests';
+import type { FilterListRequest } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
@@ -143,7 +143,7 @@ export class AllTransactionsScreenState extends ScreenState {
     const token = await requestToken();
     const { token: _t, ...scope } = this.scope(token);
     const filterKeys = this.filter === undefined ? {} : filterRequestKeys(this.filter);
-    const body = { ...scope, ...filterKeys, page_count: page, token } as FilterTransactionsRequest;
+    const body = { ...scope, ...filterKeys, page_count: page, token } as FilterListRequest;
     const reply = await this.authModel.getFilterTransactions(this.context, body, this.keyLoader, { pageCount: page });
     return replyRows(this.context, reply);
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../../../toolkit';
+import { doubleTapMs, type PlatformKind } from '../../../toolkit';
 import { clientHarness, type ClientHarness } from '../../../test-support/clientHarness';
 import type { FakeScript } from '../../../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../../../test-support/fakePlatform';
@@ -110,7 +110,7 @@ describe('opening a file', () => {
     fireEvent.click(within(row(name)).getByText(name));
     await until(() => rig.channel.callsTo('openXls').length === 1);
     expect(rig.channel.callsTo('openXls')).toEqual([{ path: `/documents/${name}`, mimetype: kind }]);
-    await act(() => Promise.resolve());
+    await act(() => new Promise((ok) => setTimeout(ok, doubleTapMs + 50)));
     expect(rig.toasts()).toEqual(toasts);
   });
 
@@ -122,6 +122,7 @@ describe('opening a file', () => {
     expect(rig.platform.control.openedDocuments).toEqual(['/documents/a.pdf']);
     expect(screen.queryByText('Share')).toBeNull();
 
+    await act(() => new Promise((ok) => setTimeout(ok, doubleTapMs + 50)));
     const failing = createFakePlatform({ platform: 'ios', documentOpener: { open: () => Promise.reject(new Error('No viewer for this file')) } });
     installFakeBridge({ channel: rig.channel, platform: failing });
     fireEvent.click(within(row('a.pdf')).getByText('a.pdf'));

@@ -29,7 +29,7 @@ function exportListItem(action: ExportAction): ReactNode {
 function exportMenu(state: _ExportReportListState, file: DocFileInfo): void {
   const run: Record<ExportAction, () => void> = {
     Open: () => detach(state.openFile(file), 'ExportReportList open'),
-    Share: () => state.shareFile(file),
+    Share: () => detach(state.shareFile(file), 'ExportReportList share'),
     Delete: () => state.confirmDelete(file),
   };
   const sheet = showActionSheet(state.context.navigator, {

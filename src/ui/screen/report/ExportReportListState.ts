@@ -3,10 +3,10 @@ import type { BusinessItem } from '../../../model/business/BusinessItem';
 import { DocFileInfo } from '../../../model/export/DocFileInfo';
 import { indexOfRecord, type JsonMap } from '../../../model/record';
 import { NativeCall, type OpenFileKind } from '../../../native/NativeCall';
-import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { debugLog, describeFailure } from '../../../native/debugLog';
 import { genericFailure } from '../../../common/messages';
 import { failureToastFor } from '../../../service/transport';
-import { keptShown, ListLoad, ScreenState } from '../../../toolkit';
+import { keptShown, ListLoad, ScreenState, type Sending } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
@@ -108,14 +108,22 @@ export class _ExportReportListState extends ScreenState {
   }
 
   /** Opens the file in a viewer; a failure to start shows the error's own text. */
-  async openFile(file: DocFileInfo): Promise<void> {
-    await openReportFile(this.context.platform, file.filePath ?? '', reportKind(file.fileName), (error) => {
-      void Utils.toast(error instanceof Error ? error.message : String(error));
-    });
+  openFile(file: DocFileInfo): Promise<void> {
+    return this.sendOnce((sending) =>
+      openReportFile(sending, this.context.platform, file.filePath ?? '', reportKind(file.fileName), (error) => {
+        void Utils.toast(error instanceof Error ? error.message : String(error));
+      }),
+    );
   }
 
-  shareFile(file: DocFileInfo): void {
-    detach(this.nativeCall.shareFile(file.filePath ?? ''), 'ExportReportList share');
+  shareFile(file: DocFileInfo): Promise<void> {
+    return this.sendOnce(async (sending) => {
+      try {
+        await this.nativeCall.shareFile(sending, file.filePath ?? '');
+      } catch (error) {
+        debugLog(`ExportReportList share failed: ${describeFailure(error)}`);
+      }
+    });
   }
 
   /** Asks first; only "YES" (the left button) deletes. */
@@ -128,17 +136,17 @@ export class _ExportReportListState extends ScreenState {
       'YES',
       (dialog) => {
         dialog.close();
-        void this.deleteFile(file);
+        void this.sendOnce((sending) => this.deleteFile(sending, file));
       },
       true,
     );
   }
 
   /** After "YES": deletes through the host and drops the row only when the host says it did. */
-  async deleteFile(file: DocFileInfo): Promise<void> {
+  async deleteFile(sending: Sending, file: DocFileInfo): Promise<void> {
     let deleted: boolean | undefined;
     try {
-      deleted = await this.nativeCall.deleteFile(file.filePath ?? '');
+      deleted = await this.nativeCall.deleteFile(sending, file.filePath ?? '');
     } catch (error) {
       debugLog(`ExportReportList delete failed: ${describeFailure(error)}`);
       return;

@@ -33,8 +33,8 @@ function exportScreen(options: { platform?: PlatformKind; sdk?: string; permissi
   const replies = [...(options.replies ?? [[row]])];
   const sent: Record<string, unknown>[] = [];
   const model = {
-    getFilterTransactions: (_c: unknown, params: Record<string, unknown>, _k: unknown, pageOptions?: unknown) => {
-      sent.push({ ...params, ...(pageOptions === undefined ? {} : { pageOptions }) });
+    exportFilterTransactions: (_s: unknown, _c: unknown, params: Record<string, unknown>) => {
+      sent.push({ ...params });
       const rows = replies.shift();
       return Promise.resolve(rows && FilterTransactions.fromJson({ status: 'true', data: rows }));
     },

@@ -6,8 +6,8 @@ import type { TransactionFilterCustomer } from '../../../model/transactions/Tran
 import type { User } from '../../../model/user/User';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
-import type { FilterDateType, FilterTransactionsRequest } from '../../../service/requests';
-import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
+import type { FilterDateType, FilterExportRequest } from '../../../service/requests';
+import { ScreenState, snackBars, type ScreenContext, type Sending } from '../../../toolkit';
 import { TextEditingController } from '../../../toolkit/textController';
 import { DateUtil } from '../../../utils/DateUtil';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
@@ -149,9 +149,9 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
   /** An export button: the permission step, then the export. */
   exportTapped(type: ExportFileType): Promise<void> {
     (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
-    return this.sendOnce(async () => {
-      if (!(await exportPermitted(this.context.platform))) return;
-      await this.getTransactions(type);
+    return this.sendOnce(async (sending) => {
+      if (!(await exportPermitted(sending, this.context.platform))) return;
+      await this.getTransactions(sending, type);
     });
   }
 
@@ -179,7 +179,7 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
     return isFilterDateType(label) ? label : 'Today';
   }
 
-  async getTransactions(type: ExportFileType): Promise<void> {
+  async getTransactions(sending: Sending, type: ExportFileType): Promise<void> {
     let rows: TransactionFilterCustomer[] | undefined;
     try {
       const filter = await this.buildFilter();
@@ -187,7 +187,7 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
       this.user = await readLoggedInUser(this.pref);
       if (this.business === undefined) throw new Error('no readable business');
       const request = { user_email: this.user?.userEmail ?? '', business_id: this.business.businessId ?? '', is_export: '1' as const, ...filterRequestKeys(filter), customer_id: filter.customer_id };
-      const reply = await this.getFilterTransactions(request);
+      const reply = await this.getFilterTransactions(sending, request);
       snackBars.hide();
       rows = reply;
     } catch (error) {
@@ -214,9 +214,9 @@ export class ExportReportScreenState extends ScreenState implements RangeControl
   }
 
   /** Adds a fresh token and posts the export request; the rows, or undefined when the call yields none. */
-  async getFilterTransactions(request: Omit<Extract<FilterTransactionsRequest, { is_export: '1' }>, 'token'>): Promise<TransactionFilterCustomer[] | undefined> {
+  async getFilterTransactions(sending: Sending, request: Omit<FilterExportRequest, 'token'>): Promise<TransactionFilterCustomer[] | undefined> {
     const token = await requestToken();
-    const reply = await this.options.authModel.getFilterTransactions(this.context, { ...request, token }, this.keyLoader);
+    const reply = await this.options.authModel.exportFilterTransactions(sending, this.context, { ...request, token }, this.keyLoader);
     return reply?.data;
   }
 

@@ -10,6 +10,9 @@ import { snackBars } from '../../../toolkit';
 import { business } from '../customer/testRig';
 import { buildCustomerBalanceHtml, customerBalanceTemplate, getAllCustomersDetailToExport, writeCustomerBalancePdf, type CustomerBalanceSource } from './customerBalanceReport';
 import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from './workbookTestRig';
+import { testPermit } from '../../../test-support/permit';
+
+const permit = testPermit();
 
 afterEach(() => snackBars.hide());
 
@@ -29,7 +32,7 @@ const settle = () => new Promise((ok) => setTimeout(ok, 20));
 function home(r: ReportRig, rows: Record<string, string>[] | undefined, sortBy: SortBy = 'amount_most') {
   const sent: unknown[] = [];
   const authModel = {
-    getAllCustomersDetailToExport: (_c: unknown, params: unknown) => {
+    getAllCustomersDetailToExport: (_s: unknown, _c: unknown, params: unknown) => {
       sent.push(params);
       return Promise.resolve(rows && AllCustomersDetailExport.fromJson({ status: 'true', data: rows }));
     },
@@ -46,7 +49,7 @@ describe('customer balance export', () => {
   it('asks in the home screen sort and writes the workbook: rows, TOTAL from the summed balances', async () => {
     const r = reportRig({ platform: 'ios' });
     const { sent, host } = home(r, twoCustomers);
-    await getAllCustomersDetailToExport(host, ExportFileType.XLS);
+    await getAllCustomersDetailToExport(host, permit, ExportFileType.XLS);
     await noticeShown();
     expect(sent).toEqual([{ business_id: 'b1', sort_by: 'amount_most', token: 'tok' }]);
     const { path, workbook } = await readBackWorkbook(r, /CustomerBal_\d+\.xlsx$/);
@@ -74,7 +77,7 @@ describe('customer balance export', () => {
     ['zero', '0', '$ 0.00', 'FF008000'],
   ])('a %s final balance takes the colour of its sign in the workbook total, as the payments total does', async (_, balance, text, colour) => {
     const r = reportRig();
-    await getAllCustomersDetailToExport(home(r, [{ ...twoCustomers[1]!, balance }]).host, ExportFileType.XLS);
+    await getAllCustomersDetailToExport(home(r, [{ ...twoCustomers[1]!, balance }]).host, permit, ExportFileType.XLS);
     await noticeShown();
     const { workbook } = await readBackWorkbook(r, /CustomerBal_\d+\.xlsx$/);
     const sheet = workbook.worksheets[0]!;
@@ -88,7 +91,7 @@ describe('customer balance export', () => {
     { name: 'a refused request', rows: undefined, toast: [] },
   ])('$name: no file and no notice', async ({ rows, toast }) => {
     const r = reportRig({ assets: { [customerBalanceTemplate]: realTemplate } });
-    await getAllCustomersDetailToExport(home(r, rows).host, ExportFileType.PDF);
+    await getAllCustomersDetailToExport(home(r, rows).host, permit, ExportFileType.PDF);
     await settle();
     expect(r.channel.callsTo('ShowToast').map((a) => a?.message)).toEqual(toast);
     expect(r.platform.control.storage.size).toBe(0);

@@ -7,7 +7,7 @@ import { hostBridge } from '../../../native/bridge';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import type { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
-import type { ScreenContext } from '../../../toolkit';
+import type { ScreenContext, Sending } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { FileUtils } from '../../../utils/FileUtils';
 import { Utils } from '../../../utils/Utils';
@@ -152,11 +152,11 @@ export interface BalanceReportHost {
  * Fetches every customer's totals in the home screen's sort order and starts the writer of the
  * chosen kind without waiting for it. The server client reports refusals itself.
  */
-export async function getAllCustomersDetailToExport(host: BalanceReportHost, kind: ExportFileType): Promise<void> {
+export async function getAllCustomersDetailToExport(host: BalanceReportHost, sending: Sending, kind: ExportFileType): Promise<void> {
   const business = host.business;
   if (!business) return;
   const token = await requestToken();
-  const reply = await host.authModel.getAllCustomersDetailToExport(host.context, { business_id: business.businessId ?? '', sort_by: host.sortBy, token }, host.keyLoader);
+  const reply = await host.authModel.getAllCustomersDetailToExport(sending, host.context, { business_id: business.businessId ?? '', sort_by: host.sortBy, token }, host.keyLoader);
   if (!reply) return;
   const rows = reply.data;
   if (!rows) return;

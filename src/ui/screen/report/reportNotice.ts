@@ -1,12 +1,12 @@
 import { ExportFileType } from '../../../common/enums';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
-import { snackBars, type ScreenContext } from '../../../toolkit';
+import { SingleRun, snackBars, type ScreenContext, type Sending } from '../../../toolkit';
 import { openReportFile } from './openReportFile';
 
 /** Opens a written report: the host's viewer on Android, the platform's document opener on iOS. */
-export async function openReport(context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): Promise<void> {
-  await openReportFile(context.platform, file, kind === ExportFileType.PDF ? 'pdf' : 'xls', (error) => {
+export async function openReport(sending: Sending, context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): Promise<void> {
+  await openReportFile(sending, context.platform, file, kind === ExportFileType.PDF ? 'pdf' : 'xls', (error) => {
     debugLog(`report: opening failed: ${describeFailure(error)}`);
   });
 }
@@ -16,11 +16,13 @@ export async function openReport(context: Pick<ScreenContext, 'platform'>, kind:
  * While another snack bar is on screen the notice waits for it to go.
  */
 export function showReportReadyNotice(context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): void {
+  // The notice outlives the screen that wrote the report, so "View" has a guard of its own.
+  const viewing = new SingleRun();
   const show = () =>
     snackBars.show({
       content: `${kind === ExportFileType.PDF ? 'PDF' : 'XLS'} File Generated Successfully.`,
       duration: 2000,
-      action: { label: 'View', onPressed: () => detach(openReport(context, kind, file), 'report: view') },
+      action: { label: 'View', onPressed: () => detach(viewing.run((sending) => openReport(sending, context, kind, file)), 'report: view') },
     });
   if (snackBars.get() === null) return show();
   const stop = snackBars.subscribe(() => {

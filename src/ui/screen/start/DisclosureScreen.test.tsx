@@ -5,7 +5,7 @@ import { screens } from '../../../common/screens';
 import { createFakeChannel } from '../../../test-support/fakeChannel';
 import { createFakePlatform, installFakeBridge } from '../../../test-support/fakePlatform';
 import { withFakePrefs } from '../../../test-support/fakePrefs';
-import { Navigator } from '../../../toolkit';
+import { doubleTapMs, Navigator } from '../../../toolkit';
 import { NavigatorView } from '../../../toolkit/NavigatorView';
 import { userAgreementText } from './DisclosureScreenState';
 import { prefetchScreens, registerAppScreens } from '../registerScreens';
@@ -66,9 +66,11 @@ describe('first-run consent', () => {
     expect(s.navigator.routes).toHaveLength(1);
   });
 
-  it('opens the privacy-policy page from both terms rows, without waiting', async () => {
+  it('opens the privacy-policy page from both terms rows', async () => {
     const s = await setup();
     await s.tap('TERMS OF SERVICE');
+    // One tap while the first page is handed over does nothing; after the double-tap hold the other row opens it.
+    await act(() => new Promise((ok) => setTimeout(ok, doubleTapMs + 50)));
     await s.tap('PRIVACY POLICY');
     expect(appSettings.privacyPolicyUrl).toMatch(/^https:\/\//);
     expect(s.channel.callsTo('launchUrl')).toEqual([{ urlString: appSettings.privacyPolicyUrl }, { urlString: appSettings.privacyPolicyUrl }]);

@@ -31,7 +31,7 @@ function LinkRow({ label, onPressed }: { label: string; onPressed: () => void })
 /** The first-run consent screen. */
 export function DisclosureScreen(): ReactNode {
   const state = useScreenState(disclosureScreenName, (context) => new DisclosureScreenState(context));
-  const open = () => state.openPrivacyPolicy();
+  const open = () => void state.openPrivacyPolicy();
   return (
     <div className={styles.scroll} data-screen={disclosureScreenName}>
       <main className={styles.content}>

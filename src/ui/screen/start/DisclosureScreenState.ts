@@ -2,7 +2,7 @@ import { appSettings } from '../../../common/appSettings';
 import { cons } from '../../../common/cons';
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import { hostBridge } from '../../../native/bridge';
-import { debugLog, detach } from '../../../native/debugLog';
+import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { ScreenState, type ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
@@ -29,13 +29,13 @@ export class DisclosureScreenState extends ScreenState {
   }
 
   /** "TERMS OF SERVICE" and "PRIVACY POLICY": both open the privacy-policy page. */
-  openPrivacyPolicy(): void {
+  openPrivacyPolicy(): Promise<void> {
     const address = appSettings.privacyPolicyUrl;
     if (address === '') {
       debugLog('consent: no privacy-policy address is configured');
-      return;
+      return Promise.resolve();
     }
-    detach(new NativeCall().launchUrl(address), 'consent: launchUrl');
+    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address).catch((e: unknown) => debugLog(`consent: launchUrl failed: ${describeFailure(e)}`)));
   }
 
   showUserAgreement(): void {

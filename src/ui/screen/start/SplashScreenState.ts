@@ -1,10 +1,11 @@
 import { cons } from '../../../common/cons';
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import { deviceCannotAuthenticate } from '../../../native/authenticatorErrors';
-import { hostBridge, type Authenticator } from '../../../native/bridge';
+import { hostBridge } from '../../../native/bridge';
+import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/hostActions';
 import { asPlatformException } from '../../../native/channel';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
-import { ScreenState, type RouteHandle, type ScreenContext } from '../../../toolkit';
+import { ScreenState, type RouteHandle, type ScreenContext, type Sending } from '../../../toolkit';
 import { toast } from '../../../utils/toast';
 import { askToUnlock, enrolledBiometrics } from '../component/lockPrompt';
 import { showLockDialog } from '../../dialog/LockDialog';
@@ -23,7 +24,7 @@ export const lockRetryDelayMs = 100;
  */
 export class SplashScreenState extends ScreenState {
   private readonly pref = new SharedPref();
-  private readonly authenticator: Authenticator = hostBridge().platform.authenticator;
+  private readonly authenticator: AuthenticatorInfo = authenticatorInfo();
   private readonly exit: OneWayExit;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private lockDialog: RouteHandle<void> | undefined;
@@ -104,8 +105,15 @@ export class SplashScreenState extends ScreenState {
    */
   async biometrics(): Promise<boolean | undefined> {
     if (!this.exit.open) return undefined;
+    let answer: boolean | undefined;
+    // The lock dialog's "Ok" asks again: a prompt still up is not stacked with a second one.
+    await this.sendOnce(async (sending) => (answer = await this.prompt(sending)));
+    return answer;
+  }
+
+  private async prompt(sending: Sending): Promise<boolean | undefined> {
     try {
-      return await askToUnlock(this.authenticator);
+      return await askToUnlock(sending);
     } catch (error) {
       const failure = asPlatformException(error);
       debugLog(`splash prompt failed: ${describeFailure(error)}`);

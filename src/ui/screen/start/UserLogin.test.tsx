@@ -50,4 +50,20 @@ describe('UserLogin view', () => {
     expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
     expect(screen.queryByLabelText('Name')).toBeNull();
   });
+
+  it('each of the three screens is named by a heading, which takes focus when it opens', async () => {
+    const { navigator } = show('android');
+    const headingFocused = async (name: string) => {
+      await act(() => Promise.resolve());
+      const shown = screen.getAllByRole('heading', { level: 1 }).filter((h) => h.closest('[hidden]') === null);
+      expect(shown.map((h) => h.textContent)).toEqual([name]);
+      expect(document.activeElement).toBe(shown[0]);
+    };
+    await headingFocused('Sign In');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' })));
+    await headingFocused('Sign Up');
+    act(() => void navigator.pop());
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Forgot Password ?' })));
+    await headingFocused('Forgot Password');
+  });
 });

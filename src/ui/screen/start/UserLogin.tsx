@@ -14,7 +14,7 @@ function Terms({ state }: { state: UserLoginState }): ReactNode {
   return (
     <p className={styles.terms} style={textStyle(14, 400)}>
       By using our app, you agree to our{' '}
-      <button type="button" className={styles.termsLink} style={textStyle(14, 600, cons.primaryColor)} onClick={() => state.openTerms()}>
+      <button type="button" className={styles.termsLink} style={textStyle(14, 600, cons.primaryColor)} onClick={() => void state.openTerms()}>
         Terms Of Service
       </button>
     </p>
@@ -60,7 +60,7 @@ function IosLayout({ state }: { state: UserLoginState }): ReactNode {
 export function UserLogin(): ReactNode {
   const state = useScreenState(userLoginScreenName, (context) => new UserLoginState(context, { userSignUp: userSignUpRoute }));
   return (
-    <SignInFrame screenName={userLoginScreenName}>
+    <SignInFrame screenName={userLoginScreenName} heading="Sign In">
       {state.isAndroid ? <AndroidLayout state={state} /> : <IosLayout state={state} />}
       <Terms state={state} />
     </SignInFrame>

@@ -7,6 +7,9 @@ import { until } from '../../../test-support/until';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import type { PlatformKind } from '../../../toolkit';
 import { UserLoginState } from './UserLoginState';
+import { testPermit } from '../../../test-support/permit';
+
+const permit = testPermit();
 
 const server = replyServerForFile();
 afterEach(() => {
@@ -114,7 +117,7 @@ describe('UserLogin: Google', () => {
 
   it('"login_from" goes by platform, not by the way of signing in', async () => {
     const { h, state } = login('ios');
-    await state.handleGoogle([ana]);
+    await state.handleGoogle(permit, [ana]);
     expect(h.posted()).toEqual([{ op: 'google_login', body: { user_email: ana, user_name: 'Unknown', login_from: 'iCloud', token: 'TOKEN' } }]);
   });
 

@@ -1,11 +1,11 @@
 import { appSettings } from '../../../common/appSettings';
 import type { UserLogIn } from '../../../model/userlogin/UserLogIn';
 import type { AppleIdCredential } from '../../../native/bridge';
-import { hostBridge } from '../../../native/bridge';
-import { debugLog, describeFailure, detach } from '../../../native/debugLog';
+import { appleCredential, appleSignInAvailable } from '../../../native/hostActions';
+import { debugLog, describeFailure } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ScreenState, type RouteSpec, type ScreenContext, type Sending } from '../../../toolkit';
 import { TextEditingController } from '../../../toolkit/textController';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { checks, enterBusinessList, loginFrom, passes } from './signInSupport';
@@ -60,17 +60,17 @@ export class UserLoginState extends ScreenState {
 
   /** "Sign In". */
   signIn(): Promise<void> {
-    return this.sendOnce(async () => {
-      if (this.isValid()) await this.handleSignIn();
+    return this.sendOnce(async (sending) => {
+      if (this.isValid()) await this.handleSignIn(sending);
     });
   }
 
-  async handleSignIn(): Promise<void> {
+  async handleSignIn(sending: Sending): Promise<void> {
     const native = new NativeCall();
     const token = await native.getToken();
     const encrypted = await native.getEncryptedPassword(this.password.text.trim());
     if (encrypted === undefined) return;
-    const reply = await this.authModel.getSimpleLoginCheck('simple_login_check', this.context, this.keyLoader, {
+    const reply = await this.authModel.getSimpleLoginCheck(sending, 'simple_login_check', this.context, this.keyLoader, {
       user_email: this.email.text.trim(),
       user_pass: encrypted.trim(),
       token: token ?? '',
@@ -80,22 +80,22 @@ export class UserLoginState extends ScreenState {
 
   /** "Sign In With Google": the host's account chooser, then the server. */
   googleSignIn(): Promise<void> {
-    return this.sendOnce(async () => {
-      const account = await new NativeCall().SignInWithGoogle();
+    return this.sendOnce(async (sending) => {
+      const account = await new NativeCall().SignInWithGoogle(sending);
       // An empty text names no account: the same as none chosen.
       if (account === undefined || account === '') {
         await DialogUtils.displayDialogOKCallBack(this.context, genericFailure, (dialog) => dialog.close());
         return;
       }
-      await this.handleGoogle(googleAccountPieces(account));
+      await this.handleGoogle(sending, googleAccountPieces(account));
     });
   }
 
   /** Piece 0 is the e-mail, piece 1 the display name ("Unknown" when missing or empty). */
-  async handleGoogle(pieces: readonly string[]): Promise<void> {
+  async handleGoogle(sending: Sending, pieces: readonly string[]): Promise<void> {
     const name = pieces[1];
     const token = await new NativeCall().getToken();
-    const reply = await this.authModel.getSimpleLoginCheck('google_login', this.context, this.keyLoader, {
+    const reply = await this.authModel.getSimpleLoginCheck(sending, 'google_login', this.context, this.keyLoader, {
       user_email: pieces[0] ?? '',
       user_name: name === undefined || name === '' ? 'Unknown' : name,
       login_from: loginFrom(this.context),
@@ -106,23 +106,22 @@ export class UserLoginState extends ScreenState {
 
   /** "Continue With Apple": a refusal, a cancellation or an error ends quietly. */
   appleSignIn(): Promise<void> {
-    return this.sendOnce(async () => {
-      const apple = hostBridge().platform.appleSignIn;
+    return this.sendOnce(async (sending) => {
       let credential: AppleIdCredential;
       try {
-        if (!(await apple.isAvailable())) return;
-        credential = await apple.getCredential(['email', 'fullName']);
+        if (!(await appleSignInAvailable())) return;
+        credential = await appleCredential(sending, ['email', 'fullName']);
       } catch (e) {
         debugLog(`UserLogin: Apple ID sign-in ended: ${describeFailure(e)}`);
         return;
       }
-      await this.handleAppleSignIn(credential);
+      await this.handleAppleSignIn(sending, credential);
     });
   }
 
-  async handleAppleSignIn(credential: AppleIdCredential): Promise<void> {
+  async handleAppleSignIn(sending: Sending, credential: AppleIdCredential): Promise<void> {
     const token = await new NativeCall().getToken();
-    const reply = await this.authModel.getSimpleLoginCheck('apple_login', this.context, this.keyLoader, {
+    const reply = await this.authModel.getSimpleLoginCheck(sending, 'apple_login', this.context, this.keyLoader, {
       user_email: credential.email ?? '',
       apple_user_id: credential.userIdentifier ?? '',
       user_name: credential.givenName ?? '',
@@ -145,12 +144,12 @@ export class UserLoginState extends ScreenState {
   }
 
   /** "Terms Of Service": the page of the layout's platform. */
-  openTerms(): void {
+  openTerms(): Promise<void> {
     const address = this.isAndroid ? appSettings.termsOfServiceUrl : appSettings.iosTermsOfServiceUrl;
     if (address === '') {
       debugLog('UserLogin: no terms address is configured');
-      return;
+      return Promise.resolve();
     }
-    detach(new NativeCall().launchUrl(address), 'UserLogin: launchUrl');
+    return this.sendOnce((sending) => new NativeCall().launchUrl(sending, address).catch((e: unknown) => debugLog(`UserLogin: launchUrl failed: ${describeFailure(e)}`)));
   }
 }

@@ -14,7 +14,7 @@ export function userSignUpRoute(isForgotPassword: boolean): RouteSpec {
 export function UserSignUp({ isForgotPassword }: { isForgotPassword: boolean }): ReactNode {
   const state = useScreenState(userSignUpScreenName, (context) => new UserSignUpState(context, isForgotPassword, { verifyOtpScreen: verifyOtpRoute }));
   return (
-    <SignInFrame screenName={userSignUpScreenName}>
+    <SignInFrame screenName={userSignUpScreenName} heading={isForgotPassword ? 'Forgot Password' : 'Sign Up'}>
       <div className={styles.card} data-step={state.buttonLabel}>
         {state.showsName && <SignInField label="Name" name="Name" controller={state.name} />}
         {state.showsEmail && <SignInField label="Email" name="Email" type="email" controller={state.email} />}

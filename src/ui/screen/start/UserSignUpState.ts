@@ -1,7 +1,7 @@
 import { User } from '../../../model/user/User';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
-import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
+import { ScreenState, type RouteSpec, type ScreenContext, type Sending } from '../../../toolkit';
 import { TextEditingController } from '../../../toolkit/textController';
 import { Utils } from '../../../utils/Utils';
 import { OTPVerificationType } from './OTPVerificationType';
@@ -74,9 +74,9 @@ export class UserSignUpState extends ScreenState {
 
   /** The button: the checks of the current step, then its request. */
   submit(): Promise<void> {
-    if (this.isForgotPassword && !this.isOtpVerified) return this.OnlyEmailisValid() ? this.sendOnce(() => this.verifyOTP()) : Promise.resolve();
-    if (this.isOtpVerified) return this.isValidresetPassword() ? this.sendOnce(() => this.resetPassword()) : Promise.resolve();
-    return this.isValid() ? this.sendOnce(() => this.handleSignUp()) : Promise.resolve();
+    if (this.isForgotPassword && !this.isOtpVerified) return this.OnlyEmailisValid() ? this.sendOnce((sending) => this.verifyOTP(sending)) : Promise.resolve();
+    if (this.isOtpVerified) return this.isValidresetPassword() ? this.sendOnce((sending) => this.resetPassword(sending)) : Promise.resolve();
+    return this.isValid() ? this.sendOnce((sending) => this.handleSignUp(sending)) : Promise.resolve();
   }
 
   private emailChecks() {
@@ -104,12 +104,12 @@ export class UserSignUpState extends ScreenState {
   }
 
   /** "Create": registers, then the code screen finishes the sign-up; nothing is awaited from it. */
-  async handleSignUp(): Promise<void> {
+  async handleSignUp(sending: Sending): Promise<void> {
     const native = new NativeCall();
     const token = await native.getToken();
     const encrypted = await native.getEncryptedPassword(this.password.text.trim());
     if (encrypted === undefined) return;
-    const reply = await this.authModel.getSimpleLoginRegister('simple_login_Register', this.context, this.keyLoader, {
+    const reply = await this.authModel.getSimpleLoginRegister(sending, 'simple_login_Register', this.context, this.keyLoader, {
       user_email: this.email.text.trim(),
       user_name: this.name.text.trim(),
       user_pass: encrypted.trim(),
@@ -127,10 +127,10 @@ export class UserSignUpState extends ScreenState {
   }
 
   /** "Send OTP": has a reset code sent, and takes the verified code back from the code screen. */
-  async verifyOTP(): Promise<void> {
+  async verifyOTP(sending: Sending): Promise<void> {
     const email = this.email.text.trim();
     const token = await new NativeCall().getToken();
-    const reply = await this.authModel.generateVerifyOtpforDeleteBusiness({
+    const reply = await this.authModel.generateVerifyOtpforDeleteBusiness(sending, {
       context: this.context,
       keyLoader: this.keyLoader,
       apiName: 'forPassword',
@@ -149,12 +149,12 @@ export class UserSignUpState extends ScreenState {
   }
 
   /** "Reset Password": the new password with the verified code; back to the sign-in screen. */
-  async resetPassword(): Promise<void> {
+  async resetPassword(sending: Sending): Promise<void> {
     const native = new NativeCall();
     const encrypted = await native.getEncryptedPassword(this.password.text.trim());
     if (encrypted === undefined) return;
     const token = await native.getToken();
-    const reply = await this.authModel.generateVerifyOtpforDeleteBusiness({
+    const reply = await this.authModel.generateVerifyOtpforDeleteBusiness(sending, {
       context: this.context,
       keyLoader: this.keyLoader,
       apiName: 'resetPassword',

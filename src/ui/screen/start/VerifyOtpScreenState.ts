@@ -8,7 +8,7 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import type { CodeRequests } from '../../../service/requests';
-import { ScreenState, type ScreenContext } from '../../../toolkit';
+import { ScreenState, type ScreenContext, type Sending } from '../../../toolkit';
 import { TextEditingController } from '../../../toolkit/textController';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { Utils } from '../../../utils/Utils';
@@ -91,16 +91,16 @@ export class VerifyOtpScreenState extends ScreenState {
 
   /** "Verify". */
   verify(): Promise<void> {
-    return this.sendOnce(async () => {
+    return this.sendOnce(async (sending) => {
       if (this.otpController.text.length < otpLength) {
         void Utils.toast('OTP is Required!');
         return;
       }
-      await this.verifyOTP();
+      await this.verifyOTP(sending);
     });
   }
 
-  async verifyOTP(): Promise<void> {
+  async verifyOTP(sending: Sending): Promise<void> {
     const otpcode = this.otpController.text.trim();
     const { verificationType, targetBusiness, targetUser } = this.args;
     const userEmail = targetUser?.userEmail ?? '';
@@ -108,7 +108,7 @@ export class VerifyOtpScreenState extends ScreenState {
       case OTPVerificationType.BUSINESS: {
         // A stored user that does not read is sent as no user; the server's answer then leads to the sign-in.
         this.user = readUser(await new SharedPref().read(PrefKey.LoggedInUser));
-        const reply = await this.send('verifyOtpforDeleteBusiness', {
+        const reply = await this.send(sending, 'verifyOtpforDeleteBusiness', {
           login_user_email: this.user?.userEmail ?? '',
           business_id: targetBusiness?.businessId ?? '',
           otpcode,
@@ -120,7 +120,7 @@ export class VerifyOtpScreenState extends ScreenState {
         return;
       }
       case OTPVerificationType.SIGN_UP: {
-        const reply = await this.send('verifyOtpForSignUp', { user_email: userEmail, user_id: targetUser?.userId ?? '', otpcode, token: await this.token() });
+        const reply = await this.send(sending, 'verifyOtpForSignUp', { user_email: userEmail, user_id: targetUser?.userId ?? '', otpcode, token: await this.token() });
         if (!reply) return;
         const user = readUser(reply.data);
         if (!user) {
@@ -134,14 +134,14 @@ export class VerifyOtpScreenState extends ScreenState {
         return;
       }
       case OTPVerificationType.FORGOT_PASS: {
-        const reply = await this.send('verifyOtp', { user_email: userEmail, otpcode, token: await this.token() });
+        const reply = await this.send(sending, 'verifyOtp', { user_email: userEmail, otpcode, token: await this.token() });
         if (!reply) return;
         void Utils.toast(verified);
         this.finish(otpcode);
         return;
       }
       case OTPVerificationType.DELETE_ACCOUNT: {
-        const reply = await this.send('verifyOtpForDeleteAccount', { user_email: userEmail, otpcode, token: await this.token() });
+        const reply = await this.send(sending, 'verifyOtpForDeleteAccount', { user_email: userEmail, otpcode, token: await this.token() });
         if (!reply) return;
         void Utils.toast(verified);
         if (!this.mounted) return;
@@ -155,20 +155,20 @@ export class VerifyOtpScreenState extends ScreenState {
 
   /** "YES": a second tap while the deletion runs does nothing; the dialog stays until the sign-out removes it. */
   confirmDeletion(): Promise<void> {
-    return this.sendOnce(() => this.RemoveAccount());
+    return this.sendOnce((sending) => this.RemoveAccount(sending));
   }
 
-  async RemoveAccount(): Promise<void> {
-    const reply = await this.authModel.getSimpleLoginRegister('delete_my_account', this.context, this.keyLoader, {
+  async RemoveAccount(sending: Sending): Promise<void> {
+    const reply = await this.authModel.getSimpleLoginRegister(sending, 'delete_my_account', this.context, this.keyLoader, {
       user_email: this.args.targetUser?.userEmail ?? '',
       token: await this.token(),
     });
-    if (reply) await this.logout();
+    if (reply) await this.logout(sending);
   }
 
   /** On Android the host must sign the platform account out first; anything but true stops here. */
-  async logout(): Promise<void> {
-    if (this.context.platform === 'android' && (await new NativeCall().SignOut()) !== true) return;
+  async logout(sending: Sending): Promise<void> {
+    if (this.context.platform === 'android' && (await new NativeCall().SignOut(sending)) !== true) return;
     new SharedPref().clearSharedPref();
     void this.context.navigator.pushAndRemoveUntil({ ...screens().UserLogin(), name: 'MainScreen' });
   }
@@ -177,8 +177,8 @@ export class VerifyOtpScreenState extends ScreenState {
     return (await new NativeCall().getToken()) ?? '';
   }
 
-  private send<A extends keyof CodeRequests>(apiName: A, request: CodeRequests[A]) {
-    return this.authModel.generateVerifyOtpforDeleteBusiness({ context: this.context, keyLoader: this.keyLoader, apiName, generateVerifyOtpRequestJson: request });
+  private send<A extends keyof CodeRequests>(sending: Sending, apiName: A, request: CodeRequests[A]) {
+    return this.authModel.generateVerifyOtpforDeleteBusiness(sending, { context: this.context, keyLoader: this.keyLoader, apiName, generateVerifyOtpRequestJson: request });
   }
 
   private finish(result: boolean | string): void {

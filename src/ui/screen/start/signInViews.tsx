@@ -2,7 +2,7 @@ import { useEffect, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { cons, withOpacity } from '../../../common/cons';
 import { assetUrl, ImageRes } from '../../../common/ImageRes';
 import { hostBridge } from '../../../native/bridge';
-import { keyboardAwayOnTap, putKeyboardAway } from '../../../toolkit';
+import { keyboardAwayOnTap, putKeyboardAway, ScreenReaderText } from '../../../toolkit';
 import { useControllerText, type TextEditingController } from '../../../toolkit/textController';
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from './UserLogin.module.css';
@@ -10,12 +10,13 @@ import styles from './UserLogin.module.css';
 export const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
 
 /** The sign-in screens' frame: the top image, and the scrollable content over it. */
-export function SignInFrame({ screenName, children }: { screenName: string; children: ReactNode }): ReactNode {
+export function SignInFrame({ screenName, heading, children }: { screenName: string; heading: string; children: ReactNode }): ReactNode {
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.editFieldBackClr));
   return (
     <div className={styles.screen} data-screen={screenName} onPointerDown={keyboardAwayOnTap} onTouchMove={putKeyboardAway}>
       <img className={styles.topImage} src={assetUrl(ImageRes.loginTopImg)} alt="" />
       <main className={styles.scroll}>
+        <ScreenReaderText heading>{heading}</ScreenReaderText>
         <div className={styles.spacer} />
         {children}
       </main>
