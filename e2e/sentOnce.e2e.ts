@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { seedCustomer, signedInWithBusiness } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
-import { afterLoad, homeLoad, ledgerLoad, watchRequests } from './support/loading';
+import { afterLoad, homeLoad, ledgerLoad, repliesTaken, watchRequests } from './support/loading';
 import { codeFromOutbox, fill, freshEmail, openSignIn, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -78,8 +78,8 @@ describe.each(['android', 'ios'] as const)('the host\'s actions and the question
     const row = page.locator('[data-screen="ExportReportList"] [data-report-file="Transaction_1000000000000.xlsx"]');
     await row.getByText('Transaction_1000000000000.xlsx').dblclick();
     await expect.poll(() => page.evaluate(() => window.__talloraHostControl?.openedFiles.length)).toBe(1);
-    // Time for a second opening, had one been asked for.
-    await page.waitForTimeout(600);
+    // A second opening, had one been asked for, would be asked for by now.
+    await repliesTaken(page);
     expect(await page.evaluate(() => [...(window.__talloraHostControl?.openedFiles ?? [])])).toEqual(['/documents/Transaction_1000000000000.xlsx']);
     await page.context().close();
   });
