@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { callServer, enterHome, signedUpWithBusiness } from './support/homePages';
-import { afterLoad, homeLoad, ledgerLoad } from './support/loading';
+import { afterLoad, homeLoad, ledgerLoad, repliesTaken } from './support/loading';
 
 const browser = browserForFile();
 
@@ -105,12 +105,14 @@ describe('paged lists', () => {
     await page.getByRole('progressbar', { name: 'Loading more' }).waitFor();
     // The pulled page 0 is in (under its "Please wait..."), and the late page 1 arrives after it.
     let lateIn = false;
-    const lateArrival = latePage.then(() => (lateIn = true));
+    const lateArrival = latePage.then((r) => {
+      lateIn = true;
+      return r;
+    });
     await afterLoad(page, ledgerLoad, () => pullToRefresh(page, area));
     // The delay was this test's: page 1 is still out when the pulled page 0 lands.
     expect(lateIn).toBe(false);
-    await lateArrival;
-    await page.waitForTimeout(300);
+    await repliesTaken(page, [await lateArrival]);
     expect(await shown()).toEqual(notes.slice(5).reverse());
     await expect(page.getByRole('progressbar', { name: 'Loading more' }).count()).resolves.toBe(0);
 
@@ -133,7 +135,7 @@ describe.each(['android', 'ios'] as const)('a refused customer page on %s', (pla
     await faultNext('getAllCustomers', { kind: 'http', status: 500 }, { business_id: businessId });
     await page.getByRole('button', { name: 'Sort' }).click();
     await afterLoad(page, ['getAllCustomers'], () => page.getByRole('button', { name: 'By Name' }).click());
-    await page.waitForTimeout(200);
+    await repliesTaken(page);
     expect(await shown()).toEqual(before);
     await expect(page.getByText('No Customer Found!').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Sort' }).click();

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { browserForFile } from './support/browser';
 import { seedCustomer, signedInWithBusiness } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
-import { afterLoad, homeLoad, ledgerLoad } from './support/loading';
+import { afterLoad, homeLoad, ledgerLoad, repliesTaken, watchRequests } from './support/loading';
 import { codeFromOutbox, fill, freshEmail, openSignIn, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -29,10 +29,11 @@ describe('a double tap sends once', () => {
     await page.locator('[data-screen="VerifyOtpScreen"] [data-otp-boxes]').click();
     await page.keyboard.type(code);
     const verifications = countRequests(page, 'verifyOtpForSignUp');
+    const replies = watchRequests(page);
     await page.getByRole('button', { name: 'Verify' }).dblclick();
     await page.locator('[data-screen="MyBusinessScreen"]').getByText('Add Business').waitFor();
-    // Time for a second request, had one gone out, to be answered and shown.
-    await page.waitForTimeout(500);
+    // A second request, had one gone out, answered and shown.
+    await replies.taken();
     expect(verifications()).toBe(1);
     const shown = await toasts(page);
     expect(shown.filter((t) => t === 'OTP Verified Successfully.')).toHaveLength(1);
@@ -49,9 +50,10 @@ describe('a double tap sends once', () => {
       for (let i = 0; i < 2; i++) window.__talloraHostControl?.answer('appleId', { userIdentifier: `apple.${e}`, email: e, givenName: 'Ana' });
     }, email);
     const signIns = countRequests(page, 'apple_login');
+    const replies = watchRequests(page);
     await page.getByRole('button', { name: 'Continue With Apple' }).dblclick();
     await page.locator('[data-screen="MyBusinessScreen"]').getByText('Add Business').waitFor();
-    await page.waitForTimeout(500);
+    await replies.taken();
     expect(signIns()).toBe(1);
     await expect(page.locator('[data-screen="MyBusinessScreen"]').count()).resolves.toBe(1);
     await context.close();
@@ -76,8 +78,8 @@ describe.each(['android', 'ios'] as const)('the host\'s actions and the question
     const row = page.locator('[data-screen="ExportReportList"] [data-report-file="Transaction_1000000000000.xlsx"]');
     await row.getByText('Transaction_1000000000000.xlsx').dblclick();
     await expect.poll(() => page.evaluate(() => window.__talloraHostControl?.openedFiles.length)).toBe(1);
-    // Time for a second opening, had one been asked for.
-    await page.waitForTimeout(600);
+    // A second opening, had one been asked for, would be asked for by now.
+    await repliesTaken(page);
     expect(await page.evaluate(() => [...(window.__talloraHostControl?.openedFiles ?? [])])).toEqual(['/documents/Transaction_1000000000000.xlsx']);
     await page.context().close();
   });
@@ -91,6 +93,7 @@ describe.each(['android', 'ios'] as const)('the host\'s actions and the question
     await entry.click();
     const form = page.locator('[data-screen="PaymentCreditDebitScreen"]');
     const deletions = countRequests(page, 'delete_transaction');
+    const replies = watchRequests(page);
     await form.getByRole('button', { name: 'Delete' }).focus();
     await page.keyboard.press('Enter');
     await page.getByText(/Are you sure you want to delete transaction of/).waitFor();
@@ -98,12 +101,14 @@ describe.each(['android', 'ios'] as const)('the host\'s actions and the question
     await page.waitForTimeout(250);
     // The second press lands on "NO", or on nothing while the question is still opening.
     await page.keyboard.press('Enter');
+    // Also lets the question finish opening, so that the Enter below lands on "NO".
     await page.waitForTimeout(500);
+    await replies.taken();
     expect(deletions()).toBe(0);
     // Once open, Enter on "NO" closes the question, and nothing is deleted.
     if (await page.getByText(/Are you sure you want to delete transaction of/).count()) await page.keyboard.press('Enter');
     await page.getByText(/Are you sure you want to delete transaction of/).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await replies.taken();
     expect(deletions()).toBe(0);
     await form.getByRole('button', { name: 'Delete' }).waitFor();
     await page.context().close();

@@ -38,7 +38,8 @@ describe('start-up', () => {
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true';
       document.body.append(script);
-      await new Promise((ok) => setTimeout(ok, 50));
+      // A script that may run runs as it is added; one task turn covers one that waited.
+      await new Promise((ok) => setTimeout(ok, 0));
       return (window as { __injected?: boolean }).__injected === true;
     });
     expect(ran).toBe(false);

@@ -395,6 +395,7 @@ describe('no collaborator grants more than their own access', () => {
     ),
     ['a level the target holds already is no grant', {}, { customers: 'Edit' }, { customers: 'Edit' }, undefined],
     ['another level above the own one is a grant', {}, { customers: 'Edit' }, { customers: 'Insert' }, overOwn],
+    ['two areas changed at once, one within the own level and one above it', { customers: 'Edit' }, {}, { customers: 'Insert', transactions: 'Edit' }, overOwn],
     ['collaborators: View stays View', {}, {}, {}, undefined],
     ['collaborators: giving Edit', full, {}, { collaborators: 'Edit' }, ownerGrantsCollaborators],
     ['raising one who can edit collaborators', full, { collaborators: 'Edit' }, full, ownerChangesEditors],

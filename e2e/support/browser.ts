@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium, quietChromiumArgs } from './chromium';
@@ -7,8 +8,17 @@ export const phoneViewport = { width: 393, height: 851 };
 /** A phone's profile: viewport, pixel ratio, touch, locale. */
 export const phoneContext = { viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' } as const;
 
+/** Where a failed test leaves what its pages showed (see failureEvidence.ts). */
+export const evidenceDir = resolve(import.meta.dirname, '../../test-results/e2e');
+
+/** The file's browsers still open, whose pages a failed test leaves behind as evidence. */
+export const openBrowsers = new Set<Browser>();
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs, headless: true });
+  openBrowsers.add(browser);
+  browser.on('disconnected', () => openBrowsers.delete(browser));
+  return browser;
 }
 
 /** A fresh profile at a phone viewport, opened on the app (the run's local process unless `baseUrl` names another). */

@@ -32,13 +32,34 @@ export interface ReplyServer {
   readonly requests: RecordedRequest[];
   /** The answer to every request until changed; a function answers each request by what it asks (its operation, its body). */
   reply(r: ScriptedReply | ((request: RecordedRequest) => ScriptedReply)): void;
+  /** Resolves once every request come so far has had its reply sent whole (or its connection dropped). */
+  delivered(): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * Every reply sent and one task turn for the client to take it: a check that nothing more happened
+ * waits for this, not for a time a late reply may outlast on a loaded machine.
+ */
+export async function repliesTaken(server: Pick<ReplyServer, 'delivered'>): Promise<void> {
+  await server.delivered();
+  await new Promise<void>((ok) => setTimeout(ok, 0));
 }
 
 /** A loopback HTTP server that answers every request with the scripted reply and records what came. */
 export async function startReplyServer(): Promise<ReplyServer> {
   let script: ScriptedReply | ((request: RecordedRequest) => ScriptedReply) = { body: '{"status":"true"}' };
   const requests: RecordedRequest[] = [];
+  // Replies under way, and those waiting for none to be.
+  let underWay = 0;
+  let waiting: (() => void)[] = [];
+  const replyDone = () => {
+    underWay -= 1;
+    if (underWay > 0) return;
+    const ready = waiting;
+    waiting = [];
+    for (const ok of ready) ok();
+  };
   const timers = new Set<NodeJS.Timeout>();
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -48,6 +69,8 @@ export async function startReplyServer(): Promise<ReplyServer> {
     timers.add(t);
   };
   const server: Server = createServer((req, res) => {
+    underWay += 1;
+    res.on('close', replyDone);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -80,6 +103,9 @@ export async function startReplyServer(): Promise<ReplyServer> {
     requests,
     reply(r) {
       script = r;
+    },
+    delivered() {
+      return underWay === 0 ? Promise.resolve() : new Promise<void>((ok) => waiting.push(ok));
     },
     async close() {
       for (const t of timers) clearTimeout(t);

@@ -28,6 +28,7 @@ export function replyServerForFile(): ReplyServer {
       return live().requests;
     },
     reply: (r) => live().reply(r),
+    delivered: () => live().delivered(),
     close: () => live().close(),
   };
 }

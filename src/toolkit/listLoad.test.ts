@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ListLoad, mergePage, type ListOwner, type LoadTicket } from './listLoad';
+import { ListLoad, mergePage, nearScrollEnd, type ListLoadOptions, type ListOwner, type LoadTicket } from './listLoad';
 import { SnackBarHost } from './snackBar';
 
 /** A reply the test hands out when it wants. */
@@ -206,6 +206,22 @@ const cases: Case[] = [
     page: 0,
     isLoading: true,
     totals: 'empty totals',
+  },
+  {
+    name: 'a business switch given up for another, whose refused totals come after the newer load landed',
+    act: async (l) => {
+      l.reload({ business: 'b2' }, true, true);
+      l.reload({ business: 'b3' }, true);
+      await l.answer('b3/recent/none page 0', ['b3 row']);
+      await l.answer('b3/recent/none totals', ['b3 totals']);
+      // The abandoned switch's failure fails nothing: the rows shown before it do not come back.
+      await l.answer('b2/recent/none totals', undefined);
+      await l.answer('b2/recent/none page 0', ['b2 row']);
+    },
+    rows: ['b3 row'],
+    page: 0,
+    isLoading: false,
+    totals: 'b3 totals',
   },
   {
     name: 'a balance reply of an older load arriving after the new one',
@@ -424,6 +440,50 @@ describe('ListLoad: a failure is not an empty list', () => {
     list.nextPage();
     await list.answer('b1/recent/none page 1', ['a10']);
     expect(list.rows).toEqual(['a0', 'a1', 'a10']);
+  });
+});
+
+describe('ListLoad: a request that throws yields nothing', () => {
+  it.each([
+    { name: 'on page 0 the handler is told, and the rows shown before come back', page: 0, told: true },
+    { name: 'on a later page the handler is told, and the rows stay', page: 2, told: true },
+    { name: 'without a handler the error goes on to the caller, and the rows shown before come back', page: 0, told: false },
+  ])('$name', async ({ page, told }) => {
+    let rows = ['shown'];
+    const seen: [unknown, number][] = [];
+    const owner: ListOwner = { mounted: true, setState: (fn) => fn?.() };
+    const options: ListLoadOptions<string[]> = { shown: { save: () => rows, restore: (saved) => (rows = saved) } };
+    if (told) options.onFailure = (error, p) => seen.push([error, p]);
+    const load = new ListLoad(owner, options);
+    const ticket = load.reload();
+    if (page === 0) rows = [];
+    const error = new Error('offline');
+    const result = load.page(ticket, page, {
+      request: () => {
+        throw error;
+      },
+      rows: () => rows,
+      key: (row) => row,
+      apply: (merge) => (rows = merge.rows),
+    });
+    if (told) await expect(result).resolves.toEqual(page === 0 ? undefined : expect.objectContaining({ failed: true }));
+    else await expect(result).rejects.toBe(error);
+    expect(seen).toEqual(told ? [[error, page]] : []);
+    expect(rows).toEqual(['shown']);
+    expect(load.failed(ticket)).toBe(page === 0);
+  });
+});
+
+describe('nearScrollEnd: the next page is asked for only near the end', () => {
+  it.each([
+    { pixels: 0, max: 1000, near: false },
+    { pixels: 949, max: 1000, near: false },
+    { pixels: 950, max: 1000, near: true },
+    { pixels: 1000, max: 1000, near: true },
+    // A list shorter than its view cannot scroll: it is at its end already.
+    { pixels: 0, max: 0, near: true },
+  ])('at $pixels of $max: $near', ({ pixels, max, near }) => {
+    expect(nearScrollEnd(pixels, max)).toBe(near);
   });
 });
 

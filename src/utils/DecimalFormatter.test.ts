@@ -66,6 +66,8 @@ describe('DecimalFormatter typing', () => {
     ['Backspace after a comma before the point', indian, 'Backspace', at('1,23,456.5', 5), '1,2|,456.5'],
     ['Delete before a comma, grouped by two', indian, 'Delete', at('1,23,456', 4), '12,3|56'],
     ['Delete before a comma, grouped by three', western, 'Delete', at('1,234,567', 1), '1|34,567'],
+    // A selection is no separator alone: deleting a selected comma takes no digit, and regrouping puts the comma back.
+    ['Backspace on a selected comma', western, 'Backspace', { ...at('1,234'), selection: { start: 1, end: 2 } }, '1,|234'],
   ])('%s', (_name, format, key, start, shown) => {
     expect(typeKeys(format, [key], start)).toEqual([shown]);
   });

@@ -30,6 +30,7 @@ import { DrawerWidgetState } from './home/DrawerWidgetState';
 import { _ExportReportListState } from './report/ExportReportListState';
 import { FilterTransactionsScreenState } from './report/FilterTransactionsScreenState';
 import type { TransactionFilter } from './report/TransactionFilter';
+import { repliesTaken } from '../../test-support/replyServer';
 
 // One second of time-out, so that a reply that never comes is a case like the others.
 vi.mock('../../common/cons', async (original) => {
@@ -354,6 +355,8 @@ describe('every paged list: a failed request does not end paging', () => {
     const { rig, list } = await loaded(c);
     server.reply(answer((r) => list.isPage(r) && Number(r.body.page_count) === 0));
     await list.act.pull!();
+    // The older load's late reply is in and taken before the list is read.
+    await repliesTaken(server);
     await settle(rig);
     list.scroll!();
     await settle(rig);
@@ -367,6 +370,8 @@ describe('every paged list: a failed request does not end paging', () => {
     const pages = answer(() => false);
     server.reply((r) => (list.isPage(requestOf(r)) ? { body: '{"status":"true"}' } : pages(r)));
     await list.act.pull!();
+    // The older load's late reply is in and taken before the list is read.
+    await repliesTaken(server);
     await settle(rig);
     expect(list.rows()).toEqual(before);
     expect(rig.toasts()).toContain('Oops... Something Went Wrong!');
@@ -603,6 +608,8 @@ describe("every screen's loads, from the screens' registry", () => {
     // A pull loads the screen.
     server.reply(good);
     await list.act.pull!();
+    // The older load's late reply is in and taken before the list is read.
+    await repliesTaken(server);
     await settle(rig);
     expect(list.rows()?.length ?? 0).toBeGreaterThan(0);
     expect(list.acts?.() ?? true).toBe(true);
@@ -617,7 +624,8 @@ describe("every screen's loads, from the screens' registry", () => {
     await until(() => server.requests.some((r) => list.isPage(requestOf(r))));
     server.reply(answer(() => false, 2));
     await list.act.pull!();
-    await new Promise((done) => setTimeout(done, 800));
+    // The older load's late reply is in and taken before the list is read.
+    await repliesTaken(server);
     await settle(rig);
     const rows = list.rows() ?? [];
     expect(rows.length).toBeGreaterThan(0);
@@ -643,7 +651,7 @@ describe("every screen's loads, from the screens' registry", () => {
     c.answer(rig, reply);
     const screen = c.open(rig);
     await until(() => rig.toasts().length > 0);
-    await new Promise((done) => setTimeout(done, 20));
+    await repliesTaken(server);
     expect(rig.toasts()).toEqual(['Oops... Something Went Wrong!']);
     expect(screen.shown()).toBeUndefined();
     if (screen.kept) expect(await screen.kept()).toBe(withNote.note);

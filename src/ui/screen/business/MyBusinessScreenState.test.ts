@@ -8,6 +8,7 @@ import { until } from '../../../test-support/until';
 import type { PlatformKind, RouteHandle, ScreenContext } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { MyBusinessScreenState, type MyBusinessRoutes } from './MyBusinessScreenState';
+import { repliesTaken } from '../../../test-support/replyServer';
 
 const server = replyServerForFile();
 afterEach(() => {
@@ -208,7 +209,7 @@ describe('MyBusinessScreen: deleting and leaving', () => {
     void l.state.deleteBusiness(oneOwn('1'), false);
     l.shown[0]!.confirm();
     await l.answer('VerifyOtpScreen', undefined);
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
     expect(l.shown).toHaveLength(1);
     expect(l.h.posted().map((p) => p.op)).not.toContain('delete_my_business');
   });

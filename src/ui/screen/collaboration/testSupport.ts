@@ -1,9 +1,9 @@
 import { until } from '../../../test-support/until';
 import type { ScreenRig } from '../customer/testRig';
-import type { ReplyServer } from '../../../test-support/replyServer';
+import { repliesTaken, type ReplyServer } from '../../../test-support/replyServer';
 
 /** Waits until the screen's first load has been answered and its reply handled. */
 export async function firstLoadDone(server: ReplyServer, rig: ScreenRig): Promise<void> {
   await until(() => server.requests.length === 1 && !rig.stack().includes('loading'));
-  await new Promise((ok) => setTimeout(ok, 20));
+  await repliesTaken(server);
 }

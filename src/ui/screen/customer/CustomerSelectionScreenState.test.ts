@@ -4,6 +4,7 @@ import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
 import { customerJson, screenRig } from './testRig';
+import { repliesTaken } from '../../../test-support/replyServer';
 
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());
@@ -18,7 +19,7 @@ async function picker(selected: string | undefined, first = page('c1', 'c2', 'c3
   state.initState();
   // Page 0 has been merged once its loading dialog is gone and the reply's turn has passed.
   await until(() => server.requests.length === 1 && !rig.stack().includes('loading'));
-  await new Promise((ok) => setTimeout(ok, 20));
+  await repliesTaken(server);
   return { rig, state };
 }
 
@@ -65,7 +66,7 @@ describe('customer picker', () => {
     server.reply(page());
     state._scrollListener(100, 100);
     await until(() => snackBars.get() === null && server.requests.length === 2);
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
     state._scrollListener(100, 100);
     expect(server.requests).toHaveLength(2);
     expect(state.customers).toHaveLength(3);
@@ -94,7 +95,7 @@ describe('customer picker', () => {
     server.reply(page('n1', 'n2'));
     state.refresh();
     await until(() => state.customers?.[0]?.customerId === 'n1');
-    await new Promise((ok) => setTimeout(ok, 250));
+    await repliesTaken(server);
     expect(state.customers?.map((c) => c.customerId)).toEqual(['n1', 'n2']);
     expect([state.page, state.isLoading]).toEqual([0, false]);
     expect(snackBars.get()).toBeNull();

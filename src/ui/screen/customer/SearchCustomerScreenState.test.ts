@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
+import { repliesTaken } from '../../../test-support/replyServer';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
 import { applyLedgerResult } from './ledgerResult';
@@ -24,7 +25,7 @@ function search() {
   state.initState();
   const settled = async (requests: number) => {
     await until(() => server.requests.length === requests && !rig.stack().includes('loading'));
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
   };
   return { rig, state, ledgers, settled };
 }
@@ -32,7 +33,7 @@ function search() {
 describe('customer search', () => {
   it('sends nothing until a query is submitted, then the trimmed query under the loading dialog', async () => {
     const { rig, state, settled } = search();
-    await new Promise((ok) => setTimeout(ok, 20));
+    await repliesTaken(server);
     expect(server.requests).toHaveLength(0);
     expect(state.customers).toBeUndefined();
     server.reply(page('c1'));
@@ -111,7 +112,7 @@ describe('customer search', () => {
     server.reply(page('n1', 'n2'));
     state.refresh();
     await until(() => ids(state)?.[0] === 'n1');
-    await new Promise((ok) => setTimeout(ok, 250));
+    await repliesTaken(server);
     expect(ids(state)).toEqual(['n1', 'n2']);
     expect([state.page, state.isLoading]).toEqual([0, false]);
   });

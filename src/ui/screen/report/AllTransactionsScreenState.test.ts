@@ -37,7 +37,8 @@ function fakeClient() {
   return { authModel, balances, pages };
 }
 
-const settle = () => new Promise((ok) => setTimeout(ok, 10));
+// The fake requests answer through promises: one task turn lets every reply the test gave land.
+const settle = () => new Promise((ok) => setImmediate(ok));
 
 function list(options: { prefs?: Record<string, string> } = {}) {
   const rig = screenRig(server, allTransactionsScreenName, options);

@@ -7,6 +7,7 @@ import type { PlatformKind } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { OTPVerificationType } from './OTPVerificationType';
 import { deleteAccountMessage, VerifyOtpScreenState, type VerifyOtpArgs } from './VerifyOtpScreenState';
+import { repliesTaken } from '../../../test-support/replyServer';
 
 const server = replyServerForFile();
 afterEach(() => {
@@ -159,7 +160,7 @@ describe('VerifyOtpScreen: account deletion', () => {
     const { h, yes, dialog } = await verifiedDeletion('android', answer);
     yes();
     await until(() => h.channel.callsTo('SignOut').length > 0);
-    await new Promise((r) => setTimeout(r, 20));
+    await repliesTaken(server);
     expect(h.removedPrefs()).toEqual([]);
     expect(dialog.isOpen()).toBe(true);
     expect(h.stack()).toContain('VerifyOtpScreen');
