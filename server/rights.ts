@@ -1,6 +1,6 @@
 import { accessLevels, cachedStatement, type Access, type AccessLevel, type CollaboratorLevel, type Db } from './db';
 import type { BusinessRow } from './records';
-import { Refusal } from './ops/types';
+import { Refusal } from './refusal';
 
 export type { Access };
 

@@ -7,7 +7,7 @@ import type { GetAllCustomersRequest, SelectedBusinessRequest } from '../service
 import { Navigator, type PlatformKind, type RouteSpec, type ScreenContext } from '../toolkit';
 import type { Permissions } from '../native/bridge';
 import { CustomerListDashboardState, CustomerListKey, type CustomerListServer } from '../ui/screen/home/CustomerListDashboardState';
-import type { LedgerResultMap as LedgerResult } from '../ui/screen/customer/ledgerResult';
+import type { LedgerResultMap as LedgerResult } from '../ui/screen/component/ledgerResult';
 import { createFakeChannel, type FakeScript } from './fakeChannel';
 import { createFakePlatform, installFakeBridge } from './fakePlatform';
 import { withFakePrefs } from './fakePrefs';

@@ -13,7 +13,7 @@ import { snackBars, type RouteSpec } from '../../toolkit';
 import { MyBusinessScreenState } from './business/MyBusinessScreenState';
 import { CustomerSelectionScreenState } from './customer/CustomerSelectionScreenState';
 import { SearchCustomerScreenState } from './customer/SearchCustomerScreenState';
-import { business, customerJson, screenRig, type ScreenRig } from './customer/testRig';
+import { business, customerJson, screenRig, type ScreenRig } from '../../test-support/screenRig';
 import { CustomerListDashboardState, CustomerListKey } from './home/CustomerListDashboardState';
 import { CustomerTransactionScreenState } from './ledger/CustomerTransactionScreenState';
 import { AllTransactionsScreenState } from './report/AllTransactionsScreenState';

@@ -33,7 +33,7 @@ import { ActiveCollaboratorState } from './collaborator/ActiveCollaboratorState'
 import { MyUserManagementState } from './collaborator/MyUserManagementState';
 import { SelectBusinessState } from './collaborator/SelectBusinessState';
 import { ManageCustomerDetailScreenState } from './customer/ManageCustomerDetailScreenState';
-import { business, customerJson, screenRig, type ScreenRig } from './customer/testRig';
+import { business, customerJson, screenRig, type ScreenRig } from '../../test-support/screenRig';
 import { onDrawerClick, type MenuRoutes } from './home/dashboardMenuActions';
 import { DashboardScreenState } from './home/DashboardScreenState';
 import { PaymentCreditDebitScreenState } from './ledger/PaymentCreditDebitScreenState';

@@ -15,7 +15,7 @@ import { Utils } from '../../../utils/Utils';
 import { isBlank } from '../../../utils/plainText';
 import { deleteOwnBusiness } from './businessDeletion';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
 

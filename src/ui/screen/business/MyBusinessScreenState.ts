@@ -16,7 +16,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage } from './businessDeletion';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser } from '../customer/storedRecords';
+import { readLoggedInUser } from '../../../service/storedRecords';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 

@@ -7,7 +7,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 
 export function deleteBusinessMessage(businessName: string | undefined): string {
   return `Are you sure you want to delete ${businessName ?? ''} ?`;

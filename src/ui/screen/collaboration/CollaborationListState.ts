@@ -8,7 +8,7 @@ import type { UserManagementData } from '../../../model/usermanagement/UserManag
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import type { CollboratorPermissionArgs } from './ModifyPermissionState';
 import type { SelectUserArgs } from './MyselectUserScreenState';
 import { removeCollaborator, type CollaboratorRemoval } from './removeCollaborator';

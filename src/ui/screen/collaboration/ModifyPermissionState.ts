@@ -6,7 +6,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import type { CollaboratorAccess, CustomerAccess } from '../../../service/requests';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 
 export const collboratorPermissionScreenName = 'CollboratorPermission';
 

@@ -3,7 +3,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());

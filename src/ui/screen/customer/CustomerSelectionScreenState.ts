@@ -5,7 +5,7 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
-import { readSelectedBusiness, requestToken } from './storedRecords';
+import { readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 
 /** What the picker closes with when a row is tapped; `undefined` on back. */
 export interface CustomerSelectionResult {

@@ -14,7 +14,7 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { isBlank } from '../../../utils/plainText';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 
 /** What the editor closes with; `undefined` on back. */
 export type ManageCustomerDetailResult = { isUpdated: true; data: CustomerItem | undefined } | { isDeleted: true };

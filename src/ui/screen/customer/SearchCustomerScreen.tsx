@@ -5,7 +5,7 @@ import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../..
 import { CustomerRowList, NoCustomerFound } from '../component/customerRows';
 import { ScreenAppBar } from '../component/ScreenAppBar';
 import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './SearchCustomerScreenState';
-import { searchRowTexts } from './searchRowTexts';
+import { searchRowTexts } from '../component/searchRowTexts';
 import { customerTransactionRoute } from '../component/screenRoutes';
 import parts from '../component/screenParts.module.css';
 

@@ -3,9 +3,9 @@ import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
-import { applyLedgerResult } from './ledgerResult';
+import { applyLedgerResult } from '../component/ledgerResult';
 import { SearchCustomerScreenState, searchCustomerScreenName } from './SearchCustomerScreenState';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 
 const server = replyServerForFile();
 

@@ -5,8 +5,8 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { applyLedgerResult } from './ledgerResult';
-import { readSelectedBusiness, requestToken } from './storedRecords';
+import { applyLedgerResult } from '../component/ledgerResult';
+import { readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 
 export const searchCustomerScreenName = 'SearchCustomerScreen';
 

@@ -16,7 +16,7 @@ import type { RatingDialogResponse } from '../../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
 import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
-import { readLoggedInUser, readSelectedBusiness } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness } from '../../../service/storedRecords';
 import { getAllCustomersDetailToExport } from '../report/customerBalanceReport';
 import { exportPermitted } from '../report/exportPermission';
 import { genericFailure } from '../../../common/messages';

@@ -12,7 +12,7 @@ import type { RouteSpec, ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 import { OTPVerificationType } from '../start/OTPVerificationType';
 import { verifyOtpRoute } from '../component/screenRoutes';
 import { deleteAccountMessage, type VerifyOtpArgs } from '../start/VerifyOtpScreenState';

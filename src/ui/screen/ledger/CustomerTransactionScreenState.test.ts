@@ -9,8 +9,8 @@ import { deferred } from '../../../test-support/deferred';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars, type RouteSpec } from '../../../toolkit';
-import { business, customerJson, screenRig } from '../customer/testRig';
-import { applyLedgerResult } from '../customer/ledgerResult';
+import { business, customerJson, screenRig } from '../../../test-support/screenRig';
+import { applyLedgerResult } from '../component/ledgerResult';
 import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './CustomerTransactionScreenState';
 import type { PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 

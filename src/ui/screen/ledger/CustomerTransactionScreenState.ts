@@ -12,7 +12,7 @@ import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
 import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailScreenState';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 
 export const customerTransactionScreenName = 'CustomerTransactionScreen';

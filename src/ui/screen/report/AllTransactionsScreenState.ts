@@ -11,7 +11,7 @@ import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsOf, centsText } from '../../../utils/money';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 import { filterRequestKeys, fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 
 export const allTransactionsScreenName = 'AllTransactionsScreen';

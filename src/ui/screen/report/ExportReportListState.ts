@@ -11,7 +11,7 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { readSelectedBusiness } from '../customer/storedRecords';
+import { readSelectedBusiness } from '../../../service/storedRecords';
 import { openReportFile } from './openReportFile';
 
 export const exportReportListScreenName = 'ExportReportList';

@@ -12,7 +12,7 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { FileUtils } from '../../../utils/FileUtils';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
-import { requestToken } from '../customer/storedRecords';
+import { requestToken } from '../../../service/storedRecords';
 import { reportFontFaces } from './reportFonts';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
