@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type ModalOptions, type RouteSpec } from './navigator';
 
-const page = (name: string, onWillPop?: () => boolean): RouteSpec => ({ name, build: () => null, onWillPop });
-const dialog = (name: string, over: Partial<ModalOptions> = {}): RouteSpec => ({
+const page = <R = unknown>(name: string, onWillPop?: () => boolean): RouteSpec<R> => ({ name, build: () => null, onWillPop });
+const dialog = <R = unknown>(name: string, over: Partial<ModalOptions> = {}): RouteSpec<R> => ({
   name,
   build: () => null,
   modal: { barrierColor: 'transparent', barrierDismissible: true, backDismissible: true, presentation: 'dialog', ...over },

@@ -6,12 +6,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { readSelectedBusiness, requestToken } from '../../../service/storedRecords';
-
-/** What the picker closes with when a row is tapped; `undefined` on back. */
-export interface CustomerSelectionResult {
-  customer_id: string | undefined;
-  customer_name: string | undefined;
-}
+import type { CustomerSelectionResult } from '../component/screenRoutes';
 
 export const customerSelectionScreenName = 'CustomerSelectionScreen';
 

@@ -6,6 +6,7 @@ import type { RouteSpec } from '../../../toolkit';
 import { applyLedgerResult } from '../component/ledgerResult';
 import { SearchCustomerScreenState, searchCustomerScreenName } from './SearchCustomerScreenState';
 import { customerJson, screenRig } from '../../../test-support/screenRig';
+import type { CustomerTransactionResult } from '../component/screenRoutes';
 
 const server = replyServerForFile();
 
@@ -133,7 +134,7 @@ describe('customer search', () => {
 describe('a ledger report on customer rows', () => {
   const list = () => rows('c1', 'c2').map((r) => CustomerItem.fromJson(r));
   const c = (id: string) => CustomerItem.fromJson(customerJson(id, 'x'));
-  it.each([
+  it.each<[string, CustomerTransactionResult | undefined, string[][] | undefined]>([
     ['nothing', undefined, undefined],
     ['a customer edit alone', { isChange: true }, undefined],
     ['a customer not in the rows', { isChange: true, netBalance: 500n, data: c('c9') }, undefined],

@@ -9,7 +9,7 @@ import { customerTransactionRoute } from '../component/screenRoutes';
 import { searchRowTexts } from '../component/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
 
-export { CustomerListKey, CustomerListDashboardState, type BusinessRefreshed } from './CustomerListDashboardState';
+export { CustomerListKey } from './CustomerListDashboardState';
 
 export interface CustomerListDashboardProps {
   /** Through which the home screen reaches the list's state. */

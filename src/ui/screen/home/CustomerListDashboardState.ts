@@ -11,7 +11,7 @@ import { replyRows } from '../../../service/replyGates';
 import type { SortBy } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { applyLedgerResult } from '../component/ledgerResult';
-import type { LedgerRouteBuilder } from '../customer/SearchCustomerScreenState';
+import type { LedgerRouteBuilder } from '../component/screenRoutes';
 import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 
 export const customerListDashboardName = 'CustomerListDashboard';

@@ -48,7 +48,7 @@ function ledger(access: { customers?: string; transactions?: string } = {}) {
   const rig = screenRig(server, customerTransactionScreenName);
   const fake = fakeServer();
   const opened: { name: string; args?: PaymentCreditDebitArgs; spec: RouteSpec; balance?: bigint }[] = [];
-  const route = (name: string, extra: { args?: PaymentCreditDebitArgs; balance?: bigint } = {}): RouteSpec => {
+  const route = <R = unknown>(name: string, extra: { args?: PaymentCreditDebitArgs; balance?: bigint } = {}): RouteSpec<R> => {
     const spec = { name, build: () => null };
     opened.push({ name, spec, ...extra });
     return spec;

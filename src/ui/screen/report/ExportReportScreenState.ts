@@ -21,7 +21,7 @@ import type { TransactionReportSource } from './transactionReport';
 export const exportReportScreenName = 'ExportReportScreen';
 
 /** A report writer: everything it reports goes through the notice or a toast. */
-export type TransactionReportWriter = (source: TransactionReportSource) => Promise<void>;
+type TransactionReportWriter = (source: TransactionReportSource) => Promise<void>;
 
 export interface ExportReportOptions {
   authModel: AuthModel;
