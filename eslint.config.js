@@ -103,6 +103,20 @@ export default tseslint.config(
     },
   },
   {
+    // The foundation lies below the screens: what a screen and the foundation both need lives in the foundation.
+    files: ['src/{common,currecy_picker,model,native,service,toolkit,utils}/**/*.{ts,tsx}', 'src/textFaces.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [{ target: ['src/{common,currecy_picker,model,native,service,toolkit,utils}/**', 'src/textFaces.ts'], from: 'src/ui/**', message: 'The foundation never imports a screen: move the shared piece down into the foundation.' }],
+        },
+      ],
+    },
+  },
+  {
     // A statement prepared per request costs more than many reads it runs: requests take theirs from `cachedStatement`.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/testing/**', 'server/db.ts'],

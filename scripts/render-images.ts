@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium, quietChromiumArgs } from '../e2e/support/chromium';
+import { findChromium, quietChromiumArgs } from '../host/service/chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art', 'images');

@@ -56,14 +56,14 @@ export const operations: OperationMap = {
 const maxFormBytes = 256 * 1024;
 
 // A session that is missing, expired or not the named user's: the app then asks the user to sign in again.
-export const notSignedIn = 'User not found';
-export const badToken = 'Invalid or expired request token.';
+const notSignedIn = 'User not found';
+const badToken = 'Invalid or expired request token.';
 
 /**
  * Where the phone shell ends the server session when the user signs out; under the session cookie's path, and
  * no operation name holds a "/".
  */
-export const sessionEndPath = '/ostrevel_api/session/sign-out';
+const sessionEndPath = '/ostrevel_api/session/sign-out';
 
 /** The server's operations under `/ostrevel_api/`, the logos under `/ledger_images/`, and its development endpoints. */
 export function createApi(options: ApiOptions): Api {
@@ -184,7 +184,7 @@ async function callOperation(core: ServerCore, name: string, req: IncomingMessag
   sendJson(res, 200, withGate, setCookies.length ? { 'Set-Cookie': setCookies } : {});
 }
 
-export const otherOrigin = 'Requests from other pages are refused.';
+const otherOrigin = 'Requests from other pages are refused.';
 
 /**
  * Refuses, before anything runs, what another page could make a browser send: a request from another origin,

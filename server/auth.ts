@@ -75,7 +75,7 @@ export function createLimits(): Limits {
 }
 
 /** The counter key of an address and a code purpose: one per kind, whichever business or client it names. */
-export const limitKey = (address: string, purpose = ''): string => `${address.trim().toLowerCase()}|${purpose.split(':')[0]}`;
+const limitKey = (address: string, purpose = ''): string => `${address.trim().toLowerCase()}|${purpose.split(':')[0]}`;
 
 const clientKey = (who: Attempter): string => (who.known ? `device:${who.device}` : `net:${who.network}`);
 
@@ -137,7 +137,7 @@ function unseal(key: ServerKey, value: unknown): Record<string, unknown> | undef
 export const purgeUsedTokens = 'DELETE FROM used_tokens WHERE rowid IN (SELECT rowid FROM used_tokens WHERE ts < ? LIMIT ?)';
 export const purgeBatch = 200;
 /** The pause between a purge's batches: the requests meanwhile are served, and the purge takes a small share of the thread. */
-export const purgePauseMs = 20;
+const purgePauseMs = 20;
 /** Nonces are cleared at most this often, so that a request costs the same however many are held. */
 export const purgeEveryMs = 60 * 1000;
 /** When each database's last purge began, and whether it is still clearing. */
@@ -188,7 +188,7 @@ const scryptParams = { N: 16384, r: 8, p: 1 };
 // known devices do not wait behind strangers' (sign-ins, registrations, resets). In each queue the waiting hashes
 // take turns: known devices' by account, strangers' by network, so no one account or network holds up another.
 const busy = () => new Refusal(tooManyAttempts);
-export const hashQueues = { known: new FairGate<string>(2, 64, busy), strangers: new FairGate<string>(2, 64, busy) };
+const hashQueues = { known: new FairGate<string>(2, 64, busy), strangers: new FairGate<string>(2, 64, busy) };
 
 /** The queue a hash waits in and the key whose turn it takes. */
 export interface HashTurn {
@@ -238,7 +238,7 @@ export function decryptPassword(db: Db, key: ServerKey, value: unknown, now: num
 // --- sessions ---
 
 /** Live sessions one account keeps; a new one past them ends the oldest. */
-export const maxSessionsPerUser = 10;
+const maxSessionsPerUser = 10;
 
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');

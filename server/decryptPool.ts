@@ -27,7 +27,7 @@ interface Slot {
 }
 
 /** Leaves one core to the server's own thread. */
-export const defaultPoolSize = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
+const defaultPoolSize = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /**
  * RSA decryption on worker threads, so the server's one thread only hands the text over and reads

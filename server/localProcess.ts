@@ -75,7 +75,7 @@ const types: Record<string, string> = {
 const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|map)$/;
 
 // Scripts come only from this origin: the app's bundle and the stand-in host's (a phone shell serves both from its own).
-export const appPolicy = "script-src 'self'; object-src 'none'; base-uri 'none'";
+const appPolicy = "script-src 'self'; object-src 'none'; base-uri 'none'";
 
 const builtHostScript = '<script type="module" src="/__host/host.js"></script>';
 const devHostScript = '<script type="module" src="/host/browser/install.ts"></script>';

@@ -24,7 +24,7 @@ export function imageKind(bytes: Uint8Array): ImageKind | undefined {
 // Only names this store makes are ever read or removed, so no name from outside reaches the file system.
 const namePattern = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
-export const isLogoName = (name: string): boolean => namePattern.test(name);
+const isLogoName = (name: string): boolean => namePattern.test(name);
 
 /** Uploaded business logos, each in one folder under a name the server makes. */
 export class LogoStore {

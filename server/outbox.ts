@@ -9,7 +9,7 @@ export interface OutboxMessage {
   text: string;
 }
 
-export const serverSender = 'Tallora <no-reply@tallora.local>';
+const serverSender = 'Tallora <no-reply@tallora.local>';
 
 export class Outbox {
   private readonly messages: OutboxMessage[] = [];

@@ -102,7 +102,7 @@ export function businessRecord(b: BusinessRow, owner: UserRow, access: Access, p
   };
 }
 
-export function balanceType(cents: bigint): 'advance' | 'due' | '' {
+function balanceType(cents: bigint): 'advance' | 'due' | '' {
   return cents > 0 ? 'advance' : cents < 0 ? 'due' : '';
 }
 

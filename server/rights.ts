@@ -1,10 +1,10 @@
 import { accessLevels, cachedStatement, type Access, type AccessLevel, type CollaboratorLevel, type Db } from './db';
 import type { BusinessRow } from './records';
-import { Refusal } from './ops/types';
+import { Refusal } from './refusal';
 
 export type { Access };
 
-export const businessNotFound = 'Business not found';
+const businessNotFound = 'Business not found';
 export const customerNotFound = 'Customer not found';
 export const entryNotFound = 'Transaction not found';
 
@@ -17,7 +17,7 @@ interface CollaborationRow {
 }
 
 /** The user's access in the business, or undefined when the user is neither its owner nor an active collaborator. */
-export function accessIn(db: Db, userId: number, business: BusinessRow): Access | undefined {
+function accessIn(db: Db, userId: number, business: BusinessRow): Access | undefined {
   if (business.owner_id === userId) return ownerAccess;
   const c = cachedStatement(db, 'SELECT access_customers, access_transactions, access_collaborators FROM collaborations WHERE business_id = ? AND user_id = ? AND is_active = 1')
     .get(business.id, userId) as CollaborationRow | undefined;

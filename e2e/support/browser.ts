@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { findChromium, quietChromiumArgs } from './chromium';
+import { findChromium, quietChromiumArgs } from '../../host/service/chromium';
 
 export const phoneViewport = { width: 393, height: 851 };
 

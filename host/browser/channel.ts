@@ -42,12 +42,12 @@ export const channelMethods = [
   'SdkVersion',
 ] as const;
 
-export type ChannelMethod = (typeof channelMethods)[number];
+type ChannelMethod = (typeof channelMethods)[number];
 
 type Handler = (args: ChannelArgs | undefined) => Promise<ChannelValue> | ChannelValue;
 
 /** Preferences live in `localStorage` under this prefix. */
-export const preferencePrefix = 'tallora.pref.';
+const preferencePrefix = 'tallora.pref.';
 
 function text(args: ChannelArgs | undefined, key: string): string {
   const v = args?.[key];

@@ -20,7 +20,7 @@ function heldServerKey(keyBase64: string): Promise<CryptoKey> {
 }
 
 /** RSA-OAEP (SHA-256) of the UTF-8 text with the server's public key, base64. */
-export async function encryptForServer(keyBase64: string, plain: string): Promise<string> {
+async function encryptForServer(keyBase64: string, plain: string): Promise<string> {
   const key = await heldServerKey(keyBase64);
   const sealed = await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, new TextEncoder().encode(plain));
   return bytesToBase64(new Uint8Array(sealed));

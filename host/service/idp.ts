@@ -5,7 +5,7 @@ import { HostError, readJson, sendJson, textField } from './http';
 export type IdentityProvider = 'google' | 'apple';
 
 /** What the stand-in identity provider vouches for. */
-export interface IdentityAssertion {
+interface IdentityAssertion {
   provider: IdentityProvider;
   email: string;
   name: string;
@@ -14,7 +14,7 @@ export interface IdentityAssertion {
   iat: number;
 }
 
-export const identityCookie = 'tallora_idp';
+const identityCookie = 'tallora_idp';
 const cookieAttributes = 'Path=/ostrevel_api/; HttpOnly; SameSite=Strict';
 // Long enough for the sign-in request that follows the choice; the server has its own freshness rule.
 const cookieMaxAgeSeconds = 300;
@@ -24,13 +24,13 @@ function base64url(bytes: Buffer): string {
 }
 
 /** `base64url(JSON)` "." `base64url(Ed25519 signature of that first part's ASCII)`. */
-export function signAssertion(assertion: IdentityAssertion, privateKey: KeyObject): string {
+function signAssertion(assertion: IdentityAssertion, privateKey: KeyObject): string {
   const payload = base64url(Buffer.from(JSON.stringify(assertion), 'utf8'));
   return `${payload}.${base64url(sign(null, Buffer.from(payload, 'ascii'), privateKey))}`;
 }
 
 /** A stable account id for a Google account, as a provider would give: one per e-mail address. */
-export function googleSubject(email: string): string {
+function googleSubject(email: string): string {
   return createHash('sha256').update(email.toLowerCase()).digest('hex').slice(0, 21);
 }
 

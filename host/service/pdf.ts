@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { findChromium, quietChromiumArgs } from '../../e2e/support/chromium';
+import { findChromium, quietChromiumArgs } from './chromium';
 import { HostError } from './http';
 
 // The document is served under a name that no network knows; every other request is refused.

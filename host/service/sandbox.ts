@@ -9,7 +9,7 @@ export { sandboxFolders };
 const folderNames = new Set(Object.values(sandboxFolders).map((f) => f.slice(1)));
 const installIdPattern = /^[0-9a-f]{32}$/;
 
-export function isInstallId(value: string): boolean {
+function isInstallId(value: string): boolean {
   return installIdPattern.test(value);
 }
 

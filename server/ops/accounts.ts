@@ -426,7 +426,7 @@ export const accountOperations: OperationMap = {
  * its logo files, its collaborations and join requests, sessions and codes. Customers and entries it added to
  * other owners' businesses stay in those ledgers with no creator.
  */
-export function deleteAccount(core: ServerCore, userId: number): void {
+function deleteAccount(core: ServerCore, userId: number): void {
   const logos = cachedStatement(core.db, "SELECT logo_file FROM businesses WHERE owner_id = ? AND logo_file <> ''").pluck().all(userId) as string[];
   // Foreign keys cascade from the user row (and set the creator of entries kept elsewhere to none).
   cachedStatement(core.db, 'DELETE FROM users WHERE id = ?').run(userId);

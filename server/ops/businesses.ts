@@ -7,13 +7,13 @@ import { businessRecord, findUserById, type BusinessRow, type UserRow } from '..
 import { requireBusiness, type Access } from '../rights';
 import { fail, id, isBlank, ok, page, Refusal, text, type Body, type Envelope, type OperationMap } from './types';
 
-export const ownerOnly = {
+const ownerOnly = {
   delete: 'Only the owner can delete this business.',
   change: 'Only the owner can change this business.',
 };
 
 /** The six date patterns a business can show its dates in. */
-export const dateFormats = ['dd/MM/yyyy', 'MM/dd/yyyy', 'yyyy/MM/dd', 'yyyy/dd/MM', 'dd/MM/yy', 'MMM, d yyyy'];
+const dateFormats = ['dd/MM/yyyy', 'MM/dd/yyyy', 'yyyy/MM/dd', 'yyyy/dd/MM', 'dd/MM/yy', 'MMM, d yyyy'];
 
 /** A business that the user owns, or the refusal for one they only collaborate in. */
 export function requireOwnBusiness(db: Db, userId: number, businessId: number, refusal: string): BusinessRow {
@@ -23,12 +23,12 @@ export function requireOwnBusiness(db: Db, userId: number, businessId: number, r
 }
 
 /** Own businesses, newest first: the order in which the app puts a new one at the top. */
-export function ownBusinesses(db: Db, userId: number): BusinessRow[] {
+function ownBusinesses(db: Db, userId: number): BusinessRow[] {
   return cachedStatement(db, 'SELECT * FROM businesses WHERE owner_id = ? AND is_active = 1 ORDER BY created_at DESC, id DESC').all(userId) as BusinessRow[];
 }
 
 /** Builds `BusinessItem` records, looking each owner up once. */
-export function businessRecords(core: ServerCore): (b: BusinessRow, access: Access) => Record<string, string> {
+function businessRecords(core: ServerCore): (b: BusinessRow, access: Access) => Record<string, string> {
   const owners = new Map<number, UserRow>();
   const publicUrl = core.publicUrl();
   return (b, access) => {

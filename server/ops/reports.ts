@@ -17,7 +17,7 @@ interface Condition {
 type NamedRange = 'Today' | 'Yesterday' | 'This Week' | 'This Month' | 'Last Month';
 
 /** A named range as [first instant, first instant after] of calendar days in the server's time zone. */
-export function namedRange(range: NamedRange, now: number, timeZone: string): [number, number] {
+function namedRange(range: NamedRange, now: number, timeZone: string): [number, number] {
   const { year: y, month: m, day: d } = dateIn(now, timeZone);
   const day = (dd: number, mm = m): number => startOfDay(y, mm, dd, timeZone);
   switch (range) {

@@ -34,7 +34,7 @@ export interface OpContext {
   setCookie: (header: string) => void;
 }
 
-export interface Operation {
+interface Operation {
   /** Needs a signed-in session. */
   session: boolean;
   /** The request key that names the acting user; it must be the session's user. */

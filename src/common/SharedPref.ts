@@ -24,7 +24,7 @@ function hasToJson(value: unknown): value is HasToJson {
 }
 
 /** The JSON text of a value; an absent value is "null". Throws before anything is sent when it cannot be encoded. */
-export function encodePref(value: unknown): string {
+function encodePref(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   const text = JSON.stringify(value, (_key, v: unknown) => (hasToJson(v) ? v.toJson() : v));
   if (text === undefined) throw new TypeError('Converting object to an encodable object failed');

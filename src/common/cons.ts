@@ -4,57 +4,57 @@
  */
 
 /** Brand colour: status bar, app bars, primary buttons. */
-export const primaryColor = '#258cff';
+const primaryColor = '#258cff';
 /** Splash gradient ends: both the brand colour, so the splash is flat. */
-export const startcolor = primaryColor;
-export const endcolor = primaryColor;
-export const toolbarFontColor = '#ffffff';
-export const screenBackColor = '#ffffff';
+const startcolor = primaryColor;
+const endcolor = primaryColor;
+const toolbarFontColor = '#ffffff';
+const screenBackColor = '#ffffff';
 /** Main text colour. */
-export const headingTextColor = '#073a61';
-export const greyTextColor = '#7f9bc0';
-export const titleColor = '#8c8c8c';
-export const titleTextColor = '#587dc7';
-export const buttonBackColor = '#43acfb';
+const headingTextColor = '#073a61';
+const greyTextColor = '#7f9bc0';
+const titleColor = '#8c8c8c';
+const titleTextColor = '#587dc7';
+const buttonBackColor = '#43acfb';
 /** The button colour at alpha 0x90. */
-export const buttonBackColoropa = '#43acfb90';
-export const cardBackgroundColor = '#e6f4ff';
-export const borderColor = '#dcdcdc';
-export const editFieldBackClr = '#e5f4ff';
-export const eyeColor = '#06306a';
-export const pinkColor = '#f66daa';
-export const otpBoxColor = '#e8e8fc';
+const buttonBackColoropa = '#43acfb90';
+const cardBackgroundColor = '#e6f4ff';
+const borderColor = '#dcdcdc';
+const editFieldBackClr = '#e5f4ff';
+const eyeColor = '#06306a';
+const pinkColor = '#f66daa';
+const otpBoxColor = '#e8e8fc';
 /** Money received from the customer. */
 export const creditColor = '#57c0ba';
-export const creditEndColor = '#66e2db';
+const creditEndColor = '#66e2db';
 /** Credit given to the customer; also cancel and delete labels. */
 export const debitColor = '#dc6966';
-export const debitEndColor = '#ff9693';
-export const datePickBackColor = '#c7f3ff';
-export const timePickBackColor = '#fbe6ed';
-export const dialogFont = '#5b5b5b';
-export const yesFont = '#de7573';
-export const bgYes = '#ffe3e2';
-export const yesBorder = '#ffc0be';
-export const noFont = '#838c9d';
-export const bottomBg = '#f8f8f8';
-export const disableColor = '#232c49';
-export const collaborationCodeColor = '#f49342';
-export const copyCodeStartColor = '#5b5eff';
-export const copyCodeEndColor = '#7782ff';
-export const sendInvitationStartColor = '#48b1b4';
-export const sendInvitationEndColor = '#5ec7cf';
-export const pdfColor = '#8cceff';
+const debitEndColor = '#ff9693';
+const datePickBackColor = '#c7f3ff';
+const timePickBackColor = '#fbe6ed';
+const dialogFont = '#5b5b5b';
+const yesFont = '#de7573';
+const bgYes = '#ffe3e2';
+const yesBorder = '#ffc0be';
+const noFont = '#838c9d';
+const bottomBg = '#f8f8f8';
+const disableColor = '#232c49';
+const collaborationCodeColor = '#f49342';
+const copyCodeStartColor = '#5b5eff';
+const copyCodeEndColor = '#7782ff';
+const sendInvitationStartColor = '#48b1b4';
+const sendInvitationEndColor = '#5ec7cf';
+const pdfColor = '#8cceff';
 
 /**
  * Default server time-out in whole seconds. 30 s covers the slowest replies we expect (the report
  * data of a large business on a slow mobile link) while a dead link still ends in a message
  * before the user gives up on the "Please wait..." dialog.
  */
-export const timeoutDuration = 30;
+const timeoutDuration = 30;
 
 /** The type column of a report row: "PAYMENT" for money received ("1"), "CREDIT" for anything else. */
-export function returnTransactionType(type: string): string {
+function returnTransactionType(type: string): string {
   return type.trim() === '1' ? 'PAYMENT' : 'CREDIT';
 }
 

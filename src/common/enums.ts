@@ -32,10 +32,6 @@ export function transactionTypeLabel(type: TransactionType): string {
   return transactionTypeInfo[type].label;
 }
 
-export function transactionTypeColor(type: TransactionType): string {
-  return transactionTypeInfo[type].color;
-}
-
 export const ExportFileType = {
   PDF: 'ExportFileType.PDF',
   XLS: 'ExportFileType.XLS',

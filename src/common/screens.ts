@@ -11,7 +11,7 @@ export interface ScreenBuilders {
   DisclosureScreen: () => RouteSpec;
   UserLogin: () => RouteSpec;
   /** The business list; over the home screen it is given the business that is current there. */
-  MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec;
+  MyBusinessScreen: (currentBusiness?: BusinessItem) => RouteSpec<BusinessItem>;
   DashboardScreen: () => RouteSpec;
   /**
    * The report export, on a route named "ExportReportScreen": for one customer with its net

@@ -2,7 +2,7 @@
  * The error codes with which the authenticator's prompt rejects (the `code` of its
  * `PlatformFailure`). A phone shell and the stand-in host answer with these.
  */
-export const AuthenticatorErrorCode = {
+const AuthenticatorErrorCode = {
   /** The device has no biometric hardware and no device credential the prompt could use. */
   notAvailable: 'NotAvailable',
   /** Nothing is enrolled: no biometric and no device credential. */

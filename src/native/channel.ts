@@ -1,6 +1,6 @@
 import { hostBridge, type ChannelArgs, type ChannelReply, type ChannelValue, type NativeChannelHost } from './bridge';
 
-export const nativeChannelName = 'com.brightmoorapps.tallora/native';
+const nativeChannelName = 'com.brightmoorapps.tallora/native';
 
 /** The host answered a call, or a platform service failed, with an error. */
 export class PlatformException extends Error {

@@ -2,7 +2,7 @@
  * A refused HTTP status. Its texts are never shown nor logged: every one ends in the client's
  * generic failure toast.
  */
-export class AppException extends Error {
+class AppException extends Error {
   constructor(
     readonly appMessage: string | undefined,
     readonly prefix: string | undefined,
@@ -44,7 +44,7 @@ export class FetchDataException extends AppException {
   }
 }
 
-export const timeoutText = 'The connection has timed out, Please try again!';
+const timeoutText = 'The connection has timed out, Please try again!';
 
 /** The wait for a reply ran out; its toast was shown when it did. */
 export class TimeoutException extends Error {

@@ -13,14 +13,14 @@ export interface HttpReply {
  * message. The body (a broken reply, or a page from something between the phone and the server)
  * is kept for the log, never shown.
  */
-export interface FailureEnvelope {
+interface FailureEnvelope {
   status: 'false';
   message: string;
   body: string;
 }
 
 /** The character set a Content-Type names, or undefined. */
-export function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null): string | undefined {
   if (!contentType) return undefined;
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');
@@ -35,7 +35,7 @@ export function charsetOf(contentType: string | null): string | undefined {
  * The body as text, in the named character set; UTF-8 when none is named, since JSON is UTF-8 and
  * reading it as ISO-8859-1 would corrupt every non-ASCII name.
  */
-export function bodyText(reply: HttpReply): string {
+function bodyText(reply: HttpReply): string {
   const charset = charsetOf(reply.contentType) ?? 'utf-8';
   let decoder: TextDecoder;
   try {

@@ -13,9 +13,9 @@ export interface MultipartRequest {
   readonly form: FormData;
 }
 
-export const logoField = 'business_logo_image';
+const logoField = 'business_logo_image';
 /** Largest logo sent: 50 KiB. */
-export const maxLogoBytes = 50 * 1024;
+const maxLogoBytes = 50 * 1024;
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -25,7 +25,7 @@ function lastSegment(path: string): string {
  * Builds the form of a business operation: the listed text fields in order, then the logo file
  * part when the map names a local file. Yields nothing (after the toast) for a logo over the limit.
  */
-export async function buildMultipartForm(apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[]): Promise<MultipartRequest | undefined> {
+async function buildMultipartForm(apiName: string, params: Readonly<Record<string, unknown>>, fields: readonly string[]): Promise<MultipartRequest | undefined> {
   const url = await operationUrl(apiName);
   const form = new FormData();
   for (const name of fields) {

@@ -4,7 +4,7 @@
  */
 
 /** "login_from" goes by platform, not by the way of signing in. */
-export type LoginFrom = 'Google' | 'iCloud';
+type LoginFrom = 'Google' | 'iCloud';
 
 export interface SignInRequests {
   simple_login_check: { user_email: string; user_pass: string; token: string };
@@ -48,7 +48,7 @@ export type CustomerEntriesRequest = { user_email: string; token: string; custom
 export type CustomerBalanceRequest = { user_email: string; token: string; customer_id: string };
 
 /** "1": money received from the customer; "2": credit given. */
-export type TransType = '1' | '2';
+type TransType = '1' | '2';
 
 export interface TransactionRequests {
   insert_transaction: { user_email: string; customer_id: string; amount: string; remarks: string; trans_date: string; transType: TransType; token: string };
@@ -89,7 +89,6 @@ export interface BalanceRequests {
 
 export type FilterListRequest = BusinessScope & { page_count: number } & (FilterKeys | NoFilter);
 export type FilterExportRequest = BusinessScope & Omit<FilterKeys, 'customer_id'> & { customer_id: string; is_export: '1' };
-export type FilterTransactionsRequest = FilterListRequest | FilterExportRequest;
 
 export type CustomersExportRequest = { business_id: string; sort_by: SortBy; token: string };
 

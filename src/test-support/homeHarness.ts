@@ -7,7 +7,7 @@ import type { GetAllCustomersRequest, SelectedBusinessRequest } from '../service
 import { Navigator, type PlatformKind, type RouteSpec, type ScreenContext } from '../toolkit';
 import type { Permissions } from '../native/bridge';
 import { CustomerListDashboardState, CustomerListKey, type CustomerListServer } from '../ui/screen/home/CustomerListDashboardState';
-import type { LedgerResultMap as LedgerResult } from '../ui/screen/customer/ledgerResult';
+import type { CustomerTransactionResult as LedgerResult } from '../ui/screen/component/screenRoutes';
 import { createFakeChannel, type FakeScript } from './fakeChannel';
 import { createFakePlatform, installFakeBridge } from './fakePlatform';
 import { withFakePrefs } from './fakePrefs';
@@ -91,7 +91,7 @@ export function homeHarness(options: HomeHarnessOptions = {}) {
   const refreshed: boolean[] = [];
   /** Set by a test to hand the list's report to a home screen's state. */
   const hooks: { onBusinessRefreshed?: (flag: boolean) => void } = {};
-  const ledgerRoute = (): RouteSpec => ({ name: 'CustomerTransactionScreen', build: () => null });
+  const ledgerRoute = (): RouteSpec<LedgerResult> => ({ name: 'CustomerTransactionScreen', build: () => null });
   const list = new CustomerListDashboardState(context('CustomerListDashboard'), {
     listKey,
     onBusinessRefreshed: (flag) => {

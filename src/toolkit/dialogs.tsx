@@ -5,7 +5,7 @@ import { useModalIds } from './routeScope';
 import styles from './dialogs.module.css';
 
 /** The barrier of a Material dialog (black at 54 %). */
-export const dialogBarrier = 'rgba(0, 0, 0, 0.54)';
+const dialogBarrier = 'rgba(0, 0, 0, 0.54)';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog; true when absent. */

@@ -41,8 +41,8 @@ function Arriving({ arriving, current }: { arriving: Promise<RouteSpec>; current
  * may never reach stay out of the start-up bundle. A module that has already arrived is built
  * directly. Back asks the loaded route; before its code has arrived, back simply pops.
  */
-export function lazyRoute<M>(module: ScreenModule<M>, route: (m: M) => RouteSpec, name?: string): RouteSpec {
-  let loaded: RouteSpec | undefined;
+export function lazyRoute<M, R>(module: ScreenModule<M>, route: (m: M) => RouteSpec<R>, name?: string): RouteSpec<R> {
+  let loaded: RouteSpec<R> | undefined;
   const take = (m: M) => (loaded ??= route(m));
   const ready = module.arrived();
   if (ready !== undefined) take(ready);

@@ -1,7 +1,7 @@
 import { snackBars as defaultSnackBars, type SnackBarHost, type SnackBarSpec } from './snackBar';
 
 /** The next page is asked for this many pixels before the end of the scroll range. */
-export const nextPageOffset = 50;
+const nextPageOffset = 50;
 
 /** The scroll position has reached the end of the range less the offset. */
 export function nearScrollEnd(pixels: number, maxScrollExtent: number): boolean {

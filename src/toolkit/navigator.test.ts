@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { Navigator, type ModalOptions, type RouteSpec } from './navigator';
 
-const page = (name: string, onWillPop?: () => boolean): RouteSpec => ({ name, build: () => null, onWillPop });
-const dialog = (name: string, over: Partial<ModalOptions> = {}): RouteSpec => ({
+const page = <R = unknown>(name: string, onWillPop?: () => boolean): RouteSpec<R> => ({ name, build: () => null, onWillPop });
+const dialog = <R = unknown>(name: string, over: Partial<ModalOptions> = {}): RouteSpec<R> => ({
   name,
   build: () => null,
   modal: { barrierColor: 'transparent', barrierDismissible: true, backDismissible: true, presentation: 'dialog', ...over },
@@ -17,6 +17,17 @@ describe('Navigator', () => {
     expect(nav.pop('saved')).toBe(true);
     await expect(result).resolves.toBe('saved');
     expect(names(nav)).toEqual(['home']);
+  });
+
+  it('types what a pushed route closes with from its spec', () => {
+    const nav = new Navigator();
+    nav.open(page('home'));
+    const editor: RouteSpec<{ saved: true }> = page('editor');
+    expectTypeOf(nav.push(editor)).toEqualTypeOf<Promise<{ saved: true } | undefined>>();
+    expectTypeOf(nav.open(editor).result).toEqualTypeOf<Promise<{ saved: true } | undefined>>();
+    // A spec that declares nothing cannot be awaited as something.
+    expectTypeOf<RouteSpec>().not.toExtend<RouteSpec<string>>();
+    expectTypeOf<RouteSpec<string>>().toExtend<RouteSpec>();
   });
 
   it('never pops the last route, and back there asks to exit', async () => {

@@ -27,7 +27,12 @@ export function modalIds(routeId: number): { label: string; description: string 
   return { label: `modal-${routeId}-label`, description: `modal-${routeId}-description` };
 }
 
-export interface RouteSpec {
+/** Marks the type a route closes with; no value carries it. */
+declare const closesWith: unique symbol;
+
+/** A route to push; `R` is what it closes with, so the caller who awaits it reads `R`, declared once with the route. */
+export interface RouteSpec<R = unknown> {
+  readonly [closesWith]?: R;
   /** Route name; absent for unnamed routes. */
   name?: string;
   build: () => ReactNode;
@@ -89,13 +94,13 @@ export class Navigator {
     return this.entries.map(({ id, spec, openedAt }) => ({ id, spec, openedAt }));
   }
 
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return this.open<T>(spec).result;
+  push<R>(spec: RouteSpec<R>): Promise<R | undefined> {
+    return this.open(spec).result;
   }
 
   /** Pushes a route and returns its handle. */
-  open<T = unknown>(spec: RouteSpec): RouteHandle<T> {
-    const entry = this.makeEntry<T>(spec);
+  open<R>(spec: RouteSpec<R>): RouteHandle<R> {
+    const entry = this.makeEntry<R>(spec);
     this.entries.push(entry.entry);
     this.changed();
     return entry.handle;
@@ -132,9 +137,9 @@ export class Navigator {
   }
 
   /** Replaces the top route; the old route completes with `result`. */
-  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+  pushReplacement<R>(spec: RouteSpec<R>, result?: unknown): Promise<R | undefined> {
     const old = this.entries.pop();
-    const { entry, handle } = this.makeEntry<T>(spec);
+    const { entry, handle } = this.makeEntry<R>(spec);
     this.entries.push(entry);
     old?.settle(result);
     this.changed();
@@ -142,14 +147,14 @@ export class Navigator {
   }
 
   /** Pushes a route and removes the routes below it until `keep` says stop. */
-  pushAndRemoveUntil<T = unknown>(spec: RouteSpec, keep: (route: RouteInfo) => boolean = () => false): Promise<T | undefined> {
+  pushAndRemoveUntil<R>(spec: RouteSpec<R>, keep: (route: RouteInfo) => boolean = () => false): Promise<R | undefined> {
     const removed: Entry[] = [];
     while (this.entries.length > 0) {
       const top = this.entries.at(-1)!;
       if (keep(top)) break;
       removed.push(this.entries.pop()!);
     }
-    const { entry, handle } = this.makeEntry<T>(spec);
+    const { entry, handle } = this.makeEntry<R>(spec);
     this.entries.push(entry);
     for (const r of removed) r.settle(undefined);
     this.changed();
@@ -180,7 +185,7 @@ export class Navigator {
     return this.entries.some((e) => e.id === id);
   }
 
-  private makeEntry<T>(spec: RouteSpec): { entry: Entry; handle: RouteHandle<T> } {
+  private makeEntry<T>(spec: RouteSpec<T>): { entry: Entry; handle: RouteHandle<T> } {
     const id = nextId++;
     let settle!: (value: unknown) => void;
     const result = new Promise<T | undefined>((resolve) => {

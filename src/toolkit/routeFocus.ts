@@ -20,7 +20,7 @@ function usable(el: Element): el is HTMLElement {
 }
 
 /** The first control under `root` that Tab would reach. */
-export function firstControl(root: HTMLElement): HTMLElement | undefined {
+function firstControl(root: HTMLElement): HTMLElement | undefined {
   return controlsOf(root)[0];
 }
 

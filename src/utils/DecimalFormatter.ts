@@ -1,13 +1,10 @@
-import { currentNumberFormat, defaultNumberFormat } from '../common/numberFormat';
-import { formatDigits, parseNumberPattern } from './decimalText';
+import { currentNumberFormat } from '../common/numberFormat';
+import { formatDigits, groupingOf } from './decimalText';
 import { plainDigits } from './plainText';
 import { collapsed, type TextEditingValue, type TextInputFormatter } from '../toolkit';
 
 /** The most whole digits an entry's amount may have: the server refuses more. */
 const maxWholeDigits = 13;
-
-const indianGrouping = parseNumberPattern('#,##,##0.##');
-const westernGrouping = parseNumberPattern('###,###,##0.##');
 
 /**
  * The amount field's input rule: digits and one point with at most `decimalRange` decimals. A
@@ -38,7 +35,7 @@ export class DecimalFormatter implements TextInputFormatter {
     const whole = significant(digits);
     if (whole === '') return collapsed('', 0);
     if (whole.length > maxWholeDigits) return oldValue;
-    const text = formatDigits({ negative: false, int: whole, frac: '' }, numberFormat === defaultNumberFormat ? indianGrouping : westernGrouping);
+    const text = formatDigits({ negative: false, int: whole, frac: '' }, groupingOf(numberFormat), 0);
     return collapsed(text, text.length - (newValue.text.length - newValue.selection.end));
   }
 }

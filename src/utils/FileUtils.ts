@@ -4,7 +4,7 @@ import { copyAndDeleteOriginalFile, createFileWithStringContent } from '../nativ
 import { NativeCall } from '../native/NativeCall';
 
 /** Standard Base64 (RFC 4648, section 4) of some bytes. */
-export function toBase64(bytes: Uint8Array): string {
+function toBase64(bytes: Uint8Array): string {
   let binary = '';
   // In slices, so that a large image does not overflow the argument list.
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -3,7 +3,7 @@ import { hostBridge } from '../native/bridge';
 import { NativeCall } from '../native/NativeCall';
 import { debugLog } from '../native/debugLog';
 import { DialogUtils, type DialogContext } from './DialogUtils';
-import { digitsOfNumber, formatDigits, parseDecimal, parseNumberPattern, type NumberPattern } from './decimalText';
+import { digitsOfNumber, formatDigits, groupingOf, parseDecimal } from './decimalText';
 import { toast } from './toast';
 
 const emailSyntax =
@@ -12,26 +12,17 @@ const maxEmailLength = 30;
 const passwordSyntax = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 const offlineLine = 'Unable to connect. Please Check Internet Connection';
 
-let parsedPattern: { text: string; pattern: NumberPattern } | undefined;
-
-/** The current number format, parsed once per change of the pattern (lists format many amounts). */
-function currentPattern(): NumberPattern {
-  const text = currentNumberFormat();
-  if (parsedPattern?.text !== text) parsedPattern = { text, pattern: parseNumberPattern(text) };
-  return parsedPattern.pattern;
-}
-
 /** An amount in the current number format, rounded to its decimals with halves away from zero. */
 function formatString(number: number): string {
   if (Number.isNaN(number)) return 'NaN';
   if (!Number.isFinite(number)) return number < 0 ? '-∞' : '∞';
-  return formatDigits(digitsOfNumber(number), currentPattern());
+  return formatDigits(digitsOfNumber(number), groupingOf(currentNumberFormat()), 2);
 }
 
 /** As `formatString`, from a plain decimal text as the server sends amounts; undefined when it is not one. */
 function formatDecimalText(text: string): string | undefined {
   const digits = parseDecimal(text);
-  return digits && formatDigits(digits, currentPattern());
+  return digits && formatDigits(digits, groupingOf(currentNumberFormat()), 2);
 }
 
 /** Checks an e-mail address; a rejected one gets its reason as a toast. */

@@ -1,3 +1,5 @@
+import { defaultNumberFormat } from '../common/numberFormat';
+
 /**
  * Decimal formatting done on the digit string, so that a value is rounded as it is written
  * (1.005 gives 1.01) and never through binary fractions.
@@ -10,15 +12,15 @@ export interface DecimalDigits {
   readonly frac: string;
 }
 
-/** The parts of an LDML number pattern that the app's patterns use. */
-export interface NumberPattern {
-  /** Size of the last integer group; 0 for no grouping. */
-  readonly primary: number;
-  /** Size of every group before it. */
-  readonly secondary: number;
-  readonly minInt: number;
-  readonly minFrac: number;
-  readonly maxFrac: number;
+/**
+ * The two groupings of the app's number formats: groups of 2 before the last 3 digits
+ * ("12,34,567"), or groups of 3 ("1,234,567"). Both show at most 2 decimals.
+ */
+export type Grouping = 'indian' | 'western';
+
+/** The grouping of a number format: the default format's, else groups of 3. */
+export function groupingOf(pattern: string): Grouping {
+  return pattern === defaultNumberFormat ? 'indian' : 'western';
 }
 
 const decimalSyntax = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/;
@@ -52,23 +54,6 @@ export function digitsOfNumber(value: number): DecimalDigits {
   return digits;
 }
 
-export function parseNumberPattern(pattern: string): NumberPattern {
-  const positive = pattern.split(';')[0] ?? '';
-  const point = positive.indexOf('.');
-  const intPart = (point < 0 ? positive : positive.slice(0, point)).replace(/[^#0,]/g, '');
-  const fracPart = point < 0 ? '' : positive.slice(point + 1).replace(/[^#0]/g, '');
-  const groups = intPart.split(',');
-  const primary = groups.length > 1 ? (groups.at(-1)?.length ?? 0) : 0;
-  const secondary = groups.length > 2 ? (groups.at(-2)?.length ?? primary) : primary;
-  return {
-    primary,
-    secondary,
-    minInt: (intPart.match(/0/g) ?? []).length,
-    minFrac: (fracPart.match(/0/g) ?? []).length,
-    maxFrac: fracPart.length,
-  };
-}
-
 /** Adds one to a digit string ("199" -> "200", "99" -> "100"). */
 function increment(digits: string): string {
   const out = digits.split('');
@@ -93,11 +78,11 @@ export function roundDigits(value: DecimalDigits, places: number): DecimalDigits
 }
 
 /** Puts a "," between the groups of an integer digit string. */
-export function groupDigits(int: string, primary: number, secondary: number): string {
-  if (primary <= 0 || int.length <= primary) return int;
-  const groups = [int.slice(-primary)];
-  let rest = int.slice(0, -primary);
-  const size = secondary > 0 ? secondary : primary;
+function groupDigits(int: string, grouping: Grouping): string {
+  if (int.length <= 3) return int;
+  const size = grouping === 'indian' ? 2 : 3;
+  const groups = [int.slice(-3)];
+  let rest = int.slice(0, -3);
   while (rest.length > size) {
     groups.unshift(rest.slice(-size));
     rest = rest.slice(0, -size);
@@ -106,14 +91,17 @@ export function groupDigits(int: string, primary: number, secondary: number): st
   return groups.join(',');
 }
 
-/** Writes a decimal by a pattern with the en_US symbols. A zero never carries a minus sign. */
-export function formatDigits(value: DecimalDigits, pattern: NumberPattern): string {
-  const rounded = roundDigits(value, pattern.maxFrac);
+/**
+ * Writes a decimal grouped, rounded to 2 decimals, with at least `minFrac` of them (trailing zeros
+ * beyond it dropped) and at least one integer digit. A zero never carries a minus sign.
+ */
+export function formatDigits(value: DecimalDigits, grouping: Grouping, minFrac: 0 | 2): string {
+  const rounded = roundDigits(value, 2);
   let frac = rounded.frac;
-  while (frac.length > pattern.minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
-  frac = frac.padEnd(pattern.minFrac, '0');
-  const int = rounded.int.padStart(pattern.minInt, '0');
+  while (frac.length > minFrac && frac.endsWith('0')) frac = frac.slice(0, -1);
+  frac = frac.padEnd(minFrac, '0');
+  const int = rounded.int.padStart(1, '0');
   const isZero = !/[1-9]/.test(rounded.int + rounded.frac);
   const sign = rounded.negative && !isZero ? '-' : '';
-  return sign + groupDigits(int, pattern.primary, pattern.secondary) + (frac ? '.' + frac : '');
+  return sign + groupDigits(int, grouping) + (frac ? '.' + frac : '');
 }

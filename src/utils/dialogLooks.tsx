@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cons } from '../common/cons';
 import { useModalIds, type AlertAction } from '../toolkit';
-import { IconsOutlineButton } from '../ui/dialog/IconsOutlineButton';
+import { IconsOutlineButton } from './IconsOutlineButton';
 import styles from './DialogUtils.module.css';
 import { fontFamily } from './UIFunc';
 

@@ -7,7 +7,7 @@
 const invisible = /[\p{Cc}\p{Cf}\p{Z}\s\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /** True for one code point that shows nothing. */
-export const isInvisible = (codePoint: string): boolean => invisible.test(codePoint);
+const isInvisible = (codePoint: string): boolean => invisible.test(codePoint);
 
 /** True when the text shows nothing, so a name made of it counts as missing. */
 export function isBlank(text: string): boolean {
@@ -61,7 +61,7 @@ export function characterCount(text: string): number {
 /** The most characters a note may have: the entry form's counter and cut, and the stand-in server's limit. */
 export const noteMaxCharacters = 250;
 /** The most UTF-8 bytes a note may take, so that one character of hundreds of marks cannot make it huge. */
-export const noteMaxBytes = 7500;
+const noteMaxBytes = 7500;
 
 const utf8 = new TextEncoder();
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './pickers.module.css';
 
-export const wheelItemHeight = 36;
+const wheelItemHeight = 36;
 /** How long the wheel must rest before its position counts as chosen. */
 const settleMs = 120;
 

@@ -1,4 +1,4 @@
-export { showCalendarDatePicker, type CalendarDatePickerOptions } from './calendarDatePicker';
-export { showWheelDatePicker, showWheelTimePicker, type WheelDatePickerOptions, type WheelTimePickerOptions } from './wheelPickers';
+export { showCalendarDatePicker } from './calendarDatePicker';
+export { showWheelDatePicker, showWheelTimePicker } from './wheelPickers';
 export { type TimeOfDay } from './dates';
-export { WheelColumn, wheelItemHeight, type WheelItem } from './WheelColumn';
+export { WheelColumn } from './WheelColumn';

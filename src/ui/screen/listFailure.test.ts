@@ -13,7 +13,7 @@ import { snackBars, type RouteSpec } from '../../toolkit';
 import { MyBusinessScreenState } from './business/MyBusinessScreenState';
 import { CustomerSelectionScreenState } from './customer/CustomerSelectionScreenState';
 import { SearchCustomerScreenState } from './customer/SearchCustomerScreenState';
-import { business, customerJson, screenRig, type ScreenRig } from './customer/testRig';
+import { business, customerJson, screenRig, type ScreenRig } from '../../test-support/screenRig';
 import { CustomerListDashboardState, CustomerListKey } from './home/CustomerListDashboardState';
 import { CustomerTransactionScreenState } from './ledger/CustomerTransactionScreenState';
 import { AllTransactionsScreenState } from './report/AllTransactionsScreenState';
@@ -41,7 +41,7 @@ vi.mock('../../common/cons', async (original) => {
 const server = replyServerForFile();
 afterEach(() => snackBars.hide());
 
-const bare = (name: string): RouteSpec => ({ name, build: () => null });
+const bare = <R = unknown>(name: string): RouteSpec<R> => ({ name, build: () => null });
 const pageSize = 10;
 const total = 13;
 
@@ -427,7 +427,7 @@ function oneList(list: string, op: string, start: (rig: ScreenRig) => { rows(): 
   };
 }
 
-const bareRoute = () => bare('opened');
+const bareRoute = <R,>(): RouteSpec<R> => bare('opened');
 const collaborator = () => JoinUserData.fromJson({ user_email: 'bea@example.com', user_name: 'Bea' });
 
 /** Every screen that loads from the server when it opens, by the name its state declares. */

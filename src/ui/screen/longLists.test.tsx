@@ -13,7 +13,7 @@ import { selectUserRoute } from './collaboration/SelectUser';
 import { userManagementRoute } from './collaborator/UserManagment';
 import { customerSelectionRoute } from './customer/CustomerSelectionScreen';
 import { searchCustomerRoute } from './customer/SearchCustomerScreen';
-import { business, customerJson, screenRig } from './customer/testRig';
+import { business, customerJson, screenRig } from '../../test-support/screenRig';
 import { CustomerListDashboard, CustomerListKey } from './home/CustomerListDashboard';
 import { customerTransactionRoute } from './ledger/CustomerTransactionScreen';
 import { allTransactionsRoute } from './report/AllTransactionsScreen';

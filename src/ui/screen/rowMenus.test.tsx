@@ -7,7 +7,7 @@ import type { PlatformKind, RouteSpec } from '../../toolkit';
 import { NavigatorView } from '../../toolkit/NavigatorView';
 import { activeCollaboratorRoute } from './collaborator/ActiveCollabrator';
 import { collaborationListRoute } from './collaboration/CollaborationList';
-import { business, screenRig } from './customer/testRig';
+import { business, screenRig } from '../../test-support/screenRig';
 import { myBusinessRoute } from './business/MyBusinessScreen';
 import { userManagementRoute } from './collaborator/UserManagment';
 

@@ -14,7 +14,7 @@ import { manageCustomerDetailRoute } from './customer/ManageCustomerDetailScreen
 import { modifyBusinessRoute } from './business/ModifyBusinessScreen';
 import { collboratorPermissionRoute } from './collaboration/ModifyPermission';
 import { searchCustomerRoute } from './customer/SearchCustomerScreen';
-import { OTPVerificationType } from './start/OTPVerificationType';
+import { OTPVerificationType } from './component/OTPVerificationType';
 import { userManagementRoute } from './collaborator/UserManagment';
 import { verifyOtpRoute } from './start/VerifyOtpScreen';
 

@@ -19,7 +19,7 @@ import { until } from '../../test-support/until';
 import { snackBars, type PlatformKind, type RouteHandle, type RouteSpec } from '../../toolkit';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { RatingDialogResponse, RatingDialogState, ratingDelayMs } from '../dialog/RatingDialogState';
-import { MyBusinessScreenState } from './business/MyBusinessScreenState';
+import { MyBusinessScreenState, type MyBusinessRoutes } from './business/MyBusinessScreenState';
 import { DrawerSystemLockWidgetState } from './component/DrawerSystemLockWidgetState';
 import { _ExportReportListState } from './report/ExportReportListState';
 import { showReportReadyNotice } from './report/reportNotice';
@@ -33,15 +33,16 @@ import { ActiveCollaboratorState } from './collaborator/ActiveCollaboratorState'
 import { MyUserManagementState } from './collaborator/MyUserManagementState';
 import { SelectBusinessState } from './collaborator/SelectBusinessState';
 import { ManageCustomerDetailScreenState } from './customer/ManageCustomerDetailScreenState';
-import { business, customerJson, screenRig, type ScreenRig } from './customer/testRig';
+import { business, customerJson, screenRig, type ScreenRig } from '../../test-support/screenRig';
 import { onDrawerClick, type MenuRoutes } from './home/dashboardMenuActions';
 import { DashboardScreenState } from './home/DashboardScreenState';
 import { PaymentCreditDebitScreenState } from './ledger/PaymentCreditDebitScreenState';
 import { ExportReportScreenState } from './report/ExportReportScreenState';
-import { OTPVerificationType } from './start/OTPVerificationType';
+import { OTPVerificationType } from './component/OTPVerificationType';
 import { UserLoginState } from './start/UserLoginState';
 import { UserSignUpState } from './start/UserSignUpState';
-import { VerifyOtpScreenState, type VerifyOtpArgs } from './start/VerifyOtpScreenState';
+import { VerifyOtpScreenState } from './start/VerifyOtpScreenState';
+import type { VerifyOtpArgs } from './component/screenRoutes';
 
 // Every call that reaches a guarded operation (one that asks for a guard's permit) is noted by the
 // file it was made from, so the table can be checked against the calls the source makes.
@@ -80,7 +81,7 @@ for (const proto of [AuthModel.prototype, NativeCall.prototype] as unknown as Re
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());
 
-const bare = (name: string): RouteSpec => ({ name, build: () => null });
+const bare = <R = unknown>(name: string): RouteSpec<R> => ({ name, build: () => null });
 const ana = User.fromJson({ user_email: 'ana@example.com', user_id: '7', user_name: 'Ana' });
 const bea = JoinUserData.fromJson({ user_email: 'bea@example.com', user_name: 'Bea' });
 const entry = () => TransactionItem.fromJson({ trans_id: 't5', customer_id: 'c1', type: '2', amount: '15', trans_date: '1700000000000', remarks: 'b2xk' });
@@ -166,7 +167,7 @@ function alwaysYes(): void {
 
 const report = DocFileInfo.fromJson({ FileName: 'a.pdf', FilePath: '/documents/a.pdf', UpdateTime: '1700000000000', Size: 10 });
 const waitOut = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-const businessRoutes = { modifyBusiness: () => bare('m'), joinBusiness: () => bare('j'), verifyDeletion: () => bare('VerifyOtpScreen'), collaborationList: () => bare('c'), userManagement: () => bare('u'), activeCollaborator: () => bare('a') };
+const businessRoutes: MyBusinessRoutes = { modifyBusiness: () => bare('m'), joinBusiness: () => bare('j'), verifyDeletion: () => bare('VerifyOtpScreen'), collaborationList: () => bare('c'), userManagement: () => bare('u'), activeCollaborator: () => bare('a') };
 /** The code screen of a business deletion closes at once with a verified code. */
 function verifiedCodes(rig: ScreenRig): void {
   const timer = setInterval(() => {

@@ -15,7 +15,7 @@ const text = (size: number, weight: number, color: string, extra: object = {}) =
 const cancelLabel = <span style={text(20, 600, cons.debitColor)}>Cancel</span>;
 
 /** The help texts of the list's sections: sheet title and lines. */
-export const sectionHelp = {
+const sectionHelp = {
   own: {
     title: 'My Business',
     lines: [
@@ -90,7 +90,7 @@ export function showSectionHelp(context: DialogContext, section: SectionKey): Ro
 }
 
 /** The app bar's add sheet: {0: "Create Business", 1: "Join Business"}. */
-export const addSheetEntries: ReadonlyMap<number, string> = new Map([
+const addSheetEntries: ReadonlyMap<number, string> = new Map([
   [0, 'Create Business'],
   [1, 'Join Business'],
 ]);

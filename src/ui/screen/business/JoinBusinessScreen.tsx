@@ -9,20 +9,16 @@ import { BackArrow } from './BusinessParts';
 import styles from './businessScreens.module.css';
 import { joinBusinessScreenName, JoinBusinessScreenState } from './JoinBusinessScreenState';
 
-export { joinBusinessScreenName };
 
-/** What the join screen closes with: the request the server stored; nothing on Back. */
-export type JoinBusinessScreenResult = JoinBusinessData;
-
-/** The join screen on a route named "JoinBusinessScreen"; push it and await a `JoinBusinessScreenResult`. */
-export function joinBusinessRoute(): RouteSpec {
+/** The join screen on a route named "JoinBusinessScreen"; push it and await the request the server stored (nothing on Back). */
+export function joinBusinessRoute(): RouteSpec<JoinBusinessData> {
   return { name: joinBusinessScreenName, build: () => <JoinBusinessScreen /> };
 }
 
 const label = { fontFamily, fontSize: 14, fontWeight: 600, color: cons.greyTextColor } as const;
 
 /** Join by collaboration code. */
-export function JoinBusinessScreen(): ReactNode {
+function JoinBusinessScreen(): ReactNode {
   const state = useScreenState(joinBusinessScreenName, (context) => new JoinBusinessScreenState(context));
   hostBridge().platform.setStatusBarColor(cons.primaryColor);
   const scan = () => {

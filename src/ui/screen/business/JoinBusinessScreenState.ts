@@ -7,7 +7,7 @@ import { NativeCall } from '../../../native/NativeCall';
 import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, snackBars} from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
-import { readLoggedInUser } from '../customer/storedRecords';
+import { readLoggedInUser } from '../../../service/storedRecords';
 
 export const joinBusinessScreenName = 'JoinBusinessScreen';
 

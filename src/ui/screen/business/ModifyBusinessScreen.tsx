@@ -8,17 +8,17 @@ import { nameWithValue, ScreenBody, keyboardAwayOnTap, showModalBottomSheet, use
 import { DateUtil } from '../../../utils/DateUtil';
 import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import styles from './ModifyBusinessScreen.module.css';
-import { modifyBusinessScreenName, ModifyBusinessScreenState, type ModifyBusinessArgs, type ModifyBusinessRoutes } from './ModifyBusinessScreenState';
-import { OTPVerificationType } from '../start/OTPVerificationType';
+import { modifyBusinessScreenName, ModifyBusinessScreenState, type ModifyBusinessRoutes } from './ModifyBusinessScreenState';
+import type { ModifyBusinessArgs, ModifyBusinessResult } from '../component/screenRoutes';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { verifyOtpRoute } from '../component/screenRoutes';
 
-export type { ModifyBusinessArgs, ModifyBusinessResult } from './ModifyBusinessScreenState';
 
 /**
  * The editor on a page route. Openers name the route: "ModifyBusinessScreen" to create from the
  * business list, "ModifyProfileScreen" to edit, or to create from the list of all entries.
  */
-export function modifyBusinessRoute(args: ModifyBusinessArgs, name: 'ModifyBusinessScreen' | 'ModifyProfileScreen'): RouteSpec {
+export function modifyBusinessRoute(args: ModifyBusinessArgs, name: 'ModifyBusinessScreen' | 'ModifyProfileScreen'): RouteSpec<ModifyBusinessResult> {
   return { name, build: () => <ModifyBusinessScreen {...args} /> };
 }
 

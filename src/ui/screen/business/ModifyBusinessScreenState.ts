@@ -15,30 +15,20 @@ import { Utils } from '../../../utils/Utils';
 import { isBlank } from '../../../utils/plainText';
 import { deleteOwnBusiness } from './businessDeletion';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
+import type { ModifyBusinessArgs, ModifyBusinessResult } from '../component/screenRoutes';
 
 export const modifyBusinessScreenName = 'ModifyBusinessScreen';
-
-/** The editor's arguments: no business creates one, an own business is edited. */
-export interface ModifyBusinessArgs {
-  business?: BusinessItem;
-}
-
-/**
- * What the editor closes with: the created business, the edited record itself (changed in place),
- * true after a deletion, nothing on "Cancel" or back.
- */
-export type ModifyBusinessResult = BusinessItem | true | undefined;
 
 /** The routes the editor opens, handed in by its view so that this file stays free of React. */
 export interface ModifyBusinessRoutes {
   verifyOtp(business: BusinessItem): RouteSpec;
 }
 
-export const defaultDateFormat = 'dd/MM/yyyy';
-export const defaultCurrencyCode = 'INR';
-export const logoMaxWidth = 1024;
-export const logoMaxHeight = 768;
+const defaultDateFormat = 'dd/MM/yyyy';
+const defaultCurrencyCode = 'INR';
+const logoMaxWidth = 1024;
+const logoMaxHeight = 768;
 
 function lastSegment(text: string): string {
   return text.slice(text.lastIndexOf('/') + 1);

@@ -14,7 +14,7 @@ import styles from './businessScreens.module.css';
 import { joinBusinessRoute } from './JoinBusinessScreen';
 import { modifyBusinessRoute } from './ModifyBusinessScreen';
 import { myBusinessScreenName, MyBusinessScreenState, type MyBusinessRoutes } from './MyBusinessScreenState';
-import { OTPVerificationType } from '../start/OTPVerificationType';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { activeCollaboratorRoute, collaborationListRoute, userManagementRoute, verifyOtpRoute } from '../component/screenRoutes';
 
 export { myBusinessScreenName };
@@ -40,7 +40,7 @@ const routes: MyBusinessRoutes = {
  * The business list on a route named "MyBusinessScreen"; push it and await a `MyBusinessScreenResult`.
  * The system back runs the list's leave rules and never closes it by itself.
  */
-export function myBusinessRoute(props: MyBusinessScreenProps = {}): RouteSpec {
+export function myBusinessRoute(props: MyBusinessScreenProps = {}): RouteSpec<BusinessItem> {
   const back = new BackHandler();
   return {
     name: myBusinessScreenName,

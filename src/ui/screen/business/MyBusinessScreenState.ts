@@ -16,7 +16,8 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { confirmYesNo, deleteBusinessApi, deleteOwnBusiness, leaveBusinessMessage } from './businessDeletion';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser } from '../customer/storedRecords';
+import { readLoggedInUser } from '../../../service/storedRecords';
+import type { ModifyBusinessResult, VerifyOtpResult } from '../component/screenRoutes';
 
 export const myBusinessScreenName = 'MyBusinessScreen';
 
@@ -25,13 +26,13 @@ const selectFirst = 'Please Select Business to Continue';
 /** The routes the list opens, handed in by the view so that this file stays free of React. */
 export interface MyBusinessRoutes {
   /** The editor: no business creates one (route "ModifyBusinessScreen"), a business is edited ("ModifyProfileScreen"). */
-  modifyBusiness(business: BusinessItem | undefined): RouteSpec;
-  joinBusiness(): RouteSpec;
+  modifyBusiness(business: BusinessItem | undefined): RouteSpec<ModifyBusinessResult>;
+  joinBusiness(): RouteSpec<JoinBusinessData>;
   /** The one-time-code screen for deleting this business. */
-  verifyDeletion(business: BusinessItem): RouteSpec;
+  verifyDeletion(business: BusinessItem): RouteSpec<VerifyOtpResult>;
   collaborationList(business: BusinessItem, isJoined: boolean): RouteSpec;
   userManagement(): RouteSpec;
-  activeCollaborator(user: JoinUserData): RouteSpec;
+  activeCollaborator(user: JoinUserData): RouteSpec<JoinUserData>;
 }
 
 function isMap(value: unknown): value is JsonMap {
@@ -230,8 +231,8 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** A received request: an accepted one leaves the list when the screen returns. */
   async openReceivedRequest(user: JoinUserData): Promise<void> {
-    const result = await this.context.navigator.push<unknown>(this.routes.activeCollaborator(user));
-    if (!(result instanceof JoinUserData) || result.isRequestAccepted !== '1') return;
+    const result = await this.context.navigator.push(this.routes.activeCollaborator(user));
+    if (result?.isRequestAccepted !== '1') return;
     const list = this.requestReceivedList ?? [];
     if (!list.some((u) => result.equals(u))) return;
     this.setState(() => {
@@ -260,7 +261,7 @@ export class MyBusinessScreenState extends ScreenState {
         authModel: this.api,
         business,
         loginUserEmail: this.loggedInUser?.userEmail ?? '',
-        verifyOtp: (b) => this.context.navigator.push<unknown>(this.routes.verifyDeletion(b)),
+        verifyOtp: (b) => this.context.navigator.push(this.routes.verifyDeletion(b)),
         testConnection: false,
       });
       if (deleted) this.removeBusiness(business);
@@ -289,10 +290,10 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** The editor in edit mode: true means it deleted the business, a record that it saved it. */
   async updateBusiness(business: BusinessItem): Promise<void> {
-    const result = await this.context.navigator.push<unknown>(this.routes.modifyBusiness(business));
+    const result = await this.context.navigator.push(this.routes.modifyBusiness(business));
     // A deletion in the editor counts as one from the row menu, so the deleted business is never left chosen.
     if (result === true) this.removeBusiness(business);
-    else if (result instanceof BusinessItem && sameBusiness(result, business)) {
+    else if (result && sameBusiness(result, business)) {
       this.setState(() => {
         this.isBusinessEdited = true;
         this.myBusinessList = (this.myBusinessList ?? []).map((b) => (sameBusiness(b, result) ? result : b));
@@ -304,8 +305,8 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** The editor in create mode; a created business goes first. */
   async navigateToManageBusiness(): Promise<void> {
-    const result = await this.context.navigator.push<unknown>(this.routes.modifyBusiness(undefined));
-    if (!(result instanceof BusinessItem)) return;
+    const result = await this.context.navigator.push(this.routes.modifyBusiness(undefined));
+    if (!result || result === true) return;
     this.setState(() => {
       this.myBusinessList = [result, ...(this.myBusinessList ?? [])];
       const current = this.currentBusiness;
@@ -318,8 +319,8 @@ export class MyBusinessScreenState extends ScreenState {
 
   /** The join screen; the request just sent goes first under "Request Sent to". */
   async joinBusinessPushandHandle(): Promise<void> {
-    const result = await this.context.navigator.push<unknown>(this.routes.joinBusiness());
-    if (!(result instanceof JoinBusinessData)) return;
+    const result = await this.context.navigator.push(this.routes.joinBusiness());
+    if (!result) return;
     this.setState(() => {
       this.requestSentList = [result, ...(this.requestSentList ?? [])];
     });

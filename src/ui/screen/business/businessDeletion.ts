@@ -7,9 +7,9 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { genericFailure } from '../../../common/messages';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 
-export function deleteBusinessMessage(businessName: string | undefined): string {
+function deleteBusinessMessage(businessName: string | undefined): string {
   return `Are you sure you want to delete ${businessName ?? ''} ?`;
 }
 
@@ -77,7 +77,7 @@ export async function deleteOwnBusiness(d: OwnBusinessDeletion): Promise<boolean
 }
 
 /** Asks for the code without waiting for the answer and opens the code screen at once: true when it verified. */
-export async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean> {
+async function generateVerifyOtp(d: OwnBusinessDeletion): Promise<boolean> {
   const request = { login_user_email: d.loginUserEmail, business_id: d.business.businessId ?? '', token: await requestToken() };
   void d.authModel.generateVerifyOtpforDeleteBusiness(d.sending, { apiName: 'generateOtpforDeleteBusiness', generateVerifyOtpRequestJson: request });
   return (await d.verifyOtp(d.business)) === true;

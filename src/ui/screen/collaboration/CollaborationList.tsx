@@ -7,7 +7,8 @@ import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, Windowe
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { fontFamily } from '../../../utils/UIFunc';
-import { collaborationListScreenName, CollaborationListState, type CollaborationListArgs, type CollaborationListRoutes } from './CollaborationListState';
+import { collaborationListScreenName, CollaborationListState, type CollaborationListRoutes } from './CollaborationListState';
+import type { CollaborationListArgs } from '../component/screenRoutes';
 import { accessText } from '../business/BusinessParts';
 import { accessIcon, ellipsis, InfoButton, PopupMenuButton, TwoLineTitle } from './collaborationViews';
 import { ScreenAppBar, TintedImage } from '../component/ScreenAppBar';
@@ -15,7 +16,7 @@ import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectUserRoute } from './SelectUser';
 import parts from '../component/screenParts.module.css';
 
-export { collaborationListScreenName, type CollaborationListArgs } from './CollaborationListState';
+export { collaborationListScreenName } from './CollaborationListState';
 
 const routes: CollaborationListRoutes = { permission: collboratorPermissionRoute, selectUser: selectUserRoute };
 

@@ -7,10 +7,10 @@ import { UserManagementData } from '../../../model/usermanagement/UserManagement
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import type { RouteHandle } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
-import { firstLoadDone } from './testSupport';
-import { business as ownBusiness, screenRig } from '../customer/testRig';
+import { firstLoadDone } from '../../../test-support/collaborationSupport';
+import { business as ownBusiness, screenRig } from '../../../test-support/screenRig';
 import { collaborationListScreenName, CollaborationListState } from './CollaborationListState';
-import type { CollboratorPermissionArgs } from './ModifyPermissionState';
+import type { CollboratorPermissionArgs } from '../component/screenRoutes';
 import type { SelectUserArgs } from './MyselectUserScreenState';
 
 const server = replyServerForFile();

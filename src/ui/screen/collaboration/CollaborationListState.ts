@@ -8,24 +8,18 @@ import type { UserManagementData } from '../../../model/usermanagement/UserManag
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
-import type { CollboratorPermissionArgs } from './ModifyPermissionState';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
+import type { CollboratorPermissionArgs } from '../component/screenRoutes';
 import type { SelectUserArgs } from './MyselectUserScreenState';
 import { removeCollaborator, type CollaboratorRemoval } from './removeCollaborator';
+import type { CollaborationListArgs } from '../component/screenRoutes';
 
 export const collaborationListScreenName = 'CollaborationList';
 
-export interface CollaborationListArgs {
-  /** The business whose collaborators are shown. */
-  business: BusinessItem;
-  /** True for a business the signed-in user joined rather than owns. */
-  isJoined: boolean;
-}
-
 /** The screens this one opens; the view hands in the real routes. */
 export interface CollaborationListRoutes {
-  permission(args: CollboratorPermissionArgs): RouteSpec;
-  selectUser(args: SelectUserArgs): RouteSpec;
+  permission(args: CollboratorPermissionArgs): RouteSpec<BusinessRequestData>;
+  selectUser(args: SelectUserArgs): RouteSpec<UserManagementData[]>;
 }
 
 /** Everyone who works in one business, with the changes the signed-in user may make to them. */
@@ -115,7 +109,7 @@ export class CollaborationListState extends ScreenState {
     const collaborator = new JoinUserData();
     collaborator.userEmail = row.userEmail;
     collaborator.userName = row.userName;
-    const saved = await this.context.navigator.push<BusinessRequestData>(this.routes.permission({ business, collaborator }));
+    const saved = await this.context.navigator.push(this.routes.permission({ business, collaborator }));
     if (!saved) return;
     this.setState(() => {
       this.rows = this.rows?.map((r) => (r.userEmail === saved.permissionUserEmail ? withPermission(r, saved) : r));
@@ -151,7 +145,7 @@ export class CollaborationListState extends ScreenState {
     if (!this.canAdd) return;
     const assignedEmails = (this.rows ?? []).flatMap((r) => (r.userEmail === undefined ? [] : [r.userEmail]));
     const { businessId = '', businessName = '' } = this.business;
-    const picked = await this.context.navigator.push<UserManagementData[]>(this.routes.selectUser({ assignedEmails, businessId, businessName }));
+    const picked = await this.context.navigator.push(this.routes.selectUser({ assignedEmails, businessId, businessName }));
     if (!picked) return;
     this.setState(() => {
       this.rows = [...(this.rows ?? []), ...picked.map((user) => addedRow(this.business, user))];

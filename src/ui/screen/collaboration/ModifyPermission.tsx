@@ -6,22 +6,15 @@ import { ScreenBody, keyboardAwayOnTap, useScreenState, type RouteSpec } from '.
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { fontFamily } from '../../../utils/UIFunc';
 import { accessIcon, InfoButton, TwoLineTitle } from './collaborationViews';
-import {
-  accessLabel,
-  collaboratorAccessMap,
-  collboratorPermissionScreenName,
-  customerAccessMap,
-  ModifyPermissionState,
-  transactionAccessMap,
-  type CollboratorPermissionArgs,
-} from './ModifyPermissionState';
+import { accessLabel, collaboratorAccessMap, collboratorPermissionScreenName, customerAccessMap, ModifyPermissionState, transactionAccessMap } from './ModifyPermissionState';
+import type { CollboratorPermissionArgs } from '../component/screenRoutes';
+import type { BusinessRequestData } from '../../../model/business/BusinessRequestData';
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import parts from '../component/screenParts.module.css';
 
-export { collboratorPermissionScreenName, type CollboratorPermissionArgs } from './ModifyPermissionState';
+export { collboratorPermissionScreenName } from './ModifyPermissionState';
 
 /** What the editor closes with: the given record, edited, after a successful save; undefined otherwise. */
-export type { BusinessRequestData as CollboratorPermissionResult } from '../../../model/business/BusinessRequestData';
 
 const infoTitle = 'Change Collaboration Permission';
 const infoText =
@@ -32,8 +25,8 @@ const infoText =
   '- Edit permission of collaborator allows user to edit collaboration permission of users other than owner and himself/herself.';
 const noteText = 'View - Allow to view details only\nInsert - Allow to perform insert operation only\nAll - Allow to perform insert, update and delete operations';
 
-/** The permission editor on a route of its name. Await `navigator.push<CollboratorPermissionResult>(...)`. */
-export function collboratorPermissionRoute(args: CollboratorPermissionArgs): RouteSpec {
+/** The permission editor on a route of its name. Await `navigator.push(collboratorPermissionRoute(args))`. */
+export function collboratorPermissionRoute(args: CollboratorPermissionArgs): RouteSpec<BusinessRequestData> {
   return { name: collboratorPermissionScreenName, build: () => <CollboratorPermission {...args} /> };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BusinessRequestData } from '../../../model/business/BusinessRequestData';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { collboratorPermissionScreenName, ModifyPermissionState } from './ModifyPermissionState';
 
 const server = replyServerForFile();

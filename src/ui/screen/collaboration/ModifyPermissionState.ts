@@ -1,21 +1,13 @@
 import { SharedPref } from '../../../common/SharedPref';
-import type { BusinessRequestData } from '../../../model/business/BusinessRequestData';
-import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import type { User } from '../../../model/user/User';
 import { AuthModel } from '../../../service/AuthModel';
 import type { CollaboratorAccess, CustomerAccess } from '../../../service/requests';
 import { ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
+import type { CollboratorPermissionArgs } from '../component/screenRoutes';
 
 export const collboratorPermissionScreenName = 'CollboratorPermission';
-
-export interface CollboratorPermissionArgs {
-  /** The business and the collaborator's current role and rights in it; written only after a successful save. */
-  business: BusinessRequestData;
-  /** The collaborator: "user_email" names them in the request, "user_name" is shown. */
-  collaborator: JoinUserData;
-}
 
 /** The chips of each group, by key: the wire value sent for that key. */
 export const customerAccessMap: readonly CustomerAccess[] = ['View', 'Insert', 'Edit'];
@@ -23,7 +15,7 @@ export const transactionAccessMap: readonly CustomerAccess[] = customerAccessMap
 export const collaboratorAccessMap: readonly CollaboratorAccess[] = ['View', 'Edit'];
 
 /** The key a stored value selects; anything unknown (letter case counts) is "View". */
-export function accessKeyOf(map: readonly string[], value: string | undefined): number {
+function accessKeyOf(map: readonly string[], value: string | undefined): number {
   return value === undefined ? 0 : Math.max(map.indexOf(value), 0);
 }
 

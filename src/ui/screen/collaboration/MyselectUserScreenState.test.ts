@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
-import { firstLoadDone } from './testSupport';
-import { screenRig } from '../customer/testRig';
+import { firstLoadDone } from '../../../test-support/collaborationSupport';
+import { screenRig } from '../../../test-support/screenRig';
 import { selectUserScreenName, MyselectUserScreenState } from './MyselectUserScreenState';
 
 const server = replyServerForFile();

@@ -5,7 +5,7 @@ import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { keptShown, ListLoad, ScreenState, snackBars, type ScreenContext } from '../../../toolkit';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 
 export const selectUserScreenName = 'SelectUser';
 

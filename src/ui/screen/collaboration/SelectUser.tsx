@@ -10,7 +10,7 @@ import { selectUserScreenName, MyselectUserScreenState, type SelectUserArgs } fr
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import parts from '../component/screenParts.module.css';
 
-export { selectUserScreenName, type SelectUserArgs } from './MyselectUserScreenState';
+export { type SelectUserArgs } from './MyselectUserScreenState';
 
 /** What the screen closes with: the rows just given access, in the order picked; undefined otherwise. */
 export type SelectUserResult = UserManagementData[];
@@ -21,7 +21,7 @@ const infoText =
   '- Assigned users will get default \u2013 \u2018view\u2019 access permission of customer, transaction, and collaborator. Later you can change the access permission of the users.';
 
 /** The user picker on a route of its name. Await `navigator.push<SelectUserResult>(...)`. */
-export function selectUserRoute(args: SelectUserArgs): RouteSpec {
+export function selectUserRoute(args: SelectUserArgs): RouteSpec<SelectUserResult> {
   return { name: selectUserScreenName, build: () => <SelectUser {...args} /> };
 }
 
@@ -55,7 +55,7 @@ function Rows({ rows, label, render, deps }: { rows: readonly UserManagementData
 }
 
 /** Assigns some of the signed-in user's collaborators to one business. */
-export function SelectUser(args: SelectUserArgs): ReactNode {
+function SelectUser(args: SelectUserArgs): ReactNode {
   const state = useScreenState(selectUserScreenName, (context) => new MyselectUserScreenState(context, args));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const { assigned, unassigned } = state;

@@ -10,7 +10,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
 import { collaborationListRoute } from './CollaborationList';
-import { business, screenRig, type ScreenRig } from '../customer/testRig';
+import { business, screenRig, type ScreenRig } from '../../../test-support/screenRig';
 import { collboratorPermissionRoute } from './ModifyPermission';
 import { selectUserRoute } from './SelectUser';
 

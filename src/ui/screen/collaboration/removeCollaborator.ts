@@ -5,7 +5,7 @@ import type { ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { requestToken } from '../customer/storedRecords';
+import { requestToken } from '../../../service/storedRecords';
 
 type RemovalApi = 'delete_collaboration' | 'delete_user_collaboration';
 

@@ -5,9 +5,9 @@ import { GeneralResponse } from '../../../model/GeneralResponse';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { ActiveCollaboratorState, activeCollaboratorScreenName } from './ActiveCollaboratorState';
-import { catchConfirmation } from './testSupport';
+import { catchConfirmation } from '../../../test-support/collaboratorSupport';
 
 const server = replyServerForFile();
 afterEach(() => vi.restoreAllMocks());

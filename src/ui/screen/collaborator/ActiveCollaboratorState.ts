@@ -8,20 +8,15 @@ import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { keptShown, ListLoad, ScreenState, snackBars, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
 export const activeCollaboratorScreenName = 'ActiveCollaborator';
 
-export interface ActiveCollaboratorArgs {
-  /** The other user; the screen writes "is_request_accepted" and `assignedBusinessCount` into this very object. */
-  readonly user: JoinUserData;
-}
-
 /** The screens this one opens, handed in by the view. */
 export interface ActiveCollaboratorRoutes {
-  permission(business: BusinessRequestData, collaborator: JoinUserData): RouteSpec;
-  assign(user: JoinUserData, assignedBusinessIds: string[]): RouteSpec;
+  permission(business: BusinessRequestData, collaborator: JoinUserData): RouteSpec<BusinessRequestData>;
+  assign(user: JoinUserData, assignedBusinessIds: string[]): RouteSpec<SelectedBusinessData[]>;
 }
 
 /** The signed-in user's businesses given to one other user, with that user's rights in each. */
@@ -90,7 +85,7 @@ export class ActiveCollaboratorState extends ScreenState {
 
   /** A tap on a row: the permission editor on a copy; a saved record replaces the row's role and rights. */
   async openPermission(row: BusinessRequestData): Promise<void> {
-    const edited = await this.context.navigator.push<BusinessRequestData>(this.routes.permission(copyOf(row), this.user));
+    const edited = await this.context.navigator.push(this.routes.permission(copyOf(row), this.user));
     if (!edited) return;
     this.setState(() => {
       this.rows = this.rows?.map((r) => {
@@ -135,7 +130,7 @@ export class ActiveCollaboratorState extends ScreenState {
     // Before the rows have loaded every business would be offered as unassigned.
     if (!this.canAssign) return;
     const ids = (this.rows ?? []).map((r) => r.businessId ?? '');
-    const assigned = await this.context.navigator.push<SelectedBusinessData[]>(this.routes.assign(this.user, ids));
+    const assigned = await this.context.navigator.push(this.routes.assign(this.user, ids));
     if (!assigned) return;
     this.setState(() => {
       const rows = [...(this.rows ?? []), ...assigned.map(basicRow)];

@@ -6,7 +6,8 @@ import type { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { ScreenBody, RefreshScroll, RowButton, rowParts, useScreenState, type RouteSpec } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { fontFamily } from '../../../utils/UIFunc';
-import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorArgs, type ActiveCollaboratorRoutes } from './ActiveCollaboratorState';
+import { activeCollaboratorScreenName, ActiveCollaboratorState, type ActiveCollaboratorRoutes } from './ActiveCollaboratorState';
+import type { ActiveCollaboratorArgs } from '../component/screenRoutes';
 import { CollaboratorAppBar, DeleteMenu, EmptyText, InfoAction, PermissionCell, styles } from './collaboratorViews';
 import { collboratorPermissionRoute } from '../component/screenRoutes';
 import { selectBusinessRoute } from './SelectBussiness';
@@ -105,7 +106,7 @@ export function ActiveCollaborator({ user, routes = defaultRoutes, holder }: Act
 }
 
 /** The screen on a route of its name; `navigator.push<ActiveCollaboratorResult>(activeCollaboratorRoute(args))`. System back closes it as the back arrow does. */
-export function activeCollaboratorRoute(args: ActiveCollaboratorArgs): RouteSpec {
+export function activeCollaboratorRoute(args: ActiveCollaboratorArgs): RouteSpec<ActiveCollaboratorResult> {
   const holder = new StateHolder();
   return {
     name: activeCollaboratorScreenName,

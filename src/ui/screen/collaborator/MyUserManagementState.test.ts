@@ -3,8 +3,8 @@ import { GeneralResponse } from '../../../model/GeneralResponse';
 import { JoinUserData } from '../../../model/joinbusiness/JoinUserData';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { screenRig } from '../customer/testRig';
-import { catchConfirmation } from './testSupport';
+import { screenRig } from '../../../test-support/screenRig';
+import { catchConfirmation } from '../../../test-support/collaboratorSupport';
 import { MyUserManagementState, userManagementScreenName } from './MyUserManagementState';
 
 const server = replyServerForFile();

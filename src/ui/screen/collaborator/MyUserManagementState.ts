@@ -7,13 +7,13 @@ import { hostBridge } from '../../../native/bridge';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { keptShown, ListLoad, ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import { removeCollaborator, type CollaboratorRemoval } from '../collaboration/removeCollaborator';
 
 export const userManagementScreenName = 'UserManagement';
 
 /** The screen that shows one collaborator's businesses; handed in so that this file needs no view. */
-export type OpenCollaborator = (user: JoinUserData) => RouteSpec;
+export type OpenCollaborator = (user: JoinUserData) => RouteSpec<JoinUserData>;
 
 /** Every user who joined one or more of the signed-in user's businesses, with how many. */
 export class MyUserManagementState extends ScreenState {
@@ -68,7 +68,7 @@ export class MyUserManagementState extends ScreenState {
     const user = new JoinUserData();
     user.userEmail = row.userEmail;
     user.userName = row.userName;
-    const back = await this.context.navigator.push<JoinUserData>(this.collaboratorRoute(user));
+    const back = await this.context.navigator.push(this.collaboratorRoute(user));
     const count = back?.assignedBusinessCount;
     if (count === undefined || !this.rows) return;
     this.setState(() => {

@@ -8,7 +8,7 @@ import { TwoLineTitle } from '../collaboration/collaborationViews';
 import { CollaboratorAppBar, EmptyText, InfoAction, styles } from './collaboratorViews';
 import { selectBusinessScreenName, SelectBusinessState, type SelectBusinessArgs } from './SelectBusinessState';
 
-export { selectBusinessScreenName, type SelectBusinessArgs };
+export { type SelectBusinessArgs };
 
 /** What the screen closes with: the businesses just assigned, in tick order; nothing when none was. */
 export type SelectBusinessResult = SelectedBusinessData[];
@@ -90,7 +90,7 @@ function Sections({ state, assigned, unassigned }: { state: SelectBusinessState;
 }
 
 /** Assigning several of the signed-in user's businesses to one other user. */
-export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
+function SelectBusiness(args: SelectBusinessArgs): ReactNode {
   const state = useScreenState(selectBusinessScreenName, (context) => new SelectBusinessState(context, args));
   const { assigned, unassigned } = state;
   return (
@@ -120,6 +120,6 @@ export function SelectBusiness(args: SelectBusinessArgs): ReactNode {
 }
 
 /** The screen on a route of its name; `navigator.push<SelectBusinessResult>(selectBusinessRoute(args))`. */
-export function selectBusinessRoute(args: SelectBusinessArgs): RouteSpec {
+export function selectBusinessRoute(args: SelectBusinessArgs): RouteSpec<SelectBusinessResult> {
   return { name: selectBusinessScreenName, build: () => <SelectBusiness {...args} /> };
 }

@@ -7,7 +7,7 @@ import { until } from '../../../test-support/until';
 import type { PlatformKind, RouteSpec } from '../../../toolkit';
 import { NavigatorView } from '../../../toolkit/NavigatorView';
 import { activeCollaboratorRoute } from './ActiveCollabrator';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { selectBusinessRoute } from './SelectBussiness';
 import { userManagementRoute } from './UserManagment';
 

@@ -38,7 +38,7 @@ export interface CustomerRowTexts {
 }
 
 /** A two-line customer row: name and amount, then date and type; the whole row is the button. */
-export function CustomerBalanceRow({ texts, onTap }: { texts: CustomerRowTexts; onTap: () => void }): ReactNode {
+function CustomerBalanceRow({ texts, onTap }: { texts: CustomerRowTexts; onTap: () => void }): ReactNode {
   const second = { fontSize: 15, fontWeight: 400, fontFamily: 'Hind', color: cons.greyTextColor } as const;
   return (
     <button type="button" onClick={onTap} className={parts.listRow}>

@@ -10,7 +10,7 @@ import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
 import parts from '../component/screenParts.module.css';
 
-export type { CustomerSelectionResult } from './CustomerSelectionScreenState';
+import type { CustomerSelectionResult } from '../component/screenRoutes';
 
 export interface CustomerSelectionScreenProps {
   /** The "customer_id" shown ticked when the picker opens. */
@@ -64,6 +64,6 @@ export function CustomerSelectionScreen({ selectedCustomerId }: CustomerSelectio
 }
 
 /** The picker's page route (no name); push it and await a `CustomerSelectionResult`. */
-export function customerSelectionRoute(selectedCustomerId?: string): RouteSpec {
+export function customerSelectionRoute(selectedCustomerId?: string): RouteSpec<CustomerSelectionResult> {
   return { build: () => <CustomerSelectionScreen selectedCustomerId={selectedCustomerId} /> };
 }

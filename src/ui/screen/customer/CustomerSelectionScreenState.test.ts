@@ -3,7 +3,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { CustomerSelectionScreenState, customerSelectionScreenName } from './CustomerSelectionScreenState';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 import { repliesTaken } from '../../../test-support/replyServer';
 
 const server = replyServerForFile();

@@ -5,13 +5,8 @@ import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
-import { readSelectedBusiness, requestToken } from './storedRecords';
-
-/** What the picker closes with when a row is tapped; `undefined` on back. */
-export interface CustomerSelectionResult {
-  customer_id: string | undefined;
-  customer_name: string | undefined;
-}
+import { readSelectedBusiness, requestToken } from '../../../service/storedRecords';
+import type { CustomerSelectionResult } from '../component/screenRoutes';
 
 export const customerSelectionScreenName = 'CustomerSelectionScreen';
 

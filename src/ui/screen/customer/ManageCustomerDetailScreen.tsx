@@ -8,8 +8,8 @@ import { ScreenBody, fieldBoxClass, FormattedTextInput, useScreenState, type Rou
 import { AppBarTextButton, ScreenAppBar, TintedImage } from '../component/ScreenAppBar';
 import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './ManageCustomerDetailScreenState';
 import parts from '../component/screenParts.module.css';
+import type { ManageCustomerDetailResult } from '../component/screenRoutes';
 
-export type { ManageCustomerDetailResult } from './ManageCustomerDetailScreenState';
 
 export interface ManageCustomerDetailScreenProps {
   /** The customer to edit; absent for a new customer. */
@@ -117,6 +117,6 @@ export function ManageCustomerDetailScreen({ customer }: ManageCustomerDetailScr
 }
 
 /** The editor's page route, named "ManageCustomerDetailScreen"; push it and await a `ManageCustomerDetailResult`. */
-export function manageCustomerDetailRoute(customer?: CustomerItem): RouteSpec {
+export function manageCustomerDetailRoute(customer?: CustomerItem): RouteSpec<ManageCustomerDetailResult> {
   return { name: manageCustomerScreenName, build: () => <ManageCustomerDetailScreen customer={customer} /> };
 }

@@ -5,7 +5,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { snackBars, type RouteHandle } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { ManageCustomerDetailScreenState, manageCustomerScreenName, type CustomerFormFields } from './ManageCustomerDetailScreenState';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 
 const server = replyServerForFile();
 afterEach(() => {

@@ -14,10 +14,8 @@ import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { isBlank } from '../../../utils/plainText';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from './storedRecords';
-
-/** What the editor closes with; `undefined` on back. */
-export type ManageCustomerDetailResult = { isUpdated: true; data: CustomerItem | undefined } | { isDeleted: true };
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
+import type { ManageCustomerDetailResult } from '../component/screenRoutes';
 
 export const manageCustomerScreenName = 'ManageCustomerDetailScreen';
 

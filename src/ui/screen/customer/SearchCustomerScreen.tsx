@@ -4,8 +4,9 @@ import { hostBridge } from '../../../native/bridge';
 import { ScreenBody, RefreshScroll, useScreenState, type RouteSpec } from '../../../toolkit';
 import { CustomerRowList, NoCustomerFound } from '../component/customerRows';
 import { ScreenAppBar } from '../component/ScreenAppBar';
-import { SearchCustomerScreenState, searchCustomerScreenName, type LedgerRouteBuilder } from './SearchCustomerScreenState';
-import { searchRowTexts } from './searchRowTexts';
+import { SearchCustomerScreenState, searchCustomerScreenName } from './SearchCustomerScreenState';
+import type { LedgerRouteBuilder } from '../component/screenRoutes';
+import { searchRowTexts } from '../component/searchRowTexts';
 import { customerTransactionRoute } from '../component/screenRoutes';
 import parts from '../component/screenParts.module.css';
 

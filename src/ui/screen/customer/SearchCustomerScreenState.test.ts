@@ -4,9 +4,10 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { repliesTaken } from '../../../test-support/replyServer';
 import { until } from '../../../test-support/until';
 import type { RouteSpec } from '../../../toolkit';
-import { applyLedgerResult } from './ledgerResult';
+import { applyLedgerResult } from '../component/ledgerResult';
 import { SearchCustomerScreenState, searchCustomerScreenName } from './SearchCustomerScreenState';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
+import type { CustomerTransactionResult } from '../component/screenRoutes';
 
 const server = replyServerForFile();
 
@@ -134,7 +135,7 @@ describe('customer search', () => {
 describe('a ledger report on customer rows', () => {
   const list = () => rows('c1', 'c2').map((r) => CustomerItem.fromJson(r));
   const c = (id: string) => CustomerItem.fromJson(customerJson(id, 'x'));
-  it.each([
+  it.each<[string, CustomerTransactionResult | undefined, string[][] | undefined]>([
     ['nothing', undefined, undefined],
     ['a customer edit alone', { isChange: true }, undefined],
     ['a customer not in the rows', { isChange: true, netBalance: 500n, data: c('c9') }, undefined],

@@ -4,14 +4,12 @@ import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import { debugLog, describeFailure } from '../../../native/debugLog';
 import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
-import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext } from '../../../toolkit';
-import { applyLedgerResult } from './ledgerResult';
-import { readSelectedBusiness, requestToken } from './storedRecords';
+import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext } from '../../../toolkit';
+import { applyLedgerResult } from '../component/ledgerResult';
+import { readSelectedBusiness, requestToken } from '../../../service/storedRecords';
+import type { LedgerRouteBuilder } from '../component/screenRoutes';
 
 export const searchCustomerScreenName = 'SearchCustomerScreen';
-
-/** Builds the ledger's route for a row. */
-export type LedgerRouteBuilder = (customer: CustomerItem, business: BusinessItem | undefined) => RouteSpec;
 
 /** Customer search: a submitted name query, its pages, and the ledger's report applied to the rows. */
 export class SearchCustomerScreenState extends ScreenState {

@@ -7,7 +7,7 @@ import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { customerSelectionRoute } from './CustomerSelectionScreen';
-import { customerJson, screenRig } from './testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 import { manageCustomerDetailRoute } from './ManageCustomerDetailScreen';
 import { SearchCustomerScreen } from './SearchCustomerScreen';
 

@@ -6,10 +6,10 @@ import { RefreshScroll, useScreenState, type MediaSettings } from '../../../tool
 import { centsOf } from '../../../utils/money';
 import { CustomerRowList, NoCustomerFound, pageSpinnerBar, type CustomerRowTexts } from '../component/customerRows';
 import { customerTransactionRoute } from '../component/screenRoutes';
-import { searchRowTexts } from '../customer/searchRowTexts';
+import { searchRowTexts } from '../component/searchRowTexts';
 import { type BusinessRefreshed, type CustomerListKey, customerListDashboardName, CustomerListDashboardState, type CustomerListServer } from './CustomerListDashboardState';
 
-export { CustomerListKey, CustomerListDashboardState, type BusinessRefreshed } from './CustomerListDashboardState';
+export { CustomerListKey } from './CustomerListDashboardState';
 
 export interface CustomerListDashboardProps {
   /** Through which the home screen reaches the list's state. */

@@ -10,9 +10,9 @@ import { AuthModel } from '../../../service/AuthModel';
 import { replyRows } from '../../../service/replyGates';
 import type { SortBy } from '../../../service/requests';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
-import { applyLedgerResult } from '../customer/ledgerResult';
-import type { LedgerRouteBuilder } from '../customer/SearchCustomerScreenState';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { applyLedgerResult } from '../component/ledgerResult';
+import type { LedgerRouteBuilder } from '../component/screenRoutes';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 
 export const customerListDashboardName = 'CustomerListDashboard';
 

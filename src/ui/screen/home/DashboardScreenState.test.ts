@@ -15,7 +15,7 @@ afterEach(() => setCurrentNumberFormat(defaultNumberFormat));
 
 function home(options: HomeHarnessOptions = {}) {
   const h = homeHarness({ businessReply: homeBusiness, ...options, prefs: { LoggedInUser: homeUser, SelectedBusiness: homeBusiness, ...options.prefs } });
-  const route = (name: string) => (): RouteSpec => ({ name, build: () => null });
+  const route = (name: string) => <R,>(): RouteSpec<R> => ({ name, build: () => null });
   const state = new DashboardScreenState(h.context('DashboardScreen'), {
     newCustomer: route('ManageCustomerDetailScreen'),
     searchCustomer: route('SearchCustomerScreen'),

@@ -3,7 +3,6 @@ import type { ExportFileType } from '../../../common/enums';
 import { currentNumberFormat, defaultNumberFormat, numberFormats, setCurrentNumberFormat } from '../../../common/numberFormat';
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import type { BusinessItem } from '../../../model/business/BusinessItem';
-import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import type { User } from '../../../model/user/User';
 import { hostBridge } from '../../../native/bridge';
 import { detach } from '../../../native/debugLog';
@@ -16,15 +15,16 @@ import type { RatingDialogResponse } from '../../dialog/RatingDialog';
 import { CustomerListKey } from './CustomerListDashboardState';
 import type { DashboardMenuHost } from './dashboardMenuActions';
 import { showAppRatingDialog, showExportSheet, showNumberFormatDialog, showSortSheet } from './dashboardDialogs';
-import { readLoggedInUser, readSelectedBusiness } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness } from '../../../service/storedRecords';
 import { getAllCustomersDetailToExport } from '../report/customerBalanceReport';
 import { exportPermitted } from '../report/exportPermission';
 import { genericFailure } from '../../../common/messages';
+import type { ManageCustomerDetailResult } from '../component/screenRoutes';
 
 export const dashboardScreenName = 'DashboardScreen';
 
 /** The sort sheet's options in their order, and the key each sends as "sort_by". */
-export const sortOptions: ReadonlyMap<number, string> = new Map([
+const sortOptions: ReadonlyMap<number, string> = new Map([
   [0, 'By Name'],
   [1, 'Amount Most'],
   [2, 'Amount Least'],
@@ -37,13 +37,12 @@ export type HeaderRead = 'pending' | 'failed' | 'done';
 
 /** The routes the home screen opens; the views that build them live apart from this logic. */
 export interface DashboardRoutes {
-  newCustomer: () => RouteSpec;
+  newCustomer: () => RouteSpec<ManageCustomerDetailResult>;
   searchCustomer: () => RouteSpec;
   allTransactions: () => RouteSpec;
 }
 
 /** What the customer editor closes with, as far as the home screen reads it. */
-type EditorResult = { data?: CustomerItem } | undefined;
 
 const decodeFeedbackAnswer = (answer: string | undefined): { success?: unknown; error?: unknown } | undefined => {
   if (answer === undefined) return undefined;
@@ -185,7 +184,7 @@ export class DashboardScreenState extends ScreenState implements DashboardMenuHo
   }
 
   async navigateToNewCustomer(): Promise<void> {
-    const result = await this.context.navigator.push<EditorResult>(this.routes.newCustomer());
+    const result = await this.context.navigator.push(this.routes.newCustomer());
     const customer = result && 'data' in result ? result.data : undefined;
     if (customer) this.customerListKey.current?.insertFirst(customer);
   }

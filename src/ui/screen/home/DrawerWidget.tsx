@@ -11,7 +11,6 @@ import { TintedImage } from '../component/ScreenAppBar';
 import styles from './DrawerWidget.module.css';
 import { avatarLetter, drawerWidgetName, DrawerWidgetState, photoAddress, type MenuClick } from './DrawerWidgetState';
 
-export { drawerWidgetName, type MenuClick } from './DrawerWidgetState';
 
 export interface DrawerWidgetProps {
   onMenuClick: MenuClick;
@@ -58,7 +57,7 @@ function Avatar({ user }: { user: User | undefined }): ReactNode {
 }
 
 /** The header: avatar, name and e-mail; a tap asks to change the name. */
-export function DrawerHeaderWidget({ user, onTap }: { user: User | undefined; onTap: () => void }): ReactNode {
+function DrawerHeaderWidget({ user, onTap }: { user: User | undefined; onTap: () => void }): ReactNode {
   return (
     <button type="button" className={styles.header} onClick={onTap} aria-label="Change your name">
       <Avatar user={user} />

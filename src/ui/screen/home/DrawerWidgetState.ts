@@ -6,7 +6,7 @@ import { detach } from '../../../native/debugLog';
 import { failureToastFor } from '../../../service/transport';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { ScreenState, type ScreenContext } from '../../../toolkit';
-import { readLoggedInUser } from '../customer/storedRecords';
+import { readLoggedInUser } from '../../../service/storedRecords';
 
 export const drawerWidgetName = 'DrawerWidget';
 

@@ -59,7 +59,7 @@ export function showExportSheet(navigator: Navigator, onChoose: (type: ExportFil
   return sheet;
 }
 
-export const numberFormatSamples = ['1,00,000.00', '100,000.00'] as const;
+const numberFormatSamples = ['1,00,000.00', '100,000.00'] as const;
 
 function NumberFormatDialog({ initial, onSelect, onSave }: { initial: number; onSelect: (pos: number) => void; onSave: () => void }): ReactNode {
   const [pos, setPos] = useState(initial);

@@ -12,8 +12,8 @@ import { SingleRun, type RouteHandle, type RouteSpec } from '../../../toolkit';
 import { DialogUtils, type DialogAction } from '../../../utils/DialogUtils';
 import { invitationText, onDrawerClick, type DashboardMenuHost, type MenuRoutes } from './dashboardMenuActions';
 import type { DashboardScreenState } from './DashboardScreenState';
-import { OTPVerificationType } from '../start/OTPVerificationType';
-import type { VerifyOtpArgs } from '../start/VerifyOtpScreenState';
+import { OTPVerificationType } from '../component/OTPVerificationType';
+import type { VerifyOtpArgs } from '../component/screenRoutes';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -60,7 +60,7 @@ function menuRig(options: HomeHarnessOptions & { deleteReplies?: Reply[]; codeRe
   };
   h.listKey.current = h.list;
   const pushed: { name: string; args?: unknown }[] = [];
-  const route = (name: string, args?: unknown): RouteSpec => {
+  const route = <R = unknown>(name: string, args?: unknown): RouteSpec<R> => {
     pushed.push({ name, args });
     return { name, build: () => null };
   };

@@ -12,10 +12,11 @@ import type { RouteSpec, ScreenContext, Sending } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
-import { OTPVerificationType } from '../start/OTPVerificationType';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { verifyOtpRoute } from '../component/screenRoutes';
-import { deleteAccountMessage, type VerifyOtpArgs } from '../start/VerifyOtpScreenState';
+import { deleteAccountMessage } from '../start/VerifyOtpScreenState';
+import type { VerifyOtpArgs } from '../component/screenRoutes';
 
 /** What the side menu's actions use of the home screen. */
 export interface DashboardMenuHost {
@@ -41,13 +42,13 @@ export interface DashboardMenuHost {
 
 /** The screens the actions open; tests give their own. */
 export interface MenuRoutes {
-  myBusiness(currentBusiness: BusinessItem | undefined): RouteSpec;
+  myBusiness(currentBusiness: BusinessItem | undefined): RouteSpec<BusinessItem>;
   exportReportList(): RouteSpec;
   verifyOtp(args: VerifyOtpArgs): RouteSpec;
   userLogin(): RouteSpec;
 }
 
-export const menuRoutes: MenuRoutes = {
+const menuRoutes: MenuRoutes = {
   myBusiness: (current) => ({ ...screens().MyBusinessScreen(current), name: 'MyBusinessScreen' }),
   exportReportList: () => ({ ...screens().ExportReportList(), name: 'ExportReportList' }),
   verifyOtp: (args) => verifyOtpRoute(args),
@@ -127,7 +128,7 @@ export async function onDrawerClick(host: DashboardMenuHost, _menuContext: Scree
 async function manageBusiness(host: DashboardMenuHost, routes: MenuRoutes): Promise<void> {
   // "null" stored for a moment by the business list reads as no current business.
   const current = await readSelectedBusiness(host.pref);
-  const chosen = await host.context.navigator.push<BusinessItem | undefined>(routes.myBusiness(current));
+  const chosen = await host.context.navigator.push(routes.myBusiness(current));
   if (!chosen) return;
   host.business = undefined;
   if (await host.customerListKey.current?.changeBusiness(chosen, host.sortBy)) {
@@ -144,7 +145,7 @@ async function changeName(host: DashboardMenuHost): Promise<void> {
 }
 
 /** Sends the new name exactly as typed; only once the server took it is it announced and stored. */
-export async function updateUserName(host: DashboardMenuHost, sending: Sending, name: string): Promise<void> {
+async function updateUserName(host: DashboardMenuHost, sending: Sending, name: string): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;
@@ -162,7 +163,7 @@ export async function updateUserName(host: DashboardMenuHost, sending: Sending, 
 }
 
 /** On Android the host must sign the platform account out first; anything but true stops here. */
-export async function logout(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
+async function logout(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
   if (host.context.platform === 'android' && (await new NativeCall().SignOut(sending)) !== true) return;
   host.pref.clearSharedPrefnew();
   void host.context.navigator.pushAndRemoveUntil(routes.userLogin());
@@ -198,7 +199,7 @@ async function deleteAccount(host: DashboardMenuHost, routes: MenuRoutes): Promi
 }
 
 /** iOS: deletes the account after the confirmation alone, then signs out. */
-export async function removeAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
+async function removeAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
   const token = await requestToken();
   const reply = await host.authModel.getSimpleLoginRegister(sending, 'delete_my_account', host.context, host.keyLoader, {
     user_email: host.user?.userEmail ?? '',
@@ -208,7 +209,7 @@ export async function removeAccount(host: DashboardMenuHost, sending: Sending, r
 }
 
 /** Android: asks for a deletion code and opens the code screen once the code was sent. */
-export async function sendOTPForDeleteAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
+async function sendOTPForDeleteAccount(host: DashboardMenuHost, sending: Sending, routes: MenuRoutes = menuRoutes): Promise<void> {
   const token = await requestToken();
   const user = await readLoggedInUser(host.pref);
   host.user = user;

@@ -21,8 +21,9 @@ import { CustomerTransactionScreenState, customerTransactionScreenName, type Led
 import { manageCustomerDetailRoute } from '../component/screenRoutes';
 import { paymentCreditDebitRoute, TwoLineTitle } from './PaymentCreditDebitScreen';
 import parts from '../component/screenParts.module.css';
+import type { CustomerTransactionResult } from '../component/screenRoutes';
 
-export { customerTransactionScreenName, type CustomerTransactionResult } from './CustomerTransactionScreenState';
+export { customerTransactionScreenName } from './CustomerTransactionScreenState';
 
 export interface CustomerTransactionScreenProps {
   customer: CustomerItem;
@@ -216,7 +217,7 @@ export function CustomerTransactionScreen({ customer, business, onState }: Custo
 }
 
 /** The ledger's page route; push it and await a `CustomerTransactionResult`. The system back closes it with the result map. */
-export function customerTransactionRoute(customer: CustomerItem, business: BusinessItem | undefined): RouteSpec {
+export function customerTransactionRoute(customer: CustomerItem, business: BusinessItem | undefined): RouteSpec<CustomerTransactionResult> {
   // A missing business grants nothing: no entry bar, no editing.
   const shown = business ?? new BusinessItem();
   let state: CustomerTransactionScreenState | undefined;

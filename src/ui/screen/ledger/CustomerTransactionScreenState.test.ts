@@ -9,8 +9,8 @@ import { deferred } from '../../../test-support/deferred';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars, type RouteSpec } from '../../../toolkit';
-import { business, customerJson, screenRig } from '../customer/testRig';
-import { applyLedgerResult } from '../customer/ledgerResult';
+import { business, customerJson, screenRig } from '../../../test-support/screenRig';
+import { applyLedgerResult } from '../component/ledgerResult';
 import { CustomerTransactionScreenState, customerTransactionScreenName, type LedgerRoutes } from './CustomerTransactionScreenState';
 import type { PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 
@@ -48,7 +48,7 @@ function ledger(access: { customers?: string; transactions?: string } = {}) {
   const rig = screenRig(server, customerTransactionScreenName);
   const fake = fakeServer();
   const opened: { name: string; args?: PaymentCreditDebitArgs; spec: RouteSpec; balance?: bigint }[] = [];
-  const route = (name: string, extra: { args?: PaymentCreditDebitArgs; balance?: bigint } = {}): RouteSpec => {
+  const route = <R = unknown>(name: string, extra: { args?: PaymentCreditDebitArgs; balance?: bigint } = {}): RouteSpec<R> => {
     const spec = { name, build: () => null };
     opened.push({ name, spec, ...extra });
     return spec;

@@ -11,29 +11,17 @@ import { replyRows } from '../../../service/replyGates';
 import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket, type RouteSpec, type ScreenContext, type SnackBarSpec } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
-import type { ManageCustomerDetailResult } from '../customer/ManageCustomerDetailScreenState';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import type { PaymentCreditDebitArgs, PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
+import type { CustomerTransactionResult } from '../component/screenRoutes';
+import type { ManageCustomerDetailResult } from '../component/screenRoutes';
 
 export const customerTransactionScreenName = 'CustomerTransactionScreen';
 
-/**
- * What the ledger closes with. On back: the keys of the changes made ("isChange", "netBalance",
- * "data"), empty when nothing changed; after the customer's deletion: "isDeleted", "data",
- * "netBalance".
- */
-export interface CustomerTransactionResult {
-  isChange?: true;
-  isDeleted?: true;
-  /** Hundredths of the currency: exact however large, where a double loses cents past 2^53. */
-  netBalance?: bigint;
-  data?: CustomerItem;
-}
-
 /** The screens the ledger opens, handed in so that tests can answer for them. */
 export interface LedgerRoutes {
-  entryForm: (args: PaymentCreditDebitArgs) => RouteSpec;
-  customerEditor: (customer: CustomerItem) => RouteSpec;
+  entryForm: (args: PaymentCreditDebitArgs) => RouteSpec<PaymentCreditDebitResult>;
+  customerEditor: (customer: CustomerItem) => RouteSpec<ManageCustomerDetailResult>;
   /** `balance` in hundredths. */
   exportReport: (customer: CustomerItem, balance: bigint) => RouteSpec;
 }
@@ -187,7 +175,7 @@ export class CustomerTransactionScreenState extends ScreenState {
 
   /** "Accept Payment" and "Give Credit". */
   async addTransAndUpdatedDetail(type: TransactionType): Promise<void> {
-    const result = await this.context.navigator.push<PaymentCreditDebitResult>(this.options.routes.entryForm({ customer: this.customer, business: this.business, transactionType: type }));
+    const result = await this.context.navigator.push(this.options.routes.entryForm({ customer: this.customer, business: this.business, transactionType: type }));
     if (typeof result !== 'object') return;
     this.setState(() => {
       // A new list, so that a view keyed on the list sees the row.
@@ -207,7 +195,7 @@ export class CustomerTransactionScreenState extends ScreenState {
     }
     const oldAmount = centsOf(entry.amount) ?? 0n;
     const transactionType = entry.type === '1' ? TransactionType.CREDIT : TransactionType.DEBIT;
-    const result = await this.context.navigator.push<PaymentCreditDebitResult>(this.options.routes.entryForm({ customer: this.customer, business: this.business, entry, transactionType }));
+    const result = await this.context.navigator.push(this.options.routes.entryForm({ customer: this.customer, business: this.business, entry, transactionType }));
     if (result === true) {
       this.setState(() => {
         this.resultMap.isChange = true;
@@ -249,7 +237,7 @@ export class CustomerTransactionScreenState extends ScreenState {
 
   /** The edit button: the customer editor, then a rename or the ledger's own close on deletion. */
   async editCustomer(): Promise<void> {
-    const result = await this.context.navigator.push<ManageCustomerDetailResult>(this.options.routes.customerEditor(this.customer));
+    const result = await this.context.navigator.push(this.options.routes.customerEditor(this.customer));
     if (!result) return;
     if ('isDeleted' in result && result.isDeleted) {
       this.close({ isDeleted: true, data: this.customer, netBalance: this.netBalance });

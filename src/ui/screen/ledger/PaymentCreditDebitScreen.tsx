@@ -10,8 +10,9 @@ import { characterCount, noteEdit, noteMaxCharacters } from '../../../utils/plai
 import { AppBarTextButton, ScreenAppBar } from '../component/ScreenAppBar';
 import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName, type PaymentCreditDebitArgs } from './PaymentCreditDebitScreenState';
 import parts from '../component/screenParts.module.css';
+import type { PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 
-export { paymentCreditDebitScreenName, type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
+export { type PaymentCreditDebitResult } from './PaymentCreditDebitScreenState';
 export type PaymentCreditDebitScreenProps = PaymentCreditDebitArgs;
 
 // Texts wrap rather than lose characters on a narrow screen or at a large zoom; a word longer than its line breaks.
@@ -30,7 +31,7 @@ export function TwoLineTitle({ name, business }: { name: string; business: strin
 }
 
 /** Records one entry of a customer, or changes or deletes an existing one. */
-export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): ReactNode {
+function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): ReactNode {
   const state = useScreenState(paymentCreditDebitScreenName, (ctx) => new PaymentCreditDebitScreenState(ctx, props, new AuthModel()));
   const formatters = useMemo(() => [new DecimalFormatter(2)], []);
   const color = props.transactionType === TransactionType.CREDIT ? cons.creditColor : cons.debitColor;
@@ -110,6 +111,6 @@ export function PaymentCreditDebitScreen(props: PaymentCreditDebitScreenProps): 
 }
 
 /** The form's page route; push it and await a `PaymentCreditDebitResult`. */
-export function paymentCreditDebitRoute(props: PaymentCreditDebitScreenProps): RouteSpec {
+export function paymentCreditDebitRoute(props: PaymentCreditDebitScreenProps): RouteSpec<PaymentCreditDebitResult> {
   return { name: paymentCreditDebitScreenName, build: () => <PaymentCreditDebitScreen {...props} /> };
 }

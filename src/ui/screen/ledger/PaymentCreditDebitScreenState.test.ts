@@ -8,7 +8,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
-import { business, customerJson, screenRig } from '../customer/testRig';
+import { business, customerJson, screenRig } from '../../../test-support/screenRig';
 import { PaymentCreditDebitScreenState, paymentCreditDebitScreenName } from './PaymentCreditDebitScreenState';
 
 const server = replyServerForFile();

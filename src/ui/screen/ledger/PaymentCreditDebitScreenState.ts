@@ -13,7 +13,7 @@ import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
 import { centsOf, normalisedAmount } from '../../../utils/money';
-import { readLoggedInUser, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, requestToken } from '../../../service/storedRecords';
 import { genericFailure } from '../../../common/messages';
 
 export const paymentCreditDebitScreenName = 'PaymentCreditDebitScreen';

@@ -9,7 +9,7 @@ import { TransactionItem } from '../../../model/transactions/TransactionItem';
 import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
-import { business, customerJson, screenRig } from '../customer/testRig';
+import { business, customerJson, screenRig } from '../../../test-support/screenRig';
 import { customerTransactionRoute } from './CustomerTransactionScreen';
 import { paymentCreditDebitRoute } from './PaymentCreditDebitScreen';
 

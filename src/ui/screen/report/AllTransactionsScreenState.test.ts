@@ -6,7 +6,7 @@ import { deferred, type Deferred } from '../../../test-support/deferred';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { AllTransactionsScreenState, allTransactionsScreenName, type AllTransactionsDeps } from './AllTransactionsScreenState';
 import { fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 

@@ -11,14 +11,14 @@ import { ListLoad, nearScrollEnd, pagedShownFields, ScreenState, type LoadTicket
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { centsOf, centsText } from '../../../utils/money';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 import { filterRequestKeys, fromDayZero, toDayZero, type TransactionFilter } from './TransactionFilter';
 
 export const allTransactionsScreenName = 'AllTransactionsScreen';
 
 /** The screens this list opens; the view supplies them so the state stays free of React. */
 export interface AllTransactionsRoutes {
-  filter: (filter: TransactionFilter | undefined) => RouteSpec;
+  filter: (filter: TransactionFilter | undefined) => RouteSpec<TransactionFilter>;
   exportReport: () => RouteSpec;
   createBusiness: () => RouteSpec;
 }
@@ -157,7 +157,7 @@ export class AllTransactionsScreenState extends ScreenState {
 
   /** The filter action: a returned filter replaces the one in force and reloads. */
   async openFilter(): Promise<void> {
-    const returned = await this.context.navigator.push<TransactionFilter>(this.routes.filter(this.filter));
+    const returned = await this.context.navigator.push(this.routes.filter(this.filter));
     if (returned === undefined) return;
     const ticket = this.load.reload();
     this.page = 0;

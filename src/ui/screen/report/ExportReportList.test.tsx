@@ -7,7 +7,7 @@ import { createFakePlatform, installFakeBridge } from '../../../test-support/fak
 import { withFakePrefs } from '../../../test-support/fakePrefs';
 import { until } from '../../../test-support/until';
 import { NavigatorView } from '../../../toolkit/NavigatorView';
-import { business } from '../customer/testRig';
+import { business } from '../../../test-support/screenRig';
 import { exportReportListRoute } from './ExportReportList';
 
 const at = (minute: number) => String(new Date(2024, 0, 2, 14, minute).getTime());

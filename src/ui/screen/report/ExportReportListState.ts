@@ -11,7 +11,7 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { readSelectedBusiness } from '../customer/storedRecords';
+import { readSelectedBusiness } from '../../../service/storedRecords';
 import { openReportFile } from './openReportFile';
 
 export const exportReportListScreenName = 'ExportReportList';
@@ -31,7 +31,7 @@ function newestFirst(a: DocFileInfo, b: DocFileInfo): number {
 }
 
 /** The host's list text as records, or undefined when it is not a JSON list of file objects. */
-export function parseReportList(text: string): DocFileInfo[] | undefined {
+function parseReportList(text: string): DocFileInfo[] | undefined {
   let json: unknown;
   try {
     json = JSON.parse(text);

@@ -8,7 +8,7 @@ import { createFakePlatform, installFakeBridge } from '../../../test-support/fak
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { snackBars, type PlatformKind } from '../../../toolkit';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
-import { customerJson, screenRig } from '../customer/testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 import { ExportReportScreenState, exportReportScreenName } from './ExportReportScreenState';
 import type { TransactionReportSource } from './transactionReport';
 

@@ -13,7 +13,7 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
 import { Utils } from '../../../utils/Utils';
-import { readLoggedInUser, readSelectedBusiness, requestToken } from '../customer/storedRecords';
+import { readLoggedInUser, readSelectedBusiness, requestToken } from '../../../service/storedRecords';
 import { exportPermitted } from './exportPermission';
 import { endOfDay as dayEnd, exportPeriodChips, filterRequestKeys, fromDayZero, isFilterDateType, payTypeChips, pickRangeDay, rangeDayLabel, startOfDay as dayStart, toDayZero, type FilterItemList, type RangeControls, type TransactionFilter } from './TransactionFilter';
 import type { TransactionReportSource } from './transactionReport';
@@ -21,7 +21,7 @@ import type { TransactionReportSource } from './transactionReport';
 export const exportReportScreenName = 'ExportReportScreen';
 
 /** A report writer: everything it reports goes through the notice or a toast. */
-export type TransactionReportWriter = (source: TransactionReportSource) => Promise<void>;
+type TransactionReportWriter = (source: TransactionReportSource) => Promise<void>;
 
 export interface ExportReportOptions {
   authModel: AuthModel;

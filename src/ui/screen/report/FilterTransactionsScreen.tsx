@@ -11,9 +11,9 @@ import { FilterTransactionsScreenState, filterTransactionsScreenName } from './F
 import type { FilterItemList, TransactionFilter } from './TransactionFilter';
 import parts from '../component/screenParts.module.css';
 
-export { FilterItemList, type TransactionFilter } from './TransactionFilter';
+export { type TransactionFilter } from './TransactionFilter';
 
-export interface FilterTransactionsScreenProps {
+interface FilterTransactionsScreenProps {
   filter?: TransactionFilter;
 }
 
@@ -46,7 +46,7 @@ function ChipGrid({ label, chips, selected, onTap }: { label: string; chips: Fil
 const dateCard: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: 12, border: 'none', borderRadius: 6, background: cons.cardBackgroundColor, color: cons.headingTextColor, fontFamily, fontSize: 16, cursor: 'pointer', minHeight: 44 };
 
 /** Edits the all-transactions filter; closes with a new filter on "Save", nothing on back. */
-export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenProps): ReactNode {
+function FilterTransactionsScreen({ filter }: FilterTransactionsScreenProps): ReactNode {
   const state = useScreenState(filterTransactionsScreenName, (ctx) => new FilterTransactionsScreenState(ctx, filter, customerSelectionRoute));
   useEffect(() => hostBridge().platform.setStatusBarColor(cons.primaryColor));
   const on = state.customRange;
@@ -121,6 +121,6 @@ export function FilterTransactionsScreen({ filter }: FilterTransactionsScreenPro
 }
 
 /** The filter screen's route, named "FilterTransactionsScreen"; await a `TransactionFilter`. */
-export function filterTransactionsRoute(filter?: TransactionFilter): RouteSpec {
+export function filterTransactionsRoute(filter?: TransactionFilter): RouteSpec<TransactionFilter> {
   return { name: filterTransactionsScreenName, build: () => <FilterTransactionsScreen filter={filter} /> };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { FilterTransactionsScreenState, filterTransactionsScreenName } from './FilterTransactionsScreenState';
 import type { TransactionFilter } from './TransactionFilter';
 

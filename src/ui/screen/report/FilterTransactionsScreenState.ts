@@ -3,13 +3,13 @@ import { failureToastFor } from '../../../service/transport';
 import { ScreenState, type RouteSpec, type ScreenContext } from '../../../toolkit';
 import { PlatformDatePicker } from '../../../utils/PlatformDatePicker';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import type { CustomerSelectionResult } from '../customer/CustomerSelectionScreenState';
+import type { CustomerSelectionResult } from '../component/screenRoutes';
 import { endOfDay, FilterItemList, filterPeriodChips, fromDayZero, isFilterDateType, payTypeChips, pickRangeDay, rangeDayLabel, startOfDay, toDayZero, type RangeControls, type TransactionFilter } from './TransactionFilter';
 
 export const filterTransactionsScreenName = 'FilterTransactionsScreen';
 
 /** Builds the customer picker's route; the view supplies it so the state stays free of React. */
-export type CustomerPickerRoute = (selectedCustomerId: string | undefined) => RouteSpec;
+export type CustomerPickerRoute = (selectedCustomerId: string | undefined) => RouteSpec<CustomerSelectionResult>;
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -163,7 +163,7 @@ export class FilterTransactionsScreenState extends ScreenState implements RangeC
   }
 
   async customerSelectionClick(): Promise<void> {
-    const result = await this.context.navigator.push<CustomerSelectionResult>(this.customerPicker(this.customerId));
+    const result = await this.context.navigator.push(this.customerPicker(this.customerId));
     this.setState(() => {
       this.customerId = result?.customer_id;
       this.customerName = result?.customer_name;

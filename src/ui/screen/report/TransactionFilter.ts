@@ -40,7 +40,7 @@ export function payTypeChips(): FilterItemList[] {
   return table(['All', 'Payments', 'Credits']);
 }
 
-export const filterPeriodLabels = ['All', 'Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'] as const satisfies readonly FilterDateType[];
+const filterPeriodLabels = ['All', 'Today', 'Yesterday', 'This Week', 'This Month', 'Last Month'] as const satisfies readonly FilterDateType[];
 
 /** The filter screen's periods, with "All". */
 export function filterPeriodChips(): FilterItemList[] {

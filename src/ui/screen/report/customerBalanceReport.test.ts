@@ -7,9 +7,9 @@ import { CustomersDetailToExport } from '../../../model/export/CustomersDetailTo
 import type { AuthModel } from '../../../service/AuthModel';
 import type { SortBy } from '../../../service/requests';
 import { snackBars } from '../../../toolkit';
-import { business } from '../customer/testRig';
+import { business } from '../../../test-support/screenRig';
 import { buildCustomerBalanceHtml, customerBalanceTemplate, getAllCustomersDetailToExport, writeCustomerBalancePdf, type CustomerBalanceSource } from './customerBalanceReport';
-import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from './workbookTestRig';
+import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from '../../../test-support/workbookRig';
 import { testPermit } from '../../../test-support/permit';
 
 const permit = testPermit();

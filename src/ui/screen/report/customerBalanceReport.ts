@@ -12,7 +12,7 @@ import { DateUtil } from '../../../utils/DateUtil';
 import { FileUtils } from '../../../utils/FileUtils';
 import { Utils } from '../../../utils/Utils';
 import { centsOf } from '../../../utils/money';
-import { requestToken } from '../customer/storedRecords';
+import { requestToken } from '../../../service/storedRecords';
 import { reportFontFaces } from './reportFonts';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { writeReportPdf } from './reportPdf';
@@ -104,7 +104,7 @@ const totalFont = { size: 12, bold: true };
 const signColour = (cents: bigint): string => (cents >= 0n ? green : red);
 
 /** Lays the balance report out on the sheet; throws on an amount that is no number. */
-export function fillCustomerBalanceSheet(sheet: Worksheet, source: CustomerBalanceSource): void {
+function fillCustomerBalanceSheet(sheet: Worksheet, source: CustomerBalanceSource): void {
   const symbol = DateUtil.getCurrencySymbol(source.business.currencyCode) ?? '';
   const { each, sum } = totalsOf(source.rows);
   sheet.mergeCells('A1:D1');
@@ -129,7 +129,7 @@ export function fillCustomerBalanceSheet(sheet: Worksheet, source: CustomerBalan
 }
 
 /** Writes "CustomerBal_<ms>.xlsx" and announces it; a failure ends the export with nothing shown. */
-export async function writeCustomerBalanceXls(source: CustomerBalanceSource): Promise<void> {
+async function writeCustomerBalanceXls(source: CustomerBalanceSource): Promise<void> {
   try {
     const { workbook, sheet } = await newReportSheet();
     fillCustomerBalanceSheet(sheet, source);

@@ -8,9 +8,9 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { snackBars } from '../../../toolkit';
 import { NavigatorView } from '../../../toolkit/NavigatorView';
-import { customerJson, screenRig } from '../customer/testRig';
+import { customerJson, screenRig } from '../../../test-support/screenRig';
 import { exportReportRoute } from './ExportReportScreen';
-import { reportFontFiles } from './workbookTestRig';
+import { reportFontFiles } from '../../../test-support/workbookRig';
 
 const server = replyServerForFile();
 const asset = (path: string) => readFileSync(join(process.cwd(), 'public', path));

@@ -3,7 +3,7 @@ import { NativeCall, type OpenFileKind } from '../../../native/NativeCall';
 import type { PlatformKind, Sending } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';
 
-export const unableToOpenFileMessage = 'Unable to open the file. No application available';
+const unableToOpenFileMessage = 'Unable to open the file. No application available';
 
 /**
  * Opens a report file in a viewer. On Android the host is asked (a refusal toasts

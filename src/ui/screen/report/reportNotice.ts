@@ -5,7 +5,7 @@ import { SingleRun, snackBars, type ScreenContext, type Sending } from '../../..
 import { openReportFile } from './openReportFile';
 
 /** Opens a written report: the host's viewer on Android, the platform's document opener on iOS. */
-export async function openReport(sending: Sending, context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): Promise<void> {
+async function openReport(sending: Sending, context: Pick<ScreenContext, 'platform'>, kind: ExportFileType, file: string): Promise<void> {
   await openReportFile(sending, context.platform, file, kind === ExportFileType.PDF ? 'pdf' : 'xls', (error) => {
     debugLog(`report: opening failed: ${describeFailure(error)}`);
   });

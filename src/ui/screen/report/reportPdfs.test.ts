@@ -4,11 +4,11 @@ import { BusinessItem } from '../../../model/business/BusinessItem';
 import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { CustomersDetailToExport } from '../../../model/export/CustomersDetailToExport';
 import { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
-import { business, customerJson } from '../customer/testRig';
+import { business, customerJson } from '../../../test-support/screenRig';
 import { buildCustomerBalanceHtml, customerBalanceTemplate } from './customerBalanceReport';
 import { reportFontAssets } from './reportFonts';
 import { allCustomersTemplate, buildTransactionReportHtml, oneCustomerTemplate } from './transactionPdf';
-import { reportRig, type ReportRig } from './workbookTestRig';
+import { reportRig, type ReportRig } from '../../../test-support/workbookRig';
 
 // What every PDF report shares: the font it carries and the texts it takes from the records.
 
@@ -63,7 +63,7 @@ describe('the report font', () => {
     // Fresh modules, so that nothing is kept from the reports above.
     vi.resetModules();
     const { reportFontFaces } = await import('./reportFonts');
-    const { reportRig: freshRig } = await import('./workbookTestRig');
+    const { reportRig: freshRig } = await import('../../../test-support/workbookRig');
     const r = freshRig();
     const load = vi.spyOn(r.platform.assets, 'load').mockRejectedValueOnce(new Error('gone'));
     await expect(reportFontFaces()).rejects.toThrow('gone');

@@ -4,7 +4,7 @@ import { showRoute } from '../../../test-support/showRoute';
 import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { until } from '../../../test-support/until';
 import { allTransactionsRoute } from './AllTransactionsScreen';
-import { screenRig } from '../customer/testRig';
+import { screenRig } from '../../../test-support/screenRig';
 import { filterTransactionsRoute } from './FilterTransactionsScreen';
 import type { TransactionFilter } from './TransactionFilter';
 

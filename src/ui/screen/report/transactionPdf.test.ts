@@ -7,11 +7,11 @@ import { createFakeChannel, type FakeChannel } from '../../../test-support/fakeC
 import { createFakePlatform, installFakeBridge, type FakePlatform } from '../../../test-support/fakePlatform';
 import { snackBars, type PlatformKind, type ScreenContext } from '../../../toolkit';
 import { Navigator } from '../../../toolkit';
-import { business, customerJson } from '../customer/testRig';
+import { business, customerJson } from '../../../test-support/screenRig';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { allCustomersTemplate, androidStorePage, buildTransactionReportHtml, oneCustomerTemplate, writeTransactionPdf } from './transactionPdf';
 import type { TransactionReportSource } from './transactionReport';
-import { reportFontFiles } from './workbookTestRig';
+import { reportFontFiles } from '../../../test-support/workbookRig';
 
 afterEach(() => snackBars.hide());
 

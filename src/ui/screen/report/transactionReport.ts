@@ -23,7 +23,7 @@ export interface TransactionReportSource {
 }
 
 /** An entry's note as both reports show it: decoded through the host ("" when that fails), made printable. */
-export async function reportNote(entry: TransactionFilterCustomer): Promise<string> {
+async function reportNote(entry: TransactionFilterCustomer): Promise<string> {
   return printableText(await StringExtensions.decode(entry.remarks ?? ''));
 }
 

@@ -3,10 +3,10 @@ import { BusinessItem } from '../../../model/business/BusinessItem';
 import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { TransactionFilterCustomer } from '../../../model/transactions/TransactionFilterCustomer';
 import { snackBars } from '../../../toolkit';
-import { business, customerJson } from '../customer/testRig';
+import { business, customerJson } from '../../../test-support/screenRig';
 import type { TransactionReportSource } from './transactionReport';
 import { writeTransactionXls } from './transactionXls';
-import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from './workbookTestRig';
+import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from '../../../test-support/workbookRig';
 
 afterEach(() => snackBars.hide());
 

@@ -7,7 +7,7 @@ import { reportNotes, type TransactionReportSource } from './transactionReport';
 import { amountText, autoFit, blue, green, newReportSheet, putText, red, saveReportWorkbook, type CellLook } from './workbook';
 
 /** Calibri 12 bold, centred, thin borders: titles and the header. */
-export const mainStyle: CellLook = { font: { name: 'Calibri', size: 12, bold: true }, horizontal: 'center' };
+const mainStyle: CellLook = { font: { name: 'Calibri', size: 12, bold: true }, horizontal: 'center' };
 const dataFont = { name: 'Calibri' };
 // Made once: cells of one look then share one style (see styleCell).
 const dataLooks = {
@@ -18,12 +18,12 @@ const dataLooks = {
 const summaryFont = { name: 'Calibri', size: 12, bold: true };
 
 /** Writes a text with the main style. */
-export function cellStyle(sheet: Worksheet, row: number, column: number, text: string): void {
+function cellStyle(sheet: Worksheet, row: number, column: number, text: string): void {
   putText(sheet, row, column, text, mainStyle);
 }
 
 /** Lays the transaction report out on the sheet; answers nothing, throws on an amount that is no number. */
-export async function fillTransactionSheet(sheet: Worksheet, source: TransactionReportSource): Promise<void> {
+async function fillTransactionSheet(sheet: Worksheet, source: TransactionReportSource): Promise<void> {
   const allCustomers = source.balance === undefined;
   const last = allCustomers ? 'E' : 'D';
   const first = allCustomers ? 2 : 1; // the DATE column; CUSTOMER NAME precedes it when shown

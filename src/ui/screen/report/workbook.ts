@@ -24,7 +24,7 @@ export async function newReportSheet(): Promise<{ workbook: Workbook; sheet: Wor
 }
 
 const thin = { style: 'thin' } as const;
-export const thinBorders: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
+const thinBorders: Partial<Borders> = { top: thin, left: thin, bottom: thin, right: thin };
 
 export const green = 'FF008000';
 export const red = 'FFFF0000';
@@ -51,7 +51,7 @@ function applyLook(style: Partial<Style>, look: CellLook): void {
 const sharedStyles = new WeakMap<CellLook, Partial<Style>>();
 
 /** Gives a cell thin borders on all sides and the given font, colour and alignment. */
-export function styleCell(cell: Cell, look: CellLook): void {
+function styleCell(cell: Cell, look: CellLook): void {
   // A merged cell shares its style object with the cells it covers: that object must change.
   if (cell.isMerged) {
     applyLook(cell.style, look);

@@ -14,9 +14,9 @@ import { destinationAfterConsent, isSet, OneWayExit } from './startRoute';
 export const splashScreenName = 'SplashScreen';
 
 /** The pause before moving on when no prompt is shown. */
-export const splashDelayMs = 2000;
+const splashDelayMs = 2000;
 /** The pause between the lock dialog's "Ok" and the next attempt. */
-export const lockRetryDelayMs = 100;
+const lockRetryDelayMs = 100;
 
 /**
  * The start-up gate: first-run consent, the app lock, then the screen the stored preferences

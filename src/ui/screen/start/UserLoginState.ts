@@ -19,7 +19,7 @@ export interface UserLoginRoutes {
 }
 
 /** A Google account text "e-mail,display name": split at the first comma, so a name keeps its commas. */
-export function googleAccountPieces(text: string): string[] {
+function googleAccountPieces(text: string): string[] {
   const comma = text.indexOf(',');
   return comma < 0 ? [text] : [text.slice(0, comma), text.slice(comma + 1)];
 }

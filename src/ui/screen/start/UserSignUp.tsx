@@ -11,7 +11,7 @@ export function userSignUpRoute(isForgotPassword: boolean): RouteSpec {
 }
 
 /** Sign-up, or the two steps of a forgotten password. */
-export function UserSignUp({ isForgotPassword }: { isForgotPassword: boolean }): ReactNode {
+function UserSignUp({ isForgotPassword }: { isForgotPassword: boolean }): ReactNode {
   const state = useScreenState(userSignUpScreenName, (context) => new UserSignUpState(context, isForgotPassword, { verifyOtpScreen: verifyOtpRoute }));
   return (
     <SignInFrame screenName={userSignUpScreenName} heading={isForgotPassword ? 'Forgot Password' : 'Sign Up'}>

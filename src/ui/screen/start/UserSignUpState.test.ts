@@ -3,7 +3,7 @@ import { replyServerForFile } from '../../../test-support/replyServerForFile';
 import { encrypted, signInHarness } from '../../../test-support/signInHarness';
 import { until } from '../../../test-support/until';
 import type { PlatformKind } from '../../../toolkit';
-import { OTPVerificationType } from './OTPVerificationType';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { UserSignUpState, type SignUpCodeTarget } from './UserSignUpState';
 
 const server = replyServerForFile();

@@ -4,9 +4,10 @@ import { AuthModel } from '../../../service/AuthModel';
 import { ScreenState, type RouteSpec, type ScreenContext, type Sending } from '../../../toolkit';
 import { TextEditingController } from '../../../toolkit/textController';
 import { Utils } from '../../../utils/Utils';
-import { OTPVerificationType } from './OTPVerificationType';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { checks, loginFrom, passes } from './signInSupport';
 import { genericFailure } from '../../../common/messages';
+import type { VerifyOtpResult } from '../component/screenRoutes';
 
 export const userSignUpScreenName = 'UserSignUp';
 
@@ -18,7 +19,7 @@ export interface SignUpCodeTarget {
 
 /** The screens this one opens; the view builds them. */
 export interface UserSignUpRoutes {
-  verifyOtpScreen(target: SignUpCodeTarget): RouteSpec;
+  verifyOtpScreen(target: SignUpCodeTarget): RouteSpec<VerifyOtpResult>;
 }
 
 
@@ -138,7 +139,7 @@ export class UserSignUpState extends ScreenState {
     });
     if (!reply || !this.mounted) return;
     void Utils.toast('OTP Sent Successfully.');
-    const code = await this.context.navigator.push<string>(
+    const code = await this.context.navigator.push(
       this.routes.verifyOtpScreen({ verificationType: OTPVerificationType.FORGOT_PASS, targetUser: User.fromJson({ user_email: email }) }),
     );
     if (typeof code !== 'string' || code === '') return;

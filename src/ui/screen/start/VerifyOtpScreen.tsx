@@ -6,13 +6,14 @@ import { fontFamily, UIFunc } from '../../../utils/UIFunc';
 import { OTPTextField } from '../component/OTPTextField';
 import { PinTheme } from '../component/PinTheme';
 import styles from './VerifyOtpScreen.module.css';
-import { verifyOtpScreenName, VerifyOtpScreenState, type VerifyOtpArgs } from './VerifyOtpScreenState';
+import { verifyOtpScreenName, VerifyOtpScreenState } from './VerifyOtpScreenState';
+import type { VerifyOtpArgs, VerifyOtpResult } from '../component/screenRoutes';
 
 const pinTheme = new PinTheme({ borderColor: cons.otpBoxColor, borderRadius: 5 });
 const ignore = () => {};
 
 /** The code screen on a route of its name. */
-export function verifyOtpRoute(args: VerifyOtpArgs): RouteSpec {
+export function verifyOtpRoute(args: VerifyOtpArgs): RouteSpec<VerifyOtpResult> {
   return { name: verifyOtpScreenName, build: () => <VerifyOtpScreen {...args} /> };
 }
 

@@ -5,8 +5,9 @@ import { signInHarness } from '../../../test-support/signInHarness';
 import { until } from '../../../test-support/until';
 import type { PlatformKind } from '../../../toolkit';
 import { DialogUtils } from '../../../utils/DialogUtils';
-import { OTPVerificationType } from './OTPVerificationType';
-import { deleteAccountMessage, VerifyOtpScreenState, type VerifyOtpArgs } from './VerifyOtpScreenState';
+import { OTPVerificationType } from '../component/OTPVerificationType';
+import { deleteAccountMessage, VerifyOtpScreenState } from './VerifyOtpScreenState';
+import type { VerifyOtpArgs } from '../component/screenRoutes';
 import { repliesTaken } from '../../../test-support/replyServer';
 
 const server = replyServerForFile();

@@ -13,27 +13,12 @@ import { TextEditingController } from '../../../toolkit/textController';
 import { DialogUtils } from '../../../utils/DialogUtils';
 import { Utils } from '../../../utils/Utils';
 import { otpLength } from '../component/OTPTextField';
-import { OTPVerificationType } from './OTPVerificationType';
+import { OTPVerificationType } from '../component/OTPVerificationType';
 import { enterBusinessList } from './signInSupport';
 import { genericFailure } from '../../../common/messages';
+import type { VerifyOtpArgs, VerifyOtpResult } from '../component/screenRoutes';
 
 export const verifyOtpScreenName = 'VerifyOtpScreen';
-
-/** What the screen reads of the business whose deletion the code confirms. */
-export interface OtpTargetBusiness {
-  readonly businessId?: string;
-  readonly businessName?: string;
-  readonly userEmail?: string;
-}
-
-/** What the screen reads of the user the code was sent to. */
-export type OtpTargetUser = Pick<User, 'userEmail' | 'userId' | 'userName'>;
-
-export interface VerifyOtpArgs {
-  verificationType?: OTPVerificationType;
-  targetBusiness?: OtpTargetBusiness;
-  targetUser?: OtpTargetUser;
-}
 
 const verified = 'OTP Verified Successfully.';
 
@@ -181,7 +166,7 @@ export class VerifyOtpScreenState extends ScreenState {
     return this.authModel.generateVerifyOtpforDeleteBusiness(sending, { context: this.context, keyLoader: this.keyLoader, apiName, generateVerifyOtpRequestJson: request });
   }
 
-  private finish(result: boolean | string): void {
+  private finish(result: VerifyOtpResult): void {
     this.context.navigator.remove(this.context.routeId, result);
   }
 }

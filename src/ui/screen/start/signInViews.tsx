@@ -7,7 +7,7 @@ import { useControllerText, type TextEditingController } from '../../../toolkit/
 import { fontFamily } from '../../../utils/UIFunc';
 import styles from './UserLogin.module.css';
 
-export const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
+const labelStyle = { fontFamily, fontSize: 16, fontWeight: 600, color: cons.headingTextColor } as const;
 
 /** The sign-in screens' frame: the top image, and the scrollable content over it. */
 export function SignInFrame({ screenName, heading, children }: { screenName: string; heading: string; children: ReactNode }): ReactNode {

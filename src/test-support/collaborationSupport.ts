@@ -1,6 +1,6 @@
-import { until } from '../../../test-support/until';
-import type { ScreenRig } from '../customer/testRig';
-import { repliesTaken, type ReplyServer } from '../../../test-support/replyServer';
+import { until } from './until';
+import type { ScreenRig } from './screenRig';
+import { repliesTaken, type ReplyServer } from './replyServer';
 
 /** Waits until the screen's first load has been answered and its reply handled. */
 export async function firstLoadDone(server: ReplyServer, rig: ScreenRig): Promise<void> {

@@ -1,27 +1,13 @@
 import { CustomerItem } from '../../../model/customer/CustomerItem';
 import { centsText } from '../../../utils/money';
-
-/** The keys of the ledger's result that a customer list reads. */
-export interface LedgerResultMap {
-  data?: CustomerItem;
-  /** Hundredths of the currency. */
-  netBalance?: bigint;
-  isDeleted?: boolean;
-  isChange?: boolean;
-}
-
-function asLedgerResult(value: unknown): LedgerResultMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return value;
-}
+import type { CustomerTransactionResult } from './screenRoutes';
 
 /**
  * The rows after the ledger closed with `result`: the customer in "data" gets "netBalance" as its
  * balance and type, then is removed when "isDeleted" is true. Undefined when nothing changes.
  * A changed row is a new record, so that views holding the old one see the change.
  */
-export function applyLedgerResult(rows: readonly CustomerItem[], value: unknown): CustomerItem[] | undefined {
-  const result = asLedgerResult(value);
+export function applyLedgerResult(rows: readonly CustomerItem[], result: CustomerTransactionResult | undefined): CustomerItem[] | undefined {
   const id = result?.data?.customerId;
   if (!result?.data || id === undefined) return undefined;
   let changed: CustomerItem[] | undefined;

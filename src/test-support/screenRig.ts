@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../../model/record';
-import { clientHarness, type ClientHarness } from '../../../test-support/clientHarness';
-import { withFakePrefs } from '../../../test-support/fakePrefs';
-import type { ReplyServer } from '../../../test-support/replyServer';
-import type { PlatformKind, RouteHandle, ScreenContext } from '../../../toolkit';
+import type { JsonMap } from '../model/record';
+import { clientHarness, type ClientHarness } from './clientHarness';
+import { withFakePrefs } from './fakePrefs';
+import type { ReplyServer } from './replyServer';
+import type { PlatformKind, RouteHandle, ScreenContext } from '../toolkit';
 
 export const business = {
   business_id: 'b1',

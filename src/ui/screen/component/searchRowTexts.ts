@@ -4,7 +4,7 @@ import type { CustomerItem } from '../../../model/customer/CustomerItem';
 import type { MediaSettings } from '../../../toolkit';
 import { DateUtil } from '../../../utils/DateUtil';
 import { StringExtensions } from '../../../utils/StringExtensions';
-import type { CustomerRowTexts } from '../component/customerRows';
+import type { CustomerRowTexts } from './customerRows';
 
 /** A search row's texts; the amount is in the debit colour for a "due" customer, else the credit colour. */
 export function searchRowTexts(customer: CustomerItem, business: BusinessItem | undefined, media: MediaSettings): CustomerRowTexts {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { initialFocus } from '../../toolkit';
+import { initialFocus } from '../toolkit';
 import styles from './IconsOutlineButton.module.css';
 
 export interface IconsOutlineButtonProps {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { RouteHandle } from '../../../toolkit';
-import { DialogUtils } from '../../../utils/DialogUtils';
+import type { RouteHandle } from '../toolkit';
+import { DialogUtils } from '../utils/DialogUtils';
 
 /** Catches the next confirmation: what it asked and its confirming button. */
 export function catchConfirmation(): { asked: () => unknown[]; yes: () => void; dialog: { close: ReturnType<typeof vi.fn> } } {

@@ -1,9 +1,9 @@
-import { SharedPref } from '../../../common/SharedPref';
-import { BusinessItem } from '../../../model/business/BusinessItem';
-import type { JsonMap, RecordClass } from '../../../model/record';
-import { User } from '../../../model/user/User';
-import { NativeCall } from '../../../native/NativeCall';
-import { debugLog } from '../../../native/debugLog';
+import { SharedPref } from '../common/SharedPref';
+import { BusinessItem } from '../model/business/BusinessItem';
+import type { JsonMap, RecordClass } from '../model/record';
+import { User } from '../model/user/User';
+import { NativeCall } from '../native/NativeCall';
+import { debugLog } from '../native/debugLog';
 
 function readAs<R>(json: unknown, record: RecordClass<R>, name: string): R | undefined {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;

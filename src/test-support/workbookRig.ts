@@ -1,9 +1,9 @@
 import type { Workbook } from 'exceljs';
-import { createFakeChannel, type FakeChannel } from '../../../test-support/fakeChannel';
-import { createFakePlatform, installFakeBridge, type FakePlatform } from '../../../test-support/fakePlatform';
-import { Navigator, type PlatformKind, type ScreenContext } from '../../../toolkit';
-import { reportFontAssets } from './reportFonts';
-import { loadExcel } from './workbook';
+import { createFakeChannel, type FakeChannel } from './fakeChannel';
+import { createFakePlatform, installFakeBridge, type FakePlatform } from './fakePlatform';
+import { Navigator, type PlatformKind, type ScreenContext } from '../toolkit';
+import { reportFontAssets } from '../ui/screen/report/reportFonts';
+import { loadExcel } from '../ui/screen/report/workbook';
 
 /** The report font's files, each a few bytes. */
 export const reportFontFiles: Readonly<Record<string, string>> = Object.fromEntries(reportFontAssets.map((path) => [path, 'F']));
