@@ -89,11 +89,15 @@ describe('the decryption pool', () => {
       const texts = ['one', 'two', 'three', 'four'];
       expect((await Promise.all(texts.map((t) => pool.decrypt(seal(t))))).map((b) => b?.toString())).toEqual(texts);
       expect(await pool.decrypt(Buffer.from('not sealed').toString('base64'))).toBeUndefined();
-      // A worker that stops fails what it held; the next call gets a new one.
+      // A worker that stops fails what it held; the next call gets a new one. It is handed far more
+      // than it can finish before it stops, so some of it is surely still held (one alone could be done first).
       const workers = (pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] }).slots;
-      const held = pool.decrypt(seal('held'));
+      const sealed = Array.from({ length: 400 }, () => seal('held'));
+      const held = sealed.map((text) => pool.decrypt(text)); // in turn from the second worker: even ones there
       await workers[1]!.worker.terminate();
-      await expect(held).rejects.toThrow();
+      const outcomes = await Promise.allSettled(held);
+      expect(outcomes.filter((o, i) => i % 2 === 1 && o.status === 'rejected')).toEqual([]);
+      expect(outcomes.filter((o, i) => i % 2 === 0 && o.status === 'rejected').length).toBeGreaterThan(0);
       const again = await Promise.all([pool.decrypt(seal('a')), pool.decrypt(seal('b'))]);
       expect(again.map((b) => b?.toString())).toEqual(['a', 'b']);
     } finally {
