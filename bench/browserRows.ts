@@ -214,10 +214,12 @@ async function firstOpenSamples(browser: Browser, local: LocalProcess, state: St
 
 const deepEntries = 100_000;
 
+const mean = (xs: readonly number[]): number => xs.reduce((a, b) => a + b, 0) / xs.length;
+
 /**
  * One customer with 100,000 entries, its ledger scrolled from the top a page at a time: the time from a scroll to
  * the end until the next page has made the list taller (and a frame), for the pages around row 10,000 against the
- * first pages (row 10 on). `samples` pages each.
+ * first pages (row 10 on). `samples` blocks of ten pages each.
  */
 export async function ledgerDeepRows(browser: Browser, local: LocalProcess, samples: number): Promise<Row[]> {
   const { page } = await signedInProfile(browser, local, (businessId, userId) => {
@@ -255,8 +257,11 @@ export async function ledgerDeepRows(browser: Browser, local: LocalProcess, samp
     [area, deepPage + 1] as const,
   );
   await page.context().close();
+  // A page takes one frame or two at any depth, so one sample is the mean of a block of pages.
+  const block = 10;
+  const blocks = (from: number) => Array.from({ length: samples }, (_, k) => mean(times.slice(from + k * block, from + (k + 1) * block)));
   const name = `ledger, ${deepEntries.toLocaleString('en-US')} entries: a page at row 10,000 against a page at row 10`;
-  return rowsOf(new Map([[name, { app: times.slice(deepPage - samples + 1, deepPage + 1), floor: times.slice(0, samples) }]]), [{ name, unit: 'ms' }]);
+  return rowsOf(new Map([[name, { app: blocks(deepPage + 1 - samples * block), floor: blocks(0) }]]), [{ name, unit: 'ms', target: 1.2 }]);
 }
 
 const notice = (kind: 'PDF' | 'XLS') => `${kind} File Generated Successfully.`;
