@@ -40,7 +40,7 @@ export function percentile(samples: readonly number[], p: number): number {
 }
 
 /** Ratio of the medians, oriented so that above 1 is always the app costing more than its floor. */
-export function ratio(row: Row): number {
+function ratio(row: Row): number {
   return row.higherIsBetter ? row.floor.median / row.app.median : row.app.median / row.floor.median;
 }
 
@@ -65,7 +65,7 @@ export async function interleave(runs: number, app: () => Promise<Record<string,
 }
 
 /** Per-round ratios, oriented as `ratio`, when both sides have one sample a round. */
-export function pairedRatios(app: readonly number[], floor: readonly number[], higherIsBetter = false): { paired?: Summary } {
+function pairedRatios(app: readonly number[], floor: readonly number[], higherIsBetter = false): { paired?: Summary } {
   if (app.length !== floor.length || app.length < 2) return {};
   return { paired: summarise(app.map((a, i) => (higherIsBetter ? floor[i]! / a : a / floor[i]!))) };
 }

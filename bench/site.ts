@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-export const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '..');
 export const site = join(root, '.bench', 'site');
-export const barePages = ['start', 'home', 'xlsx', 'stack'] as const;
+const barePages = ['start', 'home', 'xlsx', 'stack'] as const;
 
 /** The stand-in host's script as the local process puts it in front of the app's own. */
 const hostScript = '<script type="module" src="/__host/host.js"></script>';

@@ -8,7 +8,7 @@ const serverKey = (async () => {
   return crypto.subtle.importKey('spki', spki, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, ['encrypt']);
 })();
 
-export async function requestToken(): Promise<string> {
+async function requestToken(): Promise<string> {
   const nonce = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
   return base64(await crypto.subtle.encrypt({ name: 'RSA-OAEP' }, await serverKey, new TextEncoder().encode(JSON.stringify({ ts: Date.now(), nonce }))));
 }

@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import type { ChannelArgs, ChannelReply, DocumentFiles, HostBridge } from '../../src/native/bridge';
 import { installHostBridge } from '../../src/native/bridge';
 import { createFakePlatform } from '../../src/test-support/fakePlatform';
-export type { HostControl } from '../../host/browser/control';
 
 const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const fromBase64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));

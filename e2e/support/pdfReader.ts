@@ -462,7 +462,7 @@ function utf16Text(bytes: string): string {
 }
 
 /** A printed page read back: its lines top to bottom, and the lines that hold a missing glyph. */
-export interface PrintedPage {
+interface PrintedPage {
   /** The text of each baseline, left to right; a gap wider than an eighth of the text size reads as one space. */
   lines: string[];
   /** Each line that draws a glyph as the missing-glyph box, with the box as "□". */
@@ -493,7 +493,7 @@ function linesOf(pieces: Piece[]): { text: string; marked: string; notdef: boole
 }
 
 /** Every page of a PDF as it reads on paper. */
-export function readPrintedPdf(bytes: Uint8Array): PrintedPage[] {
+function readPrintedPdf(bytes: Uint8Array): PrintedPage[] {
   const doc = new Document(Buffer.from(bytes));
   const fonts = new Map<PdfValue, Font>();
   return doc.pages().map((page) => {

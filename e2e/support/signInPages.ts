@@ -71,13 +71,6 @@ export function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window.__talloraHostControl?.toasts ?? [])]);
 }
 
-/** Back from the only route leaves the app: nothing is below the current screen. */
-export async function backLeavesApp(page: Page): Promise<boolean> {
-  await page.keyboard.press('Escape');
-  await page.getByRole('alert').filter({ hasText: 'exited' }).waitFor();
-  return (await page.evaluate(() => window.__talloraHostControl?.exitCode)) === 0;
-}
-
 /** Signs up a new account through the app on a fresh profile, with the code from the outbox; ends on the business list. */
 export async function signUpThroughApp(browser: Browser, email: string, password: string, query = '') {
   const opened = await openSignIn(browser, query);

@@ -15,7 +15,7 @@ const AuthenticatorErrorCode = {
   permanentlyLockedOut: 'PermanentlyLockedOut',
 } as const;
 
-export type AuthenticatorErrorCode = (typeof AuthenticatorErrorCode)[keyof typeof AuthenticatorErrorCode];
+type AuthenticatorErrorCode = (typeof AuthenticatorErrorCode)[keyof typeof AuthenticatorErrorCode];
 
 const cannotAuthenticate: ReadonlySet<string> = new Set([AuthenticatorErrorCode.notAvailable, AuthenticatorErrorCode.notEnrolled, AuthenticatorErrorCode.passcodeNotSet]);
 

@@ -16,7 +16,7 @@ export type FakeReply =
 /** A scripted answer, or a function that picks one from the call's arguments. */
 export type FakeScript = FakeReply | ((args: ChannelArgs | undefined) => FakeReply);
 
-export interface FakeCall {
+interface FakeCall {
   readonly method: string;
   readonly args: ChannelArgs | undefined;
 }

@@ -44,7 +44,7 @@ export interface FakePlatformOptions {
 }
 
 /** What a test reads back or drives on the fake platform. */
-export interface FakePlatformControl {
+interface FakePlatformControl {
   /** The device's storage: path -> bytes. */
   readonly storage: Map<string, Uint8Array>;
   /** The text of a stored file (UTF-8), undefined when there is none. */

@@ -18,7 +18,7 @@ export const business = {
   currency_code: 'USD',
   dateFormat: 'dd MMM yyyy',
 };
-export const user = { user_email: 'ana@example.com', user_id: '7', user_name: 'Ana' };
+const user = { user_email: 'ana@example.com', user_id: '7', user_name: 'Ana' };
 
 export interface ScreenRig extends ClientHarness {
   /** The screen's own route and its context. */
