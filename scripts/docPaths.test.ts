@@ -17,8 +17,8 @@ const trackedFolders = new Set(tracked.flatMap((f) => {
 }));
 
 const fileName = /^[\w.()-]+\.(?:ts|tsx|mts|css|html|json|md)$/;
-// Places made while the system runs (data folder, build output), not files of the repository.
-const runtimePlaces = new Set(['ledger_images/', 'host/', 'dist/', 'dist-host/', 'dist-host/host.js', '.bench/site/']);
+// Places made while the system or its tests run (data folder, build output, failed tests' evidence), not files of the repository.
+const runtimePlaces = new Set(['ledger_images/', 'host/', 'dist/', 'dist-host/', 'dist-host/host.js', '.bench/site/', 'test-results/e2e/']);
 
 function named(text: string): string[] {
   const inCode = [...text.matchAll(/`([^`\n]+)`/g)].map((m) => m[1] ?? '');
