@@ -4,6 +4,7 @@ import { browserForFile } from './support/browser';
 import { seedCustomer, signedInWithBusiness } from './support/businessPages';
 import { bridgeThroughPage } from './support/hostBridge';
 import { afterLoad, homeLoad, ledgerLoad, repliesTaken, watchRequests } from './support/loading';
+import { layerOpeningMs } from '../src/toolkit/layerOpening';
 import { codeFromOutbox, fill, freshEmail, openSignIn, toasts } from './support/signInPages';
 
 const browser = browserForFile();
@@ -97,12 +98,14 @@ describe.each(['android', 'ios'] as const)('the host\'s actions and the question
     await form.getByRole('button', { name: 'Delete' }).focus();
     await page.keyboard.press('Enter');
     await page.getByText(/Are you sure you want to delete transaction of/).waitFor();
+    // The question's layer opened before it was seen; from then on it counts as opening for `layerOpeningMs`.
+    const openAtLatest = await page.evaluate(() => performance.now());
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('NO');
     await page.waitForTimeout(250);
     // The second press lands on "NO", or on nothing while the question is still opening.
     await page.keyboard.press('Enter');
-    // Also lets the question finish opening, so that the Enter below lands on "NO".
-    await page.waitForTimeout(500);
+    // The question has finished opening, so that the Enter below lands on "NO".
+    await page.waitForFunction((openedBy) => performance.now() >= openedBy, openAtLatest + layerOpeningMs);
     await replies.taken();
     expect(deletions()).toBe(0);
     // Once open, Enter on "NO" closes the question, and nothing is deleted.

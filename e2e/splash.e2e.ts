@@ -3,6 +3,8 @@ import { describe, expect, inject, it } from 'vitest';
 import type { ChooserAnswer } from '../host/browser/control';
 import { browserForFile, phoneViewport } from './support/browser';
 import { doubleTapMs } from '../src/toolkit/singleRun';
+import { splashDelayMs } from '../src/ui/screen/start/SplashScreenState';
+import { repliesTaken } from './support/loading';
 
 // The start-up gate against the stand-in host: first-run consent, the app lock with the host's
 // authenticator prompt, and the route that replaces the splash.
@@ -12,8 +14,11 @@ const browser = browserForFile();
 type Platform = 'android' | 'ios';
 const platforms: Platform[] = ['android', 'ios'];
 
-/** A fresh profile with these preferences already stored (as JSON texts), opened on the app. */
-async function start(platform: Platform, prefs: Record<string, unknown> = {}): Promise<{ context: BrowserContext; page: Page; openedAt: number }> {
+/**
+ * A fresh profile with these preferences already stored (as JSON texts), opened on the app; with
+ * `clock`, the page runs on a clock the test drives (it flows until paused).
+ */
+async function start(platform: Platform, prefs: Record<string, unknown> = {}, clock = false): Promise<{ context: BrowserContext; page: Page; openedAt: number }> {
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   const stored = Object.fromEntries(Object.entries(prefs).map(([k, v]) => [`tallora.pref.${k}`, JSON.stringify(v)]));
   await context.addInitScript((entries: Record<string, string>) => {
@@ -22,6 +27,7 @@ async function start(platform: Platform, prefs: Record<string, unknown> = {}): P
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, stored);
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   const openedAt = Date.now();
   await page.goto(`${inject('baseUrl')}/?platform=${platform}`);
   return { context, page, openedAt };
@@ -86,13 +92,14 @@ describe.each(platforms)('start-up on %s', (platform) => {
     ['a cancelled prompt', 'cancel'],
     ['a lock-out', { error: 'LockedOut' }],
   ])('lock on, %s: the lock dialog, whose "Ok" prompts again', async (_name, failure) => {
-    const { context, page } = await start(platform, { TourCompletion: true, PasscodeEnabled: true });
+    const { context, page } = await start(platform, { TourCompletion: true, PasscodeEnabled: true }, true);
     await prompt(page).waitFor();
     await answerPrompt(page, failure);
     await lockDialog(page).waitFor();
-    // Neither a barrier tap nor waiting gets past the lock.
+    // Neither a barrier tap nor waiting (past the splash's pause, on the page's clock) gets past the lock.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(splashDelayMs + 500);
+    await repliesTaken(page);
     expect(await lockDialog(page).count()).toBe(1);
     expect(await shown(page, 'UserLogin').count()).toBe(0);
 
@@ -133,14 +140,27 @@ it('iOS, the enrolled kinds cannot be listed: the lock is dropped with a toast, 
     });
   });
   const page = await context.newPage();
+  await page.clock.install();
   await page.goto(`${inject('baseUrl')}/?platform=ios`);
   await prompt(page).waitFor();
   expect(await page.evaluate(() => window.__talloraHostControl!.toasts)).toEqual(["Your Device Doesn't enrolled Local Authentication."]);
   expect(await page.evaluate(() => localStorage.getItem('tallora.pref.PasscodeEnabled'))).toBeNull();
+  // A prompt passed in this case still waits the splash's 2 seconds: the page's clock stands still
+  // from the answer on and is moved on by steps; the page notes the time the next screen came at.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const answeredAt = await page.evaluate(() => {
+    const w = window as { loginShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-screen="UserLogin"]')) return;
+      w.loginShownAt = Date.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+    return Date.now();
+  });
   await answerPrompt(page, 'authenticate');
-  // A prompt passed in this case still waits the splash's 2 seconds.
-  await page.waitForTimeout(1000);
-  expect(await shown(page, 'SplashScreen').count()).toBe(1);
+  const loginShownAt = () => page.evaluate(() => (window as { loginShownAt?: number }).loginShownAt);
+  for (let step = 0; step < 40 && (await loginShownAt()) === undefined; step++) await page.clock.runFor(100);
+  expect((await loginShownAt())! - answeredAt).toBeGreaterThanOrEqual(splashDelayMs);
   await shown(page, 'UserLogin').waitFor();
   await context.close();
 });

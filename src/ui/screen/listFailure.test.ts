@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { screens } from '../../common/screens';
 import { BusinessItem } from '../../model/business/BusinessItem';
 import { CustomerItem } from '../../model/customer/CustomerItem';
@@ -255,14 +255,43 @@ const cases: ListCase[] = [
   },
 ];
 
-/** Waits until no request is under way: the loading dialog gone and no new request for a moment. */
+// Every exchange of the screens goes through fetch: counted here, from the call until its body is
+// read (or it failed), so that a wait can tell that none is under way.
+const exchanges = { begun: 0, open: 0 };
+beforeAll(() => {
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    exchanges.begun += 1;
+    exchanges.open += 1;
+    const done = () => {
+      exchanges.open -= 1;
+    };
+    let res: Response;
+    try {
+      res = await realFetch(...args);
+    } catch (e) {
+      done();
+      throw e;
+    }
+    const readBody = res.arrayBuffer.bind(res);
+    res.arrayBuffer = () => readBody().finally(done);
+    return res;
+  });
+});
+const turn = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+/**
+ * Waits until the step just taken has nothing under way: its host reads are answered at once, so
+ * after a task turn its requests are begun; then every exchange is over, no "Please wait..." is
+ * left, and a task turn later nothing new has begun.
+ */
 async function settle(rig: ScreenRig): Promise<void> {
-  await new Promise((done) => setTimeout(done, 40));
   let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await until(() => !rig.stack().includes('loading'));
-    await new Promise((done) => setTimeout(done, 40));
+  while (seen !== exchanges.begun) {
+    await turn();
+    seen = exchanges.begun;
+    await until(() => exchanges.open === 0 && !rig.stack().includes('loading'));
+    await turn();
   }
 }
 

@@ -11,6 +11,13 @@ import { business } from '../../../test-support/screenRig';
 import { buildCustomerBalanceHtml, customerBalanceTemplate, getAllCustomersDetailToExport, writeCustomerBalancePdf, type CustomerBalanceSource } from './customerBalanceReport';
 import { readBackWorkbook, reportRig, sheetTexts, widthsAgainstCells, type ReportRig } from '../../../test-support/workbookRig';
 import { testPermit } from '../../../test-support/permit';
+import { detach } from '../../../native/debugLog';
+
+// The report writer runs detached: the spy tells, once the export returns, whether one was started.
+vi.mock('../../../native/debugLog', async (original) => {
+  const m = await original<typeof import('../../../native/debugLog')>();
+  return { ...m, detach: vi.fn(m.detach) };
+});
 
 const permit = testPermit();
 
@@ -26,7 +33,6 @@ function source(r: ReportRig, rows: CustomersDetailToExport[], biz: Record<strin
 
 /** The writer runs detached: wait for its notice. */
 const noticeShown = () => vi.waitFor(() => expect(snackBars.get()).not.toBeNull(), { timeout: 3000 });
-const settle = () => new Promise((ok) => setTimeout(ok, 20));
 
 /** A home screen whose server answers the rows given (undefined: the client refused). */
 function home(r: ReportRig, rows: Record<string, string>[] | undefined, sortBy: SortBy = 'amount_most') {
@@ -91,8 +97,9 @@ describe('customer balance export', () => {
     { name: 'a refused request', rows: undefined, toast: [] },
   ])('$name: no file and no notice', async ({ rows, toast }) => {
     const r = reportRig({ assets: { [customerBalanceTemplate]: realTemplate } });
+    vi.mocked(detach).mockClear();
     await getAllCustomersDetailToExport(home(r, rows).host, permit, ExportFileType.PDF);
-    await settle();
+    expect(detach).not.toHaveBeenCalledWith(expect.anything(), 'home: balance report');
     expect(r.channel.callsTo('ShowToast').map((a) => a?.message)).toEqual(toast);
     expect(r.platform.control.storage.size).toBe(0);
     expect(snackBars.get()).toBeNull();
