@@ -326,9 +326,16 @@ describe('test control', () => {
     expect(await nc().getEncryptionKey()).toBeUndefined();
     expect(await nc().ReadSharedPref('TourCompletion')).toBeUndefined();
     expect(await nc().sdkVersion()).toBe('');
-    const hanging = nc().getPublicUrl();
-    hanging.catch(() => undefined);
-    expect(await Promise.race([hanging, new Promise((ok) => setTimeout(() => ok('still waiting'), 300))])).toBe('still waiting');
+    let settled = false;
+    nc().getPublicUrl().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    // The host holds it for good (no time decides that); a later call of the same method is answered.
+    expect(await control(() => window.__talloraHostControl!.held)).toEqual(['PublicUrl']);
+    expect(await nc().getPublicUrl()).toBeTruthy();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(settled).toBe(false);
     // Each failure was for one call only.
     expect(await nc().getEncryptionKey()).toBeTruthy();
     await expect(raw('getToken', { data: null })).resolves.toMatchObject({ kind: 'error' });

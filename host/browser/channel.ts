@@ -220,6 +220,7 @@ export function createHostChannel(context: HostContext): NativeChannelHost {
           case 'wrongType':
             return { kind: 'success', value: wrongTypeValue };
           case 'hang':
+            state.held.push(method);
             return new Promise<ChannelReply>(() => undefined);
         }
       }

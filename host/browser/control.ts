@@ -74,6 +74,8 @@ export interface HostControl {
   readonly emails: SentEmail[];
   /** Every operation called, by name only. */
   readonly calls: string[];
+  /** The calls a "hang" failure holds, by name: they are never answered. */
+  readonly held: string[];
   readonly statusBarColors: string[];
   readonly orientations: (readonly Orientation[])[];
   exitCode: number | null;
@@ -91,6 +93,7 @@ export class HostControlState {
   readonly shares: Share[] = [];
   readonly emails: SentEmail[] = [];
   readonly calls: string[] = [];
+  readonly held: string[] = [];
   readonly statusBarColors: string[] = [];
   readonly orientations: (readonly Orientation[])[] = [];
   exitCode: number | null = null;
@@ -181,6 +184,7 @@ export function controlFor(state: HostControlState): HostControl {
     shares: state.shares,
     emails: state.emails,
     calls: state.calls,
+    held: state.held,
     statusBarColors: state.statusBarColors,
     orientations: state.orientations,
     get exitCode() {

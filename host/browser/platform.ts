@@ -37,7 +37,10 @@ function guarded<F extends AsyncFn>({ state }: HostContext, name: string, fn: F)
     if (failure?.mode === 'platformError') return Promise.reject(hostFailure(failure.code, failure.message));
     if (failure?.mode === 'missing') return Promise.reject(new Error(`No implementation for ${name}`));
     if (failure?.mode === 'wrongType') return Promise.resolve(wrongTypeValue);
-    if (failure?.mode === 'hang') return new Promise(() => undefined);
+    if (failure?.mode === 'hang') {
+      state.held.push(name);
+      return new Promise(() => undefined);
+    }
     return fn(...args);
   }) as F;
 }

@@ -14,7 +14,7 @@ import { destinationAfterConsent, isSet, OneWayExit } from './startRoute';
 export const splashScreenName = 'SplashScreen';
 
 /** The pause before moving on when no prompt is shown. */
-const splashDelayMs = 2000;
+export const splashDelayMs = 2000;
 /** The pause between the lock dialog's "Ok" and the next attempt. */
 const lockRetryDelayMs = 100;
 
