@@ -145,6 +145,17 @@ const hostControl = (screen: string, control: string, op: HostCount, tap: (rig: 
 /** A control that reaches a user-facing method of the channel; on iOS a report opens through the document opener instead. */
 const channelControl = (screen: string, control: string, op: string, tap: SendingControl['tap'], platforms?: readonly PlatformKind[]): SendingControl => ({ screen, control, op, channel: true, platforms, tap });
 
+/** The report notice's "View": the notice outlives its screen, so it has a guard of its own. */
+function viewReportNotice(rig: ScreenRig): () => Promise<void> {
+  snackBars.hide();
+  showReportReadyNotice(rig.screen, ExportFileType.PDF, '/documents/a.pdf');
+  const view = snackBars.get()?.action;
+  return async () => {
+    view?.onPressed();
+    await waitOut(400);
+  };
+}
+
 /** Captures the "YES" of the next question a control asks, so the row can tap it. */
 function nextQuestion(): { yes: () => void } {
   const question: { yes: () => void } = { yes: () => undefined };
@@ -467,24 +478,8 @@ const controls: SendingControl[] = [
       await until(() => !state.sending);
     };
   }),
-  channelControl('report notice', 'View', 'openXls', (rig) => {
-    snackBars.hide();
-    showReportReadyNotice(rig.screen, ExportFileType.PDF, '/documents/a.pdf');
-    const view = snackBars.get()?.action;
-    return async () => {
-      view?.onPressed();
-      await waitOut(400);
-    };
-  }, ['android']),
-  hostControl('report notice', 'View', 'opener', (rig) => {
-    snackBars.hide();
-    showReportReadyNotice(rig.screen, ExportFileType.PDF, '/documents/a.pdf');
-    const view = snackBars.get()?.action;
-    return async () => {
-      view?.onPressed();
-      await waitOut(400);
-    };
-  }, ['ios']),
+  channelControl('report notice', 'View', 'openXls', viewReportNotice, ['android']),
+  hostControl('report notice', 'View', 'opener', viewReportNotice, ['ios']),
   channelControl('sign-in', 'Terms Of Service', 'launchUrl', (rig) => { const state = signIn(rig); return () => state.openTerms(); }),
   channelControl('consent', 'PRIVACY POLICY', 'launchUrl', (rig) => { const state = new DisclosureScreenState(rig.screen); return () => state.openPrivacyPolicy(); }),
   ...([
