@@ -24,7 +24,7 @@ const unguardedRules = [
     "VariableDeclarator[init.property.name='platform'] > ObjectPattern > Property[key.name=/^(documentOpener|imagePicker|qrScanner|appleSignIn|authenticator|permissions)$/]",
     "MemberExpression[property.name='authenticate']",
     "MemberExpression[object.property.name='permissions'][property.name=/^(request|openAppSettings)$/]",
-  ].map((selector) => ({ selector, message: 'Reach the host\'s user-facing services through src/native/hostActions.ts, under a guard (ScreenState.sendOnce).' })),
+  ].map((selector) => ({ selector, message: 'Reach the host\'s user-facing services through src/native/hostActions.ts (the authenticator: lockActions.ts), under a guard (ScreenState.sendOnce).' })),
   { selector: "CallExpression[callee.property.name=/^(post|sendMultipart|callMultipartWithProgress|invokeMethod)$/]", message: 'Send through the server client\'s operations or NativeCall, under a guard (ScreenState.sendOnce).' },
 ];
 

@@ -1,9 +1,9 @@
 import { holdThroughDoubleTap, type Sending } from '../toolkit/singleRun';
-import { hostBridge, type AppleIdCredential, type Authenticator, type AppleIdScope, type AuthenticationOptions, type ImagePickOptions, type PermissionKind, type PermissionStatus, type QrScanOptions } from './bridge';
+import { hostBridge, type AppleIdCredential, type AppleIdScope, type ImagePickOptions, type PermissionKind, type PermissionStatus, type QrScanOptions } from './bridge';
 
 // The platform services that show the user something (a viewer, a picker, a scanner, a prompt)
-// are reached only from here, each with the permit of the guard its control runs under; the lint
-// config refuses them anywhere else in the app.
+// are reached only from here and lockActions.ts, each with the permit of the guard its control runs
+// under; the lint config refuses them anywhere else in the app.
 
 export function openDocument(_sending: Sending, path: string): Promise<void> {
   return holdThroughDoubleTap(hostBridge().platform.documentOpener.open(path));
@@ -29,19 +29,7 @@ export function openAppSettings(_sending: Sending): Promise<boolean> {
   return hostBridge().platform.permissions.openAppSettings();
 }
 
-export function authenticate(_sending: Sending, reason: string, options: AuthenticationOptions): Promise<boolean> {
-  return hostBridge().platform.authenticator.authenticate(reason, options);
-}
-
 /** Whether Sign in with Apple can be offered; asks the user nothing. */
 export function appleSignInAvailable(): Promise<boolean> {
   return hostBridge().platform.appleSignIn.isAvailable();
-}
-
-/** What the authenticator tells without prompting the user. */
-export type AuthenticatorInfo = Pick<Authenticator, 'isDeviceSupported' | 'getAvailableBiometrics'>;
-
-export function authenticatorInfo(): AuthenticatorInfo {
-  const { authenticator } = hostBridge().platform;
-  return { isDeviceSupported: () => authenticator.isDeviceSupported(), getAvailableBiometrics: () => authenticator.getAvailableBiometrics() };
 }

@@ -49,20 +49,21 @@ import type { VerifyOtpArgs } from './component/screenRoutes';
 const reached = vi.hoisted(() => new Set<string>());
 const noteCaller = vi.hoisted(() => (operation: string) => {
   const frames = (new Error().stack ?? '').split('\n').slice(2);
-  const caller = frames.map((f) => /\((.*\/src\/[^:)]*)/.exec(f)?.[1] ?? /at (\/.*\/src\/[^:)]*)/.exec(f)?.[1]).find((f) => f !== undefined && !/sendingControls\.test|\/native\/(NativeCall|hostActions)\.ts|\/service\/AuthModel\.ts/.test(f));
+  const caller = frames.map((f) => /\((.*\/src\/[^:)]*)/.exec(f)?.[1] ?? /at (\/.*\/src\/[^:)]*)/.exec(f)?.[1]).find((f) => f !== undefined && !/sendingControls\.test|\/native\/(NativeCall|hostActions|lockActions)\.ts|\/service\/AuthModel\.ts/.test(f));
   if (caller) reached.add(`${caller.slice(caller.lastIndexOf('/src/') + 1)} ${operation}`);
 });
-vi.mock('../../native/hostActions', async (importOriginal) => {
-  const actual = await importOriginal<Record<string, unknown>>();
-  return Object.fromEntries(
+const notingCallers = vi.hoisted(() => (actual: Record<string, unknown>) =>
+  Object.fromEntries(
     Object.entries(actual).map(([name, value]) => [name, typeof value === 'function' ? (...args: unknown[]) => (noteCaller(name), (value as (...a: unknown[]) => unknown)(...args)) : value]),
-  );
-});
+  ),
+);
+vi.mock('../../native/hostActions', async (importOriginal) => notingCallers(await importOriginal<Record<string, unknown>>()));
+vi.mock('../../native/lockActions', async (importOriginal) => notingCallers(await importOriginal<Record<string, unknown>>()));
 
 const root = `${import.meta.dirname}/../..`;
 const source = (path: string) => readFileSync(`${root}/${path}`, 'utf8');
 /** The operations that ask for a guard's permit, read from their declarations. */
-const guardedOperations = (['service/AuthModel.ts', 'native/NativeCall.ts', 'native/hostActions.ts'] as const).flatMap((file) => [...source(file).matchAll(/(\w+)(?:<[^>(]*>)?\(_sending: Sending/g)].map((m) => m[1]!));
+const guardedOperations = (['service/AuthModel.ts', 'native/NativeCall.ts', 'native/hostActions.ts', 'native/lockActions.ts'] as const).flatMap((file) => [...source(file).matchAll(/(\w+)(?:<[^>(]*>)?\(_sending: Sending/g)].map((m) => m[1]!));
 /** Every call of one of them in the app's source, as "file operation". */
 const guardedCalls = readdirSync(root, { recursive: true, encoding: 'utf8' })
   .filter((file) => /\.tsx?$/.test(file) && !/\.test\.|test-support/.test(file))

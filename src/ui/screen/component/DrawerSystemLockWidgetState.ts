@@ -1,5 +1,5 @@
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
-import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/hostActions';
+import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/lockActions';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { ScreenState, type Sending } from '../../../toolkit';
 import { Utils } from '../../../utils/Utils';

@@ -1,5 +1,5 @@
 import type { AuthenticationOptions } from '../../../native/bridge';
-import { authenticate, type AuthenticatorInfo } from '../../../native/hostActions';
+import { authenticate, type AuthenticatorInfo } from '../../../native/lockActions';
 import type { Sending } from '../../../toolkit';
 
 /** The reason text of every app-lock prompt. */

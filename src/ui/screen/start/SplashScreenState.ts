@@ -2,7 +2,7 @@ import { cons } from '../../../common/cons';
 import { PrefKey, SharedPref } from '../../../common/SharedPref';
 import { deviceCannotAuthenticate } from '../../../native/authenticatorErrors';
 import { hostBridge } from '../../../native/bridge';
-import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/hostActions';
+import { authenticatorInfo, type AuthenticatorInfo } from '../../../native/lockActions';
 import { asPlatformException } from '../../../native/channel';
 import { debugLog, describeFailure, detach } from '../../../native/debugLog';
 import { ScreenState, type RouteHandle, type ScreenContext, type Sending } from '../../../toolkit';
