@@ -8,6 +8,16 @@ import { loadExcel } from '../ui/screen/report/workbook';
 /** The report font's files, each a few bytes. */
 export const reportFontFiles: Readonly<Record<string, string>> = Object.fromEntries(reportFontAssets.map((path) => [path, 'F']));
 
+/** The host's printer: writes a PDF beside the HTML it is handed, or fails when `prints` is false. */
+export function fakePdfPrinter(channel: FakeChannel, platform: FakePlatform, prints: boolean): void {
+  channel.script('convertHtmlToPdf', (args) => {
+    if (!prints) return { platformError: 'PDF' };
+    const pdf = String(args?.htmlFilePath).replace(/\.html$/, '.host.pdf');
+    platform.control.storage.set(pdf, new TextEncoder().encode('%PDF'));
+    return { value: pdf };
+  });
+}
+
 export interface ReportRig {
   channel: FakeChannel;
   platform: FakePlatform;
@@ -29,12 +39,7 @@ export function reportRig(options: { platform?: PlatformKind; assets?: Record<st
     platform: platformKind,
     assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...reportFontFiles, ...options.assets },
   });
-  channel.script('convertHtmlToPdf', (args) => {
-    if (options.convert === false) return { platformError: 'PDF' };
-    const pdf = String(args?.htmlFilePath).replace(/\.html$/, '.host.pdf');
-    platform.control.storage.set(pdf, new TextEncoder().encode('%PDF'));
-    return { value: pdf };
-  });
+  fakePdfPrinter(channel, platform, options.convert ?? true);
   installFakeBridge({ channel, platform });
   const context: ScreenContext = { screenName: 'Report', navigator: new Navigator(), rootNavigator: new Navigator(), mounted: true, platform: platformKind, media: platform.mediaSettings(), routeId: 1 };
   return { channel, platform, context };

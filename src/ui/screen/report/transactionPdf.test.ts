@@ -11,7 +11,7 @@ import { business, customerJson } from '../../../test-support/screenRig';
 import { escapeHtml, fillTemplate } from './reportHtml';
 import { allCustomersTemplate, androidStorePage, buildTransactionReportHtml, oneCustomerTemplate, writeTransactionPdf } from './transactionPdf';
 import type { TransactionReportSource } from './transactionReport';
-import { reportFontFiles } from '../../../test-support/workbookRig';
+import { fakePdfPrinter, reportFontFiles } from '../../../test-support/workbookRig';
 
 afterEach(() => snackBars.hide());
 
@@ -38,12 +38,7 @@ function rig(options: { platform?: PlatformKind; assets?: Record<string, string>
     media: { alwaysUse24HourFormat: true },
     assets: { 'assets/images/getitongoogle.png': 'G', 'assets/images/getitonapple.png': 'A', ...reportFontFiles, ...options.assets },
   });
-  channel.script('convertHtmlToPdf', (args) => {
-    if (options.convert === false) return { platformError: 'PDF' };
-    const pdf = String(args?.htmlFilePath).replace(/\.html$/, '.host.pdf');
-    platform.control.storage.set(pdf, new TextEncoder().encode('%PDF'));
-    return { value: pdf };
-  });
+  fakePdfPrinter(channel, platform, options.convert ?? true);
   installFakeBridge({ channel, platform });
   const context: ScreenContext = { screenName: 'ExportReportScreen', navigator: new Navigator(), rootNavigator: new Navigator(), mounted: true, platform: options.platform ?? 'android', media: platform.mediaSettings(), routeId: 1 };
   return { channel, platform, context };
